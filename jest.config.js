@@ -1,0 +1,24 @@
+// Two projects: components and hooks run under the phone preset; the request layer, stores over
+// the stand-in backend and the backend itself run under the node preset, where Node's own fetch
+// reaches a loopback server (the phone preset's fetch goes through a mocked native module).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const testPathIgnorePatterns = ['/node_modules/', '/dist/', '/e2e/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper,
+      testPathIgnorePatterns,
+    },
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/backend/**/*.test.ts'],
+      moduleNameMapper,
+      testPathIgnorePatterns,
+    },
+  ],
+};
