@@ -1,0 +1,75 @@
+import { create } from 'zustand';
+import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
+
+import { keyValueStorage } from '@/platform/keyValueStorage';
+
+import type { Language, LanguagePreference } from './types';
+
+/** The locale tag that the platform's default date and time formatting resolves to. */
+function platformLocale(): string {
+  return Intl.DateTimeFormat().resolvedOptions().locale;
+}
+
+let rawLocale: () => string = platformLocale;
+
+/** Replaces where the device locale is read from (tests); `null` goes back to the platform's. */
+export function setRawLocale(read: (() => string) | null): void {
+  rawLocale = read ?? platformLocale;
+}
+
+export function deviceLanguage(): Language {
+  let tag: string;
+  try {
+    tag = rawLocale();
+  } catch {
+    return 'en';
+  }
+  return /^zh/i.test(tag) ? 'zh' : 'en';
+}
+
+export function resolveLanguage(preference: LanguagePreference): Language {
+  return preference === 'zh' || preference === 'en' ? preference : deviceLanguage();
+}
+
+interface LanguageState {
+  preference: LanguagePreference;
+  setPreference: (preference: LanguagePreference) => void;
+}
+
+function isPreference(value: unknown): value is LanguagePreference {
+  return value === 'system' || value === 'zh' || value === 'en';
+}
+
+// A write that fails must not surface as an unhandled rejection: the choice stays in force for this run.
+const preferenceStorage: StateStorage = {
+  getItem: (key) => keyValueStorage.getItem(key),
+  setItem: (key, value) =>
+    keyValueStorage.setItem(key, value).catch((error: unknown) => {
+      console.warn('Could not store the language preference', error);
+    }),
+  removeItem: (key) => keyValueStorage.removeItem(key),
+};
+
+export const useLanguageStore = create<LanguageState>()(
+  persist(
+    (set) => ({
+      preference: 'system',
+      setPreference: (preference) => set({ preference }),
+    }),
+    {
+      name: 'ox-language',
+      version: 0,
+      storage: createJSONStorage(() => preferenceStorage),
+      partialize: (state) => ({ preference: state.preference }),
+      // Only a known preference is taken from storage; anything else keeps following the system.
+      merge: (stored, current) => {
+        const preference = (stored as { preference?: unknown } | null | undefined)?.preference;
+        return isPreference(preference) ? { ...current, preference } : current;
+      },
+    },
+  ),
+);
+
+export function currentLanguage(): Language {
+  return resolveLanguage(useLanguageStore.getState().preference);
+}

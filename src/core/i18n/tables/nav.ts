@@ -1,0 +1,25 @@
+import type { TranslationTable } from '../types';
+
+export const nav: TranslationTable = {
+  'nav.home': { en: 'Home', zh: '主页' },
+  'nav.boards': { en: 'Boards', zh: '看板' },
+  'nav.inbox': { en: 'Inbox', zh: '收件箱' },
+  'nav.browse': { en: 'Browse', zh: '浏览' },
+  'nav.profile': { en: 'Profile', zh: '我的' },
+  'nav.settings': { en: 'Settings', zh: '设置' },
+  'nav.showNav': { en: 'Show navigation', zh: '展开导航' },
+  'nav.sidebar': { en: 'Sidebar', zh: '侧边栏' },
+  'nav.menu.pinned': { en: 'Always here', zh: '常驻' },
+  'nav.menu.thisPage': { en: 'This page · {page}', zh: '本页 · {page}' },
+  'nav.group.tasks': { en: 'Tasks', zh: '任务' },
+  'nav.group.finance': { en: 'Finance', zh: '财务' },
+  'nav.group.utils': { en: 'Utils', zh: '工具' },
+  'nav.explorer': { en: 'Explorer', zh: '浏览器' },
+  'nav.workspaces': { en: 'Workspaces', zh: '工作区' },
+  'nav.transactions': { en: 'Transactions', zh: '流水' },
+  'nav.possessions': { en: 'Possessions', zh: '物品' },
+  'nav.budget': { en: 'Budget', zh: '预算' },
+  'nav.accounts': { en: 'Accounts', zh: '账户' },
+  'nav.agents': { en: 'Agents', zh: 'Agents' },
+  'nav.aiChat': { en: 'AI Assistant', zh: 'AI 助手' },
+};

@@ -1,0 +1,37 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
+
+import { setRawLocale, useLanguageStore } from './languageStore';
+import { useT } from './translate';
+import type { Translate } from './types';
+
+function Probe({ draws }: { draws: Translate[] }) {
+  const translate = useT();
+  draws.push(translate);
+  return <Text>{translate('common.save')}</Text>;
+}
+
+beforeAll(() => setKeyValueStorage(new MemoryKeyValueStorage()));
+afterAll(() => setRawLocale(null));
+
+it('draws again only when the resolved language changes', async () => {
+  setRawLocale(() => 'en-US');
+  useLanguageStore.setState({ preference: 'system' });
+  const draws: Translate[] = [];
+  await render(<Probe draws={draws} />);
+  expect(screen.getByText('Save')).toBeTruthy();
+  const drawsBefore = draws.length;
+  const english = draws[drawsBefore - 1];
+
+  await act(async () => useLanguageStore.getState().setPreference('en'));
+  expect(draws).toHaveLength(drawsBefore);
+
+  await act(async () => useLanguageStore.getState().setPreference('zh'));
+  expect(screen.getByText('保存')).toBeTruthy();
+  const chinese = draws[draws.length - 1];
+  expect(chinese).not.toBe(english);
+  // A function taken at an earlier draw keeps the language of that draw.
+  expect(english('common.save')).toBe('Save');
+});
