@@ -1,0 +1,29 @@
+export {
+  apiClient,
+  authFetch,
+  type AuthFetchInit,
+  getAccessToken,
+  getApiBaseUrl,
+  isPublicUrl,
+  PUBLIC_AUTH_PATHS,
+  refreshAccessToken,
+  registerAuthFailureHandler,
+  setApiBaseUrl,
+  setApiTokens,
+} from './client';
+export { getErrorMessage, type HttpError, isHttpError } from './errors';
+export {
+  type ApiConfig,
+  type CancelToken,
+  ContentType,
+  HttpClient,
+  type HttpResponse,
+  type PartialRequestParams,
+  type QueryParams,
+  type QueryValue,
+  type RequestParams,
+  type ResponseFormat,
+} from './httpClient';
+export { Api, type Operation, type OperationGroup, type OperationGroupName, type RequestBody } from './operations';
+export { fetchWithTimeout, REQUEST_TIMEOUT_MS } from './timeout';
+export { clearTokens, loadTokens, saveTokens, TOKEN_STORAGE_KEY, type TokenPair } from './tokens';
