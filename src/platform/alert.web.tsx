@@ -1,0 +1,109 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createAlertSlot, type AlertButton, type AlertPresenter, type AlertRequest } from './alertTypes';
+
+export type { AlertButton, AlertButtonStyle, AlertPresenter, AlertRequest } from './alertTypes';
+
+// react-native-web's Alert.alert does nothing, and window.alert cannot carry buttons, so alerts
+// queue here and AlertHost draws the oldest one as an in-app modal.
+let queue: readonly AlertRequest[] = [];
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly AlertRequest[]): void {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const modalAlert: AlertPresenter = {
+  show: (request) => setQueue([...queue, request]),
+};
+
+export const { showAlert, setAlertPresenter } = createAlertSlot(modalAlert);
+
+function choose(request: AlertRequest, button: AlertButton | undefined): void {
+  setQueue(queue.filter((r) => r !== request));
+  button?.onPress?.();
+}
+
+/** Escape or the browser's back maps to the cancel button, or to the only button there is. */
+function escapeButton(request: AlertRequest): AlertButton | undefined {
+  const cancel = request.buttons.find((b) => b.style === 'cancel');
+  if (cancel) return cancel;
+  return request.buttons.length === 1 ? request.buttons[0] : undefined;
+}
+
+/** Mounted once near the root; draws the alert that is in front, if any. */
+export function AlertHost() {
+  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  if (!current) return null;
+  const escape = escapeButton(current);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => escape && choose(current, escape)}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} testID="alert" accessibilityRole="alert">
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}:${button.text}`}
+                accessibilityRole="button"
+                testID={`alert-button-${index}`}
+                onPress={() => choose(current, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 320,
+    borderRadius: 14,
+    backgroundColor: '#fff',
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
+  message: { fontSize: 13, color: '#3c3c43', textAlign: 'center', paddingHorizontal: 16, marginTop: 6 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginTop: 18,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#c6c6c8',
+  },
+  button: { flexGrow: 1, flexBasis: 120, paddingVertical: 12, alignItems: 'center' },
+  pressed: { backgroundColor: '#e5e5ea' },
+  buttonText: { fontSize: 17, color: '#007aff' },
+  cancelText: { fontWeight: '600' },
+  destructiveText: { color: '#ff3b30' },
+});

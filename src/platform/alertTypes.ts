@@ -1,0 +1,38 @@
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface AlertRequest {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+/** Draws an alert; the phone build hands it to the system, the browser build to an in-app modal. */
+export interface AlertPresenter {
+  show(request: AlertRequest): void;
+}
+
+/** The one dismiss button an alert gets when the caller names none. */
+export const DEFAULT_ALERT_BUTTON: AlertButton = { text: 'OK' };
+
+/** One swappable presenter per build, so tests can put a fake in its place. */
+export function createAlertSlot(initial: AlertPresenter) {
+  let current = initial;
+  return {
+    showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+      current.show({
+        title,
+        message,
+        buttons: buttons && buttons.length > 0 ? buttons : [DEFAULT_ALERT_BUTTON],
+      });
+    },
+    setAlertPresenter(presenter: AlertPresenter): void {
+      current = presenter;
+    },
+  };
+}
