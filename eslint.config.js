@@ -9,6 +9,7 @@ module.exports = defineConfig([
   {
     // App code never reaches into the stand-in backend.
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*TestKit.ts', 'src/**/*TestHarness.ts', 'src/**/testServer.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

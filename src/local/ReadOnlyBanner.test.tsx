@@ -1,0 +1,40 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useLocalSessionStore } from './localSessionStore';
+import { ReadOnlyBanner } from './ReadOnlyBanner';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+const renderBanner = () =>
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ReadOnlyBanner />
+    </SafeAreaProvider>,
+  );
+
+afterEach(() => useLocalSessionStore.getState().setLease(false, null));
+
+describe('ReadOnlyBanner', () => {
+  it.each([
+    ['iPad', 'Read-only — "iPad" is editing'],
+    [null, 'Read-only — "another device" is editing'],
+  ])('names the holder %p below the status bar', async (holder, text) => {
+    useLocalSessionStore.getState().setLease(true, holder);
+    await renderBanner();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('read-only-banner')).toHaveStyle({ paddingTop: 47 });
+  });
+
+  it('is absent while this device may write, and goes when the vault becomes writable', async () => {
+    await renderBanner();
+    expect(screen.queryByTestId('read-only-banner')).toBeNull();
+    await act(async () => useLocalSessionStore.getState().setLease(true, 'iPad'));
+    expect(screen.getByTestId('read-only-banner')).toBeTruthy();
+    await act(async () => useLocalSessionStore.getState().setLease(false, 'iPad'));
+    expect(screen.queryByTestId('read-only-banner')).toBeNull();
+  });
+});

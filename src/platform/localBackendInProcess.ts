@@ -1,0 +1,35 @@
+import type { LocalBackendNative } from './localBackend';
+
+// The local backend as a server started inside this process over the vault's database. Tests on
+// this machine hand in the stand-in backend's starter and database check; app code never does.
+
+export interface InProcessServer {
+  readonly port: number;
+  stop(): Promise<void> | void;
+}
+
+export interface InProcessBackendParts {
+  start(options: { dbFile: string; port: number; host: string }): Promise<InProcessServer>;
+  checkDatabase(dbFile: string): string | Promise<string>;
+}
+
+const DATABASE_FILE = 'oxbrin.db';
+
+export function inProcessLocalBackend(parts: InProcessBackendParts): LocalBackendNative {
+  let server: InProcessServer | null = null;
+  return {
+    start: async (vaultPath) => {
+      if (server) return server.port;
+      server = await parts.start({ dbFile: `${vaultPath}/${DATABASE_FILE}`, port: 0, host: '127.0.0.1' });
+      return server.port;
+    },
+    isRunning: () => server !== null,
+    stop: async () => {
+      const running = server;
+      if (!running) return;
+      await running.stop();
+      server = null;
+    },
+    checkDatabase: async (vaultPath) => parts.checkDatabase(`${vaultPath}/${DATABASE_FILE}`),
+  };
+}
