@@ -1,0 +1,28 @@
+import type { EventHub } from './events';
+
+/** Settings of a running backend, every one resolved to its value. */
+export interface BackendSettings {
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+  heartbeatMs: number;
+  maxJsonBytes: number;
+  maxUploadBytes: number;
+  /** How long the signed upload and download URLs of resources stay valid. */
+  resourceUrlTtlMs: number;
+  /** Whether GET /invite-code/unused hands out a code, and so whether anyone may sign up. */
+  allowSignup: boolean;
+  tier: string;
+  tierDisplayName: string;
+}
+
+/** What every route handler shares besides the database. */
+export interface BackendContext {
+  settings: BackendSettings;
+  now(): number;
+  nowIso(): string;
+  events: EventHub;
+  /** Key of the HMAC signatures on resource URLs; random per start, so old URLs die with the process. */
+  urlSecret: Buffer;
+  /** "http://127.0.0.1:<port>": the origin that signed resource URLs point at. */
+  origin(): string;
+}

@@ -1,0 +1,212 @@
+import { createHash } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+import { ensureAccount, findUserByName, hashPassword } from '../auth';
+import type { Credentials } from '../localAccount';
+import type { BoardColumn } from '../routes/kanban';
+
+export const DEFAULT_DEMO_ACCOUNT: Credentials = { username: 'demo', password: 'demo-password' };
+
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+export const DEMO_TASK_COUNT = 64;
+
+/** A UUID-shaped id that is the same on every run, so seeded data can be referred to in tests and docs. */
+function seedId(label: string): string {
+  const hex = createHash('sha256').update(`oxbrin-demo:${label}`).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-8${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
+const AREAS = [
+  { phrase: 'the garden beds', tag: 'garden', board: 'home' },
+  { phrase: 'the kitchen shelves', tag: 'kitchen', board: 'home' },
+  { phrase: 'the Lisbon trip', tag: 'travel', board: 'projects', path: '/projects/lisbon/' },
+  { phrase: 'the tax return', tag: 'money', board: 'projects', path: '/projects/taxes/' },
+  { phrase: 'the bike', tag: 'bike', board: 'home' },
+  { phrase: 'the book club', tag: 'reading', board: 'projects' },
+  { phrase: 'the website', tag: 'web', board: 'projects' },
+  { phrase: 'the home office', tag: 'home', board: 'home' },
+] as const;
+const ACTIONS = ['Plan', 'Buy what is needed for', 'Review', 'Write notes on', 'Ask around about', 'Fix up', 'Sort out', 'Finish'];
+const STATUSES = ['todo', 'in-progress', 'todo', 'done', 'pending', 'todo', 'done', 'archived'];
+
+const BOARDS: { key: 'home' | 'projects'; name: string; columns: BoardColumn[] }[] = [
+  {
+    key: 'home',
+    name: 'Home',
+    columns: [
+      { name: 'To do', order: 0, query: "status = 'todo' OR status = 'pending'" },
+      { name: 'Doing', order: 1, query: "status = 'in-progress'" },
+      { name: 'Done', order: 2, query: "status = 'done'" },
+    ],
+  },
+  {
+    key: 'projects',
+    name: 'Projects',
+    columns: [
+      { name: 'Backlog', order: 0, query: "status = 'todo'" },
+      { name: 'In progress', order: 1, query: "status = 'in-progress' OR status = 'pending'" },
+      { name: 'Urgent', order: 2, query: "tags CONTAINS 'urgent' AND NOT (status = 'done' OR status = 'archived')" },
+      { name: 'Done', order: 3, query: "status = 'done'" },
+    ],
+  },
+];
+
+const RESOURCES = [
+  { key: 'packing', name: 'packing-list.md', mime: 'text/markdown', path: '/docs/', text: '# Packing list\n\n- passport\n- charger\n- rain jacket\n' },
+  { key: 'pancakes', name: 'pancakes.txt', mime: 'text/plain', path: '/docs/recipes/', text: '2 eggs, 250 ml milk, 120 g flour, a pinch of salt.\n' },
+  {
+    key: 'logo',
+    name: 'logo.svg',
+    mime: 'image/svg+xml',
+    path: '/images/',
+    text: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><circle cx="32" cy="32" r="28" fill="#3b82f6"/></svg>\n',
+  },
+];
+
+const SKILLS = [
+  { name: 'plan', description: 'Break a task into steps' },
+  { name: 'review', description: 'Read the task and point out gaps' },
+  { name: 'summarize', description: 'Sum up the thread so far' },
+];
+
+const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/**
+ * Creates the demo account with its tasks, boards, comments, files and skills, dated relative to `now`.
+ * A database that already has the account keeps its data; only the password is brought in line.
+ */
+export async function seedDemo(db: Database, options: { account: Credentials; now: number }): Promise<string> {
+  const { account, now } = options;
+  const iso = (offsetMs: number) => new Date(now - offsetMs).toISOString();
+  if (findUserByName(db, account.username)) return ensureAccount(db, account.username, account.password, iso(0));
+
+  const hash = await hashPassword(account.password);
+  const userId = seedId('user');
+  const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
+
+  db.transaction(() => {
+    run('INSERT INTO users (id, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)', userId, account.username, '', hash, iso(90 * 24 * HOUR));
+
+    for (const [b, board] of BOARDS.entries()) {
+      run(
+        'INSERT INTO boards (id, user_id, name, columns, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        seedId(`board:${board.key}`),
+        userId,
+        board.name,
+        JSON.stringify(board.columns),
+        iso((60 - b) * 24 * HOUR),
+        iso((60 - b) * 24 * HOUR),
+      );
+    }
+
+    let firstThread: string | undefined;
+    for (let i = 0; i < DEMO_TASK_COUNT; i++) {
+      const area = AREAS[i % AREAS.length];
+      const action = ACTIONS[Math.floor(i / AREAS.length) % ACTIONS.length];
+      const title = `${action} ${area.phrase}`;
+      const taskId = seedId(`task:${i}`);
+      // Task 0 is the most recently changed; each later one a little older, so the order is stable.
+      const updated = iso(i * 47 * MINUTE);
+      const createdAt = iso((i + 3) * 11 * HOUR);
+      run(
+        `INSERT INTO tasks (id, user_id, board_id, title, status, description, tags, deadline, kickoff, created_by,
+           metadata, path, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        taskId,
+        userId,
+        seedId(`board:${area.board}`),
+        title,
+        STATUSES[(i + Math.floor(i / AREAS.length)) % STATUSES.length],
+        `## ${title}\n\nPart of **${area.tag}**.\n\n- [ ] work out what is needed\n- [ ] get it done\n`,
+        JSON.stringify(i % 5 === 2 ? [area.tag, 'urgent'] : [area.tag]),
+        i % 4 === 0 ? day(now + ((i % 10) + 1) * 24 * HOUR) : null,
+        i % 6 === 0 ? day(now - 2 * 24 * HOUR) : null,
+        userId,
+        JSON.stringify(i % 9 === 0 ? { effort: 'small', source: 'demo' } : {}),
+        'path' in area && i < 2 * AREAS.length ? area.path : null,
+        createdAt,
+        updated,
+      );
+
+      if (i % 5 === 0) {
+        for (let n = 0; n < 1 + (i % 2); n++) {
+          run(
+            'INSERT INTO task_notes (id, task_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+            seedId(`note:${i}:${n}`),
+            taskId,
+            n === 0 ? `First thoughts on ${area.phrase}.` : 'Checked again: still needed.',
+            createdAt,
+            updated,
+          );
+        }
+      }
+
+      if (i % 6 === 0) {
+        const rootId = seedId(`comment:${i}`);
+        firstThread ??= rootId;
+        const threadStatus = i === 12 ? 'resolved' : i === 18 ? 'annotated' : 'open';
+        const replies = i % 12 === 0 ? 2 : 1;
+        const last = iso(i * 47 * MINUTE + 5 * MINUTE);
+        run(
+          `INSERT INTO comments (id, task_id, status, content, created_by, created_at, updated_at, activity_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          rootId,
+          taskId,
+          threadStatus,
+          `What is left to do for ${area.phrase}?`,
+          userId,
+          iso(i * 47 * MINUTE + 30 * MINUTE),
+          iso(i * 47 * MINUTE + 30 * MINUTE),
+          last,
+        );
+        for (let r = 0; r < replies; r++) {
+          run(
+            `INSERT INTO comments (id, task_id, parent_id, content, created_by, created_at, updated_at, activity_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            seedId(`comment:${i}:reply:${r}`),
+            taskId,
+            rootId,
+            r === 0 ? 'Only the last step, see the list above.' : 'Done now.',
+            userId,
+            iso(i * 47 * MINUTE + (20 - r * 15) * MINUTE),
+            iso(i * 47 * MINUTE + (20 - r * 15) * MINUTE),
+            iso(i * 47 * MINUTE + (20 - r * 15) * MINUTE),
+          );
+        }
+      }
+    }
+
+    for (const [r, resource] of RESOURCES.entries()) {
+      const bytes = Buffer.from(resource.text, 'utf8');
+      const at = iso((r + 1) * 5 * HOUR);
+      run(
+        `INSERT INTO resources (id, user_id, original_name, mime_type, file_size, path, state, content, created_at, uploaded_at, confirmed_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'confirmed', ?, ?, ?, ?)`,
+        seedId(`resource:${resource.key}`),
+        userId,
+        resource.name,
+        resource.mime,
+        bytes.length,
+        resource.path,
+        bytes,
+        at,
+        at,
+        at,
+      );
+    }
+
+    for (const skill of SKILLS) {
+      run('INSERT INTO skills (id, user_id, name, description, created_at) VALUES (?, ?, ?, ?, ?)', seedId(`skill:${skill.name}`), userId, skill.name, skill.description, iso(30 * 24 * HOUR));
+    }
+
+    run(
+      'INSERT INTO preferences (user_id, key, value, updated_at) VALUES (?, ?, ?, ?)',
+      userId,
+      'conversations',
+      JSON.stringify({ starredThreadIds: firstThread ? [firstThread] : [] }),
+      iso(HOUR),
+    );
+  })();
+  return userId;
+}

@@ -1,0 +1,120 @@
+// Helpers for the backend's own tests: a backend on a temporary SQLite file with a clock the test
+// moves, and a small JSON client over real HTTP.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startBackend, type BackendOptions, type RunningBackend } from './server';
+
+export interface TestBackend extends RunningBackend {
+  dir: string;
+  dbFile: string;
+  /** Milliseconds since the epoch as the backend sees them; tests move it forward. */
+  clock: { now: number };
+  warnings: string[];
+}
+
+export const TEST_EPOCH = Date.UTC(2025, 0, 15, 9, 0, 0);
+
+export async function startTestBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'oxbrin-backend-'));
+  const dbFile = path.join(dir, 'oxbrin.db');
+  const clock = { now: TEST_EPOCH };
+  const warnings: string[] = [];
+  const backend = await startBackend({
+    dbFile,
+    localAccount: null,
+    now: () => clock.now,
+    warn: (message) => warnings.push(message),
+    ...options,
+  });
+  return {
+    ...backend,
+    dir,
+    dbFile,
+    clock,
+    warnings,
+    async stop() {
+      await backend.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer<T> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+/** The body of an error answer. */
+export interface ErrorBody {
+  message: string;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** An object is sent as JSON; a string is sent as it is. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** One request to `<base><path>`; the answer's body parsed as JSON, or null when it has none. */
+export async function call<T>(base: string, method: string, apiPath: string, options: CallOptions = {}): Promise<Answer<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    headers['Content-Type'] ??= 'application/json';
+  }
+  const response = await fetch(`${base}${apiPath}`, { method, headers, body });
+  const text = await response.text();
+  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as T, headers: response.headers };
+}
+
+export interface SignedIn {
+  accessToken: string;
+  refreshToken: string;
+  userId: string;
+}
+
+export async function signIn(base: string, username: string, password: string): Promise<SignedIn> {
+  const answer = await call<SignedIn>(base, 'POST', '/auth/v2/login', { body: { username, password } });
+  if (answer.status !== 200) throw new Error(`sign-in of ${username} failed with ${answer.status}`);
+  return answer.body;
+}
+
+/** Registers a new account through the invite-code flow and signs it in. */
+export async function signUp(base: string, username: string, password = 'correct horse battery'): Promise<SignedIn> {
+  const code = await call<{ inviteCode: string }>(base, 'GET', '/invite-code/unused');
+  const registered = await call(base, 'POST', '/auth/register', {
+    body: { username, password, inviteCode: code.body.inviteCode, language: 'en' },
+  });
+  if (registered.status !== 201) throw new Error(`sign-up of ${username} failed with ${registered.status}`);
+  return signIn(base, username, password);
+}
+
+/** A server-sent-events response read as text while it grows. */
+export async function readEventStream(base: string, token: string) {
+  const response = await fetch(`${base}/events/stream`, { headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' } });
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  return {
+    response,
+    get text() {
+      return text;
+    },
+    /** Reads until `predicate` holds for the text so far; false when the stream ended first. */
+    async until(predicate: (received: string) => boolean): Promise<boolean> {
+      while (!predicate(text)) {
+        const { done, value } = await reader.read();
+        if (done) return false;
+        text += decoder.decode(value, { stream: true });
+      }
+      return true;
+    },
+    cancel: () => reader.cancel(),
+  };
+}
