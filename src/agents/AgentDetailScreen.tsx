@@ -1,0 +1,9 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export interface AgentDetailScreenProps {
+  id: string;
+}
+
+export function AgentDetailScreen(props: AgentDetailScreenProps) {
+  return <PlaceholderScreen title="Agent" />;
+}

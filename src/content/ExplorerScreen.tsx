@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export function ExplorerScreen() {
+  return <PlaceholderScreen title="Explorer" />;
+}

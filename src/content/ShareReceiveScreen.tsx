@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export function ShareReceiveScreen() {
+  return <PlaceholderScreen title="Shared files" />;
+}

@@ -1,0 +1,182 @@
+import { create } from 'zustand';
+
+import {
+  apiClient,
+  getErrorMessage,
+  loadTokens,
+  registerAuthFailureHandler,
+  setApiBaseUrl,
+  setApiTokens,
+} from '@/core/api';
+import { EMBEDDED_PERSONAL_CREDENTIALS } from '@/core/config';
+import { currentLanguage, t } from '@/core/i18n';
+import { closeLocalSession, openLocalSession } from '@/local/localSession';
+import { resetCachedStores } from '@/stores/resetCachedStores';
+
+import { type BackendChoice, type BackendMode, resolveMode, saveModeChoice } from './backendChoice';
+
+export interface AuthUser {
+  userId: string;
+  userName: string;
+  userEmail: string;
+  userRole: string;
+  userAvatarUrl: string;
+  /** Known only after a sign-in: the profile that start-up reads does not carry it. */
+  userTimezone?: string;
+}
+
+export interface AuthState {
+  user: AuthUser | null;
+  isAuthenticated: boolean;
+  /** True until the first start-up has ended; nothing sets it back. */
+  isHydrating: boolean;
+  mode: BackendMode;
+  /** Why local mode failed to start; always null in server mode. */
+  bootError: string | null;
+  hydrate: () => Promise<void>;
+  login: (username: string, password: string) => Promise<void>;
+  register: (username: string, password: string) => Promise<void>;
+  logout: () => Promise<void>;
+  switchBackend: (choice: BackendChoice) => Promise<void>;
+}
+
+interface LoginFields {
+  accessToken?: string | null;
+  refreshToken?: string | null;
+  userId?: string | null;
+  userName?: string | null;
+  userEmail?: string | null;
+  userRole?: string | null;
+  userAvatarUrl?: string | null;
+  userTimezone?: string | null;
+}
+
+interface ProfileFields {
+  sub?: string | null;
+  username?: string | null;
+  email?: string | null;
+  role?: string | null;
+  avatarUrl?: string | null;
+}
+
+function userFromLogin(answer: LoginFields): AuthUser {
+  return {
+    userId: answer.userId ?? '',
+    userName: answer.userName ?? '',
+    userEmail: answer.userEmail ?? '',
+    userRole: answer.userRole ?? '',
+    userAvatarUrl: answer.userAvatarUrl ?? '',
+    userTimezone: answer.userTimezone ?? undefined,
+  };
+}
+
+function userFromProfile(answer: ProfileFields): AuthUser {
+  return {
+    userId: answer.sub ?? '',
+    userName: answer.username ?? '',
+    userEmail: answer.email ?? '',
+    userRole: answer.role ?? '',
+    userAvatarUrl: answer.avatarUrl ?? '',
+  };
+}
+
+// Start-up may be asked for again while a run is still going (a backend switch, the return from the
+// background, a restore). Runs that interleave would each write the state half-way, so they go
+// through one queue and each sees what the one before left.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+const signedOut = { user: null, isAuthenticated: false } as const;
+
+export const useAuthStore = create<AuthState>()((set, get) => {
+  async function runHydrate(): Promise<void> {
+    try {
+      const resolution = await resolveMode();
+      if (resolution.mode === 'local') {
+        set({ mode: 'local', bootError: null });
+        const session = await openLocalSession();
+        setApiBaseUrl(session.baseUrl);
+        await get().login(EMBEDDED_PERSONAL_CREDENTIALS.username, EMBEDDED_PERSONAL_CREDENTIALS.password);
+        set({ isHydrating: false });
+        return;
+      }
+      set({ mode: 'server', bootError: null });
+      setApiBaseUrl(resolution.serverUrl);
+      const tokens = await loadTokens();
+      if (!tokens) {
+        set({ ...signedOut, isHydrating: false });
+        return;
+      }
+      await setApiTokens(tokens);
+      const { data } = await apiClient.auth.getProfile<ProfileFields | null>();
+      set({ user: userFromProfile(data ?? {}), isAuthenticated: true, isHydrating: false });
+    } catch (error) {
+      // The tokens stay stored: only a failed refresh removes them, so the next start tries again.
+      set({
+        ...signedOut,
+        isHydrating: false,
+        bootError: get().mode === 'local' ? getErrorMessage(error) : null,
+      });
+    }
+  }
+
+  return {
+    user: null,
+    isAuthenticated: false,
+    isHydrating: true,
+    mode: 'server',
+    bootError: null,
+
+    hydrate: () => inTurn(runHydrate),
+
+    login: async (username, password) => {
+      const { data } = await apiClient.auth.loginV2<LoginFields | null>({
+        username: username.trim(),
+        password,
+      });
+      const answer = data ?? {};
+      if (!answer.accessToken || !answer.refreshToken) throw new Error('Login response missing tokens');
+      await setApiTokens({ accessToken: answer.accessToken, refreshToken: answer.refreshToken });
+      set({ isAuthenticated: true, user: userFromLogin(answer) });
+    },
+
+    register: async (username, password) => {
+      const name = username.trim();
+      const { data } = await apiClient.inviteCode.getUnusedInviteCode<{
+        inviteCode?: string | null;
+      } | null>();
+      const inviteCode = data?.inviteCode;
+      if (!inviteCode) throw new Error(t('system.signupClosed'));
+      await apiClient.auth.register({ username: name, password, inviteCode, language: currentLanguage() });
+      await get().login(name, password);
+    },
+
+    logout: async () => {
+      try {
+        await setApiTokens(null);
+        await resetCachedStores();
+      } finally {
+        // Even when a cache could not be emptied, the tokens are gone: staying "signed in" without
+        // them would only fail every request.
+        set(signedOut);
+      }
+    },
+
+    // The whole switch takes one turn, so a start-up already running cannot sign the user back in
+    // after the logout below, nor close the local session under an open that is still going on.
+    switchBackend: (choice) =>
+      inTurn(async () => {
+        await saveModeChoice(choice);
+        await get().logout();
+        await closeLocalSession();
+        await runHydrate();
+      }),
+  };
+});
+
+registerAuthFailureHandler(() => useAuthStore.setState(signedOut));

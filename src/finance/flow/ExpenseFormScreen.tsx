@@ -1,0 +1,10 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export interface ExpenseFormScreenProps {
+  id?: string;
+  resourceId?: string;
+}
+
+export function ExpenseFormScreen(props: ExpenseFormScreenProps) {
+  return <PlaceholderScreen title="Expense" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export function ExpenseFromVoiceScreen() {
+  return <PlaceholderScreen title="Expense from voice" />;
+}

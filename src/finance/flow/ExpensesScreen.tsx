@@ -1,0 +1,6 @@
+import { Redirect } from 'expo-router';
+
+/** The old expenses path: transactions took its place. */
+export function ExpensesScreen() {
+  return <Redirect href="/transactions" />;
+}

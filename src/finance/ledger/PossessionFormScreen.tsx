@@ -1,0 +1,13 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export interface PossessionFormScreenProps {
+  id?: string;
+  name?: string;
+  costAmount?: string;
+  currency?: string;
+  acquiredAt?: string;
+}
+
+export function PossessionFormScreen(props: PossessionFormScreenProps) {
+  return <PlaceholderScreen title="Possession" />;
+}

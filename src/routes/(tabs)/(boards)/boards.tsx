@@ -1,0 +1,1 @@
+export { BoardsScreen as default } from '@/tasks/BoardsScreen';

@@ -1,0 +1,1 @@
+export { PossessionsScreen as default } from '@/finance/ledger/PossessionsScreen';

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { AccountDetailScreen } from '@/finance/ledger/AccountDetailScreen';
+
+export default function AccountDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <AccountDetailScreen id={id} />;
+}

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { ExpenseDetailScreen } from '@/finance/flow/ExpenseDetailScreen';
+
+export default function ExpenseDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ExpenseDetailScreen id={id} />;
+}

@@ -1,0 +1,3 @@
+export const unstable_settings = { initialRouteName: 'conversations' };
+
+export { InboxStackLayout as default } from '@/agents/InboxStackLayout';

@@ -1,0 +1,3 @@
+export const unstable_settings = { initialRouteName: '(home)' };
+
+export { TabsLayout as default } from '@/shell/tabs/TabsLayout';

@@ -1,0 +1,4 @@
+import { createRedirectSystemPath } from '@/core/session/systemPath';
+import { getShareExtensionKey } from '@/platform/shareIntent';
+
+export const redirectSystemPath = createRedirectSystemPath(getShareExtensionKey);

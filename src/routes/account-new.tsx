@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { AccountFormScreen } from '@/finance/ledger/AccountFormScreen';
+
+export default function AccountFormRoute() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <AccountFormScreen id={id} />;
+}

@@ -1,0 +1,1 @@
+export { DevICloudScreen as default } from '@/local/DevICloudScreen';

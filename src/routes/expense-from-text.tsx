@@ -1,0 +1,1 @@
+export { ExpenseFromTextScreen as default } from '@/finance/flow/ExpenseFromTextScreen';

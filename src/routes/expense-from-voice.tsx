@@ -1,0 +1,1 @@
+export { ExpenseFromVoiceScreen as default } from '@/finance/flow/ExpenseFromVoiceScreen';

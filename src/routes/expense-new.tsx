@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { ExpenseFormScreen } from '@/finance/flow/ExpenseFormScreen';
+
+export default function ExpenseFormRoute() {
+  const { id, resourceId } = useLocalSearchParams<{ id?: string; resourceId?: string }>();
+  return <ExpenseFormScreen id={id} resourceId={resourceId} />;
+}

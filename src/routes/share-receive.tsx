@@ -1,0 +1,1 @@
+export { ShareReceiveScreen as default } from '@/content/ShareReceiveScreen';
