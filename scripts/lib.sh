@@ -45,7 +45,7 @@ start_backend() {
 # export_web API_URL: the web build in dist/, opening on the given server.
 export_web() {
   rm -rf dist
-  EXPO_OFFLINE=1 EXPO_PUBLIC_OX_SERVER_URL="$1" npx expo export --platform web --output-dir dist
+  EXPO_OFFLINE=1 EXPO_PUBLIC_OX_SERVER_URL="$1" npx expo export --platform web --output-dir dist --clear
 }
 
 # bundle_points_at API_URL: fails unless the exported bundle opens on that server.

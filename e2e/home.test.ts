@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { closeWelcome, openLoginScreen, submitLogin, waitForTabs } from './app';
+import { launchBrowser, newPhone, screenshot } from './browser';
+
+// The demo account of the stand-in backend's demo data: 64 tasks, 50 to a page.
+const DEMO = { username: 'demo', password: 'demo-password' };
+
+describe('the home task list', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  const rows = () => page.locator('[data-testid^="task-swipe-"]');
+  const rowOf = (id: string) => page.getByTestId(`task-swipe-${id}`);
+  const dotOf = (id: string) => page.getByTestId(`task-row-${id}`).locator('[data-testid^="status-dot-"]');
+
+  /** Drags the row to the left, as a finger would, until its buttons show. */
+  async function swipeOpen(row: Locator): Promise<void> {
+    await row.scrollIntoViewIfNeeded();
+    const box = await row.boundingBox();
+    assert.ok(box, 'the row is on screen');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 300, y, { steps: 12 });
+    await page.mouse.up();
+    await row.getByTestId('task-row-done').waitFor({ state: 'visible' });
+  }
+
+  /** The first listed task that is not done yet. */
+  async function openTask(): Promise<string> {
+    const ids = await rows().evaluateAll((nodes) =>
+      nodes
+        .filter((node) => !node.querySelector('[data-testid="status-dot-done"]'))
+        .map((node) => node.getAttribute('data-testid')?.slice('task-swipe-'.length) ?? ''),
+    );
+    assert.ok(ids[0], 'a task that is not done');
+    return ids[0];
+  }
+
+  before(async () => {
+    browser = await launchBrowser();
+    ({ context, page } = await newPhone(browser));
+    await openLoginScreen(page);
+    await closeWelcome(page);
+    await submitLogin(page, DEMO.username, DEMO.password);
+    await waitForTabs(page);
+  });
+  after(() => browser.close());
+
+  it('lists the demo tasks, and pages on as the list is scrolled to its end', async () => {
+    await rows().first().waitFor();
+    assert.equal(await page.getByTestId('home-count').innerText(), '64 items');
+    await screenshot(page, 'home-list');
+
+    const nextPage = page.waitForResponse((r) => r.url().includes('/todolist/paginated?cursor='));
+    const box = await page.getByTestId('home-list').boundingBox();
+    assert.ok(box, 'the list is on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    let paged = false;
+    void nextPage.then(() => (paged = true));
+    for (let i = 0; i < 40 && !paged; i += 1) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    const { items } = (await (await nextPage).json()) as { items: { id: string }[] };
+    assert.equal(items.length, 14);
+    await page.mouse.wheel(0, 5000);
+    await page.getByTestId(`task-row-${items[items.length - 1].id}`).waitFor();
+    await screenshot(page, 'home-list-end');
+  });
+
+  it('a swipe and Done turn the row done, where it stands', async () => {
+    const id = await openTask();
+    const before = await rows().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+    await swipeOpen(rowOf(id));
+    await screenshot(page, 'home-row-open');
+    await rowOf(id).getByTestId('task-row-done').click();
+    await dotOf(id).and(page.getByTestId('status-dot-done')).waitFor();
+    assert.deepEqual(await rows().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid'))), before);
+  });
+
+  it('with the backend out of reach the row comes back and the error alert shows', async () => {
+    const id = await openTask();
+    const status = await dotOf(id).getAttribute('data-testid');
+    await context.route(
+      (url) => url.pathname.endsWith(`/todolist/${id}`),
+      (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()),
+    );
+    await swipeOpen(rowOf(id));
+    await rowOf(id).getByTestId('task-row-done').click();
+
+    const alert = page.getByTestId('alert');
+    await alert.waitFor();
+    assert.match(await alert.innerText(), /^Error/);
+    assert.equal(await dotOf(id).getAttribute('data-testid'), status);
+    await screenshot(page, 'home-update-failed');
+    await alert.getByRole('button').first().click();
+    await alert.waitFor({ state: 'detached' });
+  });
+});

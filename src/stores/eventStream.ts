@@ -1,0 +1,254 @@
+import { getAccessToken, getApiBaseUrl, refreshAccessToken } from '@/core/api';
+import { appStateNow, type AppStateWithCurrent } from '@/platform/appStateCurrent';
+import { streamingFetch, type StreamingConnection } from '@/platform/streamingFetch';
+
+/** One event of the stream: the name of the latest "event: " line (or "") and the text of one "data: " line. */
+export interface StreamEvent {
+  event: string;
+  data: string;
+}
+
+export type StreamEventHandler = (event: string, data: string) => void;
+
+export interface EventStreamHandlers {
+  onEvent: StreamEventHandler;
+  onOpen?: () => void;
+  onClose?: () => void;
+  onError?: () => void;
+}
+
+export interface EventStreamHandle {
+  cancel(): void;
+}
+
+export const RECONNECT_BASE_MS = 1000;
+export const RECONNECT_MAX_MS = 15000;
+
+/**
+ * Cuts received text into lines and reads the event and data lines among them. Only the unfinished last line
+ * is kept between pieces, so a connection that stays open for hours holds no more than one line.
+ */
+export class EventLineReader {
+  private unfinished = '';
+  private pendingName = '';
+
+  constructor(
+    private readonly onEvent: StreamEventHandler,
+    private readonly stopped: () => boolean = () => false,
+  ) {}
+
+  push(text: string): void {
+    const received = this.unfinished + text;
+    const end = received.lastIndexOf('\n');
+    if (end < 0) {
+      this.unfinished = received;
+      return;
+    }
+    this.unfinished = received.slice(end + 1);
+    this.readLines(received.slice(0, end).split('\n'));
+  }
+
+  /** Characters held back until their line is complete. */
+  get buffered(): number {
+    return this.unfinished.length;
+  }
+
+  /** The response ended: a last line without its "\n" still counts. */
+  finish(): void {
+    const rest = this.unfinished;
+    this.unfinished = '';
+    if (rest) this.readLines([rest]);
+  }
+
+  private readLines(lines: string[]): void {
+    for (const raw of lines) {
+      if (this.stopped()) return;
+      const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+      if (line.startsWith('event: ')) {
+        this.pendingName = line.slice('event: '.length).trim();
+      } else if (line.startsWith('data: ')) {
+        const name = this.pendingName;
+        this.pendingName = '';
+        this.onEvent(name, line.slice('data: '.length));
+      } else if (line === '') {
+        this.pendingName = '';
+      }
+    }
+  }
+}
+
+/** Opens one connection to the event stream at the path under the base URL; a 401 is cured by one refresh. */
+export function openEventStream(path: string, handlers: EventStreamHandlers): EventStreamHandle {
+  const url = getApiBaseUrl() + path;
+  let cancelled = false;
+  let connection: StreamingConnection | null = null;
+  const isCancelled = () => cancelled;
+
+  const attempt = (token: string | null, canRefresh: boolean) => {
+    const reader = new EventLineReader((event, data) => handlers.onEvent(event, data), isCancelled);
+    let opened = false;
+    const headers: Record<string, string> = { Accept: 'text/event-stream' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    connection = streamingFetch(
+      { url, headers },
+      {
+        onChunk(text, status) {
+          if (cancelled || status !== 200) return;
+          if (!opened) {
+            opened = true;
+            handlers.onOpen?.();
+            if (cancelled) return;
+          }
+          reader.push(text);
+        },
+        onEnd(status) {
+          if (cancelled) return;
+          if (status === 200) {
+            reader.finish();
+            if (!cancelled) handlers.onClose?.();
+          } else if (status === 401 && canRefresh) {
+            refreshAccessToken()
+              .catch(() => null)
+              .then((fresh) => {
+                if (cancelled) return;
+                if (fresh) attempt(fresh, false);
+                else handlers.onError?.();
+              });
+          } else {
+            handlers.onError?.();
+          }
+        },
+        onError() {
+          if (!cancelled) handlers.onError?.();
+        },
+      },
+    );
+  };
+
+  attempt(getAccessToken(), true);
+  return {
+    cancel() {
+      cancelled = true;
+      connection?.abort();
+    },
+  };
+}
+
+export function reconnectDelay(failures: number): number {
+  return Math.min(RECONNECT_BASE_MS * 2 ** failures, RECONNECT_MAX_MS);
+}
+
+export interface FollowOptions {
+  appState?: AppStateWithCurrent;
+  open?: typeof openEventStream;
+}
+
+/**
+ * Keeps the stream open while the app is active, reconnecting with a capped back-off; the caller starts it when
+ * its screen gains focus and calls the returned stop when the screen loses it.
+ */
+export function followEventStream(path: string, onEvent: StreamEventHandler, options: FollowOptions = {}): () => void {
+  const app = options.appState ?? appStateNow;
+  const open = options.open ?? openEventStream;
+  let focused = true;
+  let failures = 0;
+  let handle: EventStreamHandle | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const clearTimer = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const close = () => {
+    handle?.cancel();
+    handle = null;
+  };
+  const live = () => focused && app.current() === 'active';
+
+  const scheduleReconnect = () => {
+    if (!live()) return;
+    clearTimer();
+    const delay = reconnectDelay(failures);
+    failures += 1;
+    timer = setTimeout(() => {
+      timer = null;
+      if (live()) connect();
+    }, delay);
+  };
+
+  function connect() {
+    close();
+    handle = open(path, {
+      onEvent,
+      onOpen: () => {
+        failures = 0;
+      },
+      onClose: scheduleReconnect,
+      onError: scheduleReconnect,
+    });
+  }
+
+  const unsubscribe = app.subscribe((state) => {
+    clearTimer();
+    if (state === 'active') {
+      failures = 0;
+      connect();
+    } else {
+      close();
+    }
+  });
+  if (app.current() === 'active') connect();
+
+  return () => {
+    focused = false;
+    clearTimer();
+    close();
+    unsubscribe();
+  };
+}
+
+/**
+ * Runs the refresh now and each time the app becomes active again, and, with an interval, that long after each
+ * run while the app is active. Failures are the caller's to show; here they are swallowed.
+ */
+export function followForegroundPoll(
+  run: () => unknown,
+  intervalMs?: number,
+  options: Pick<FollowOptions, 'appState'> = {},
+): () => void {
+  const app = options.appState ?? appStateNow;
+  let focused = true;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const clearTimer = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const poll = async () => {
+    try {
+      await run();
+    } catch {
+      // each caller shows its own errors
+    }
+    if (focused && intervalMs !== undefined && app.current() === 'active') {
+      // Polls may overlap (a return to the foreground during a run): keep one timer, never two chains.
+      clearTimer();
+      timer = setTimeout(() => {
+        timer = null;
+        void poll();
+      }, intervalMs);
+    }
+  };
+
+  const unsubscribe = app.subscribe((state) => {
+    clearTimer();
+    if (state === 'active') void poll();
+  });
+  void poll();
+
+  return () => {
+    focused = false;
+    clearTimer();
+    unsubscribe();
+  };
+}

@@ -1,0 +1,229 @@
+// Shared by the store tests: a loopback HTTP peer, the stand-in backend behind a proxy that can hold a request
+// or fail it, and the client pointed at either with memory storages.
+import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { DEFAULT_DEMO_ACCOUNT } from '../../backend/seed/demo';
+import { signIn, startTestBackend } from '../../backend/testing';
+
+import { setApiBaseUrl, setApiTokens, type TokenPair } from '@/core/api';
+import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
+import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
+
+export interface PeerRequest {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export type PeerHandler = (request: PeerRequest, response: ServerResponse) => void | Promise<void>;
+
+export interface TestPeer {
+  url: string;
+  requests: PeerRequest[];
+  close(): Promise<void>;
+}
+
+export async function startTestPeer(handler: PeerHandler): Promise<TestPeer> {
+  const requests: PeerRequest[] = [];
+  const open = new Set<ServerResponse>();
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request = {
+        method: req.method ?? 'GET',
+        path: req.url ?? '/',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(request);
+      open.add(res);
+      res.on('close', () => open.delete(res));
+      Promise.resolve(handler(request, res)).catch((error: unknown) => {
+        res.statusCode = 500;
+        res.end(String(error));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const res of open) res.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+/** Memory storages under the client, the base URL and a signed-in token pair. */
+export async function pointClientAt(baseUrl: string, tokens: TokenPair | null): Promise<MemoryKeyValueStorage> {
+  const storage = new MemoryKeyValueStorage();
+  setKeyValueStorage(storage);
+  setSecureStorage(new MemorySecureStorage());
+  setApiBaseUrl(baseUrl);
+  await setApiTokens(tokens);
+  return storage;
+}
+
+/** A request stopped on its way to the backend until the test lets it go on or answers it itself. */
+export interface HeldRequest {
+  /** Resolves once the request has reached the proxy. */
+  arrived: Promise<void>;
+  release(): void;
+  fail(status: number, message?: string): void;
+}
+
+export interface StoreBackend {
+  /** The base URL through the proxy. */
+  apiUrl: string;
+  /** The demo account's tokens. */
+  tokens: TokenPair;
+  /** Requests as they passed the proxy: "<method> <path without /api/v1 and query>". */
+  requests: string[];
+  /** The body of the latest request of that "<method> <path>". */
+  bodyOf(request: string): string | undefined;
+  /** Holds the next request whose method and path (without /api/v1 and query) match. */
+  hold(method: string, path: string | RegExp): HeldRequest;
+  /** Signs the client in with the demo account over fresh memory storages. */
+  signIn(): Promise<MemoryKeyValueStorage>;
+  stop(): Promise<void>;
+}
+
+type Failure = { status: number; message: string } | null;
+
+interface HoldRule {
+  method: string;
+  path: string | RegExp;
+  arrive: () => void;
+  decided: Promise<Failure>;
+}
+
+/** The stand-in backend with the demo data, in-process over a temporary database, behind a holding proxy. */
+export async function startStoreBackend(): Promise<StoreBackend> {
+  const backend = await startTestBackend({ seed: 'demo' });
+  const origin = new URL(backend.url);
+  const rules: HoldRule[] = [];
+  const requests: string[] = [];
+  const bodies = new Map<string, string>();
+
+  const takeRule = (method: string | undefined, path: string) => {
+    const index = rules.findIndex(
+      (r) => r.method === method && (typeof r.path === 'string' ? r.path === path : r.path.test(path)),
+    );
+    return index >= 0 ? rules.splice(index, 1)[0] : undefined;
+  };
+
+  const proxy = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0].replace(/^\/api\/v1/, '');
+    const line = `${req.method} ${path}`;
+    requests.push(line);
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      bodies.set(line, body.toString('utf8'));
+      const rule = takeRule(req.method, path);
+      rule?.arrive();
+      void (rule?.decided ?? Promise.resolve(null)).then((failure) => {
+        if (failure) return sendJson(res, failure.status, { message: failure.message });
+        const upstream = forward(
+          { host: origin.hostname, port: origin.port, method: req.method, path: req.url, headers: req.headers },
+          (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        upstream.on('error', () => res.destroy());
+        upstream.end(body);
+      });
+    });
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const apiUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/api/v1`;
+  const demo = await signIn(backend.url, DEFAULT_DEMO_ACCOUNT.username, DEFAULT_DEMO_ACCOUNT.password);
+  const tokens = { accessToken: demo.accessToken, refreshToken: demo.refreshToken };
+
+  return {
+    apiUrl,
+    tokens,
+    requests,
+    bodyOf: (request) => bodies.get(request),
+    hold(method, path) {
+      let arrive!: () => void;
+      let decide!: (failure: Failure) => void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const decided = new Promise<Failure>((resolve) => (decide = resolve));
+      rules.push({ method, path, arrive, decided });
+      return {
+        arrived,
+        release: () => decide(null),
+        fail: (status, message = `Held request failed with ${status}`) => decide({ status, message }),
+      };
+    },
+    signIn: () => pointClientAt(apiUrl, tokens),
+    async stop() {
+      proxy.closeAllConnections();
+      await new Promise<void>((resolve) => proxy.close(() => resolve()));
+      await backend.stop();
+    },
+  };
+}
+
+/** Resolves after pending promise callbacks and I/O callbacks have run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+export async function waitFor(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/**
+ * Loads a store module afresh, as at an app start, over key-value storage that holds the given envelopes, and
+ * waits until the stored copies have been read back.
+ */
+export async function restartWith<T>(
+  envelopes: Record<string, unknown>,
+  load: () => T,
+  session?: { apiUrl: string; tokens: TokenPair },
+): Promise<{ loaded: T; storage: MemoryKeyValueStorage }> {
+  let loaded!: T;
+  let storage!: MemoryKeyValueStorage;
+  let signedIn: Promise<void> = Promise.resolve();
+  jest.isolateModules(() => {
+    const kv = jest.requireActual<typeof import('@/platform/keyValueStorage')>('@/platform/keyValueStorage');
+    storage = new kv.MemoryKeyValueStorage();
+    for (const [key, envelope] of Object.entries(envelopes)) storage.data.set(key, JSON.stringify(envelope));
+    kv.setKeyValueStorage(storage);
+    if (session) {
+      const secure = jest.requireActual<typeof import('@/platform/secureStorage')>('@/platform/secureStorage');
+      const api = jest.requireActual<typeof import('@/core/api')>('@/core/api');
+      secure.setSecureStorage(new secure.MemorySecureStorage());
+      api.setApiBaseUrl(session.apiUrl);
+      signedIn = api.setApiTokens(session.tokens);
+    }
+    loaded = load();
+  });
+  await signedIn;
+  await settle();
+  return { loaded, storage };
+}
+
+export function storedEnvelope(storage: MemoryKeyValueStorage, key: string): unknown {
+  const text = storage.data.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+}

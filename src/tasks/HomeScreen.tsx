@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { getErrorMessage } from '@/core/api';
+import { useT } from '@/core/i18n';
+import { TopBar, useNavCollapseOnScroll } from '@/shell/kit';
+import { useTasksStore } from '@/stores/tasksStore';
+
+import { TaskRow } from './TaskRow';
+
+/** The first page, with the failure's text for the error line. */
+function loadList(showError: (message: string) => void, done: () => void): Promise<void> {
+  return useTasksStore
+    .getState()
+    .fetchList()
+    .catch((failure: unknown) => showError(getErrorMessage(failure)))
+    .finally(done);
+}
+
+/** The home tab: the person's tasks, newest change first, paged as the list nears its end. */
+export function HomeScreen() {
+  const t = useT();
+  const items = useTasksStore((s) => s.items);
+  const total = useTasksStore((s) => s.total);
+  const loadingMore = useTasksStore((s) => s.loadingMore);
+  const onScroll = useNavCollapseOnScroll();
+  const [initialLoading, setInitialLoading] = useState(() => useTasksStore.getState().items.length === 0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const rows = useMemo(() => items.filter((task) => !task.deleted_at), [items]);
+  const count = total ?? rows.length;
+
+  const finishLoad = useCallback(() => {
+    setInitialLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    void loadList(setError, finishLoad);
+  }, [finishLoad]);
+
+  const refresh = useCallback(() => {
+    setError(null);
+    setRefreshing(true);
+    void loadList(setError, finishLoad);
+  }, [finishLoad]);
+
+  const loadMore = useCallback(() => {
+    // A failed page shows nothing: the next approach to the end asks again.
+    useTasksStore
+      .getState()
+      .fetchMore()
+      .catch(() => undefined);
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <TopBar />
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('task.tasks')}
+        </Text>
+        <Text style={styles.count} testID="home-count">
+          {count === 1 ? t('task.itemOne') : t('task.itemMany', { count })}
+        </Text>
+      </View>
+      {/* Rows restored from the cache show at once; the spinner is only for a list with nothing to show yet. */}
+      {initialLoading && items.length === 0 ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="home-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(task) => task.id}
+          renderItem={({ item }) => <TaskRow task={item} />}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.4}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          ListHeaderComponent={error ? <Text style={styles.error}>{error}</Text> : null}
+          ListEmptyComponent={<Text style={styles.empty}>No tasks yet</Text>}
+          ListFooterComponent={loadingMore ? <ActivityIndicator size="small" style={styles.footer} /> : null}
+          testID="home-list"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  header: { paddingHorizontal: 16, paddingBottom: 8 },
+  title: { fontSize: 28, fontWeight: '700', color: '#111827' },
+  count: { fontSize: 13, color: '#6b7280', marginTop: 2 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { color: '#ef4444', paddingHorizontal: 16, paddingVertical: 8 },
+  empty: { textAlign: 'center', color: '#6b7280', paddingVertical: 32 },
+  footer: { paddingVertical: 12 },
+});

@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/core/i18n';
+
+export const ACTION_WIDTH = 76;
+
+// Drawn as text where the platform has no system symbols; the names stay the system's.
+const SYMBOLS = {
+  'checkmark.circle': '✓',
+  archivebox: '▤',
+  trash: '✕',
+} as const;
+
+type ActionSymbol = keyof typeof SYMBOLS;
+
+interface ActionButtonProps {
+  testID: string;
+  label: string;
+  icon: ActionSymbol;
+  color: string;
+  onPress: () => void;
+}
+
+export function ActionButton({ testID, label, icon, color, onPress }: ActionButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: color }]}
+      testID={testID}
+    >
+      <Text style={styles.icon} importantForAccessibility="no">
+        {SYMBOLS[icon]}
+      </Text>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface TaskRowActionsProps {
+  onDone: () => void;
+  onArchive: () => void;
+  onDelete: () => void;
+}
+
+/** The buttons that dragging a task row to the left reveals. */
+export function TaskRowActions({ onDone, onArchive, onDelete }: TaskRowActionsProps) {
+  const t = useT();
+  return (
+    <View style={styles.actions}>
+      <ActionButton testID="task-row-done" label={t('task.done')} icon="checkmark.circle" color="#22c55e" onPress={onDone} />
+      <ActionButton testID="task-row-archive" label={t('task.archive')} icon="archivebox" color="#8e8e93" onPress={onArchive} />
+      <ActionButton testID="task-row-delete" label={t('common.delete')} icon="trash" color="#ef4444" onPress={onDelete} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', width: ACTION_WIDTH * 3 },
+  button: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  icon: { color: '#ffffff', fontSize: 20, lineHeight: 24 },
+  label: { color: '#ffffff', fontSize: 12 },
+});
