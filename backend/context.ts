@@ -13,6 +13,10 @@ export interface BackendSettings {
   allowSignup: boolean;
   tier: string;
   tierDisplayName: string;
+  /** Units of the reference currency per unit of each currency, for converted totals. */
+  exchangeRates: Readonly<Record<string, number>>;
+  /** The currency totals are converted into when a request names none. */
+  defaultCurrency: string;
 }
 
 /** What every route handler shares besides the database. */

@@ -62,6 +62,9 @@ describe('the backend database', () => {
   it('refuses to start over a file that is not a database', async () => {
     const file = path.join(dir, 'oxbrin.db');
     writeFileSync(file, 'garbage'.repeat(1000));
-    await expect(startTestBackend({ dbFile: file })).rejects.toThrow('file is not a database');
+    // The native module's errors may belong to another realm, which `toThrow` does not recognise.
+    await expect(startTestBackend({ dbFile: file })).rejects.toMatchObject({
+      message: expect.stringContaining('file is not a database'),
+    });
   });
 });

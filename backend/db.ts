@@ -164,7 +164,9 @@ export function checkDatabase(dbFile: string): string {
     const report = rows.map((row) => row.integrity_check);
     return report.length === 1 && report[0] === 'ok' ? '' : report.join('\n');
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    // Not `instanceof Error`: the native module's errors may come from another realm (as under jest).
+    const message = (error as { message?: unknown } | null)?.message;
+    return typeof message === 'string' ? message : String(error);
   } finally {
     db?.close();
   }

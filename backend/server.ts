@@ -6,6 +6,8 @@ import { authenticate, ensureAccount } from './auth';
 import type { BackendContext, BackendSettings } from './context';
 import { checkDatabase, openDatabase } from './db';
 import { EventHub } from './events';
+import { DEFAULT_EXCHANGE_RATES } from './finance/records';
+import { DEFAULT_CURRENCY } from './finance/money';
 import { ApiError, badRequest, HANDLED, notFound, readJsonObject, Reply, sendJson } from './http';
 import { readLocalAccount, type Credentials } from './localAccount';
 import { Router, type RequestContext } from './router';
@@ -50,6 +52,8 @@ const DEFAULTS: BackendSettings = {
   allowSignup: true,
   tier: 'local',
   tierDisplayName: 'Oxbrin stand-in',
+  exchangeRates: DEFAULT_EXCHANGE_RATES,
+  defaultCurrency: DEFAULT_CURRENCY,
 };
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);

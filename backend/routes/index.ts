@@ -1,9 +1,20 @@
 import type { Route } from '../router';
+import { accountRoutes } from './account';
+import { accountHistoryRoutes } from './accountHistory';
+import { agentRoutes } from './agents';
 import { authRoutes } from './auth';
+import { budgetRoutes } from './budget';
+import { budgetWithExpensesRoutes } from './budgetWithExpenses';
+import { cashFlowRoutes } from './cashFlow';
 import { eventRoutes } from './events';
+import { expenseRoutes } from './expense';
+import { expenseFromTextRoutes } from './expenseFromText';
+import { expensesRoutes } from './expenses';
 import { explorerRoutes } from './explorer';
+import { incomeRoutes } from './income';
 import { inviteCodeRoutes } from './inviteCode';
 import { kanbanRoutes } from './kanban';
+import { possessionRoutes } from './possession';
 import { preferenceRoutes } from './preference';
 import { queueRoutes } from './queue';
 import { resourceRoutes } from './resources';
@@ -22,4 +33,15 @@ export const ROUTE_GROUPS: Route[][] = [
   skillRoutes,
   queueRoutes,
   eventRoutes,
+  accountRoutes,
+  accountHistoryRoutes,
+  budgetRoutes,
+  budgetWithExpensesRoutes,
+  expenseRoutes,
+  expenseFromTextRoutes,
+  expensesRoutes,
+  incomeRoutes,
+  possessionRoutes,
+  cashFlowRoutes,
+  agentRoutes,
 ];

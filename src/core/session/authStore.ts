@@ -11,6 +11,7 @@ import {
 import { EMBEDDED_PERSONAL_CREDENTIALS } from '@/core/config';
 import { currentLanguage, t } from '@/core/i18n';
 import { closeLocalSession, openLocalSession } from '@/local/localSession';
+import { claimCachedStores } from '@/stores/cacheOwner';
 import { resetCachedStores } from '@/stores/resetCachedStores';
 
 import { type BackendChoice, type BackendMode, resolveMode, saveModeChoice } from './backendChoice';
@@ -114,7 +115,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       }
       await setApiTokens(tokens);
       const { data } = await apiClient.auth.getProfile<ProfileFields | null>();
-      set({ user: userFromProfile(data ?? {}), isAuthenticated: true, isHydrating: false });
+      const user = userFromProfile(data ?? {});
+      await claimCachedStores(user.userId);
+      set({ user, isAuthenticated: true, isHydrating: false });
     } catch (error) {
       // The tokens stay stored: only a failed refresh removes them, so the next start tries again.
       set({
@@ -142,7 +145,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const answer = data ?? {};
       if (!answer.accessToken || !answer.refreshToken) throw new Error('Login response missing tokens');
       await setApiTokens({ accessToken: answer.accessToken, refreshToken: answer.refreshToken });
-      set({ isAuthenticated: true, user: userFromLogin(answer) });
+      const user = userFromLogin(answer);
+      await claimCachedStores(user.userId);
+      set({ isAuthenticated: true, user });
     },
 
     register: async (username, password) => {

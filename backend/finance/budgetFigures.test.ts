@@ -1,0 +1,76 @@
+import { budgetFigures, budgetLedger, type BudgetFiguresInput } from './budgetFigures';
+
+// A monthly plan of 300 from 15 January, replaced by a weekly plan of 100 from 10 March, and a one-time +50 on
+// 20 March; times written as the app writes them (local midnight at UTC+8).
+const budget: BudgetFiguresInput = {
+  startsAt: '2024-01-15T09:00:00.000+08:00',
+  initialAmountMinor: 0,
+  plans: [
+    { amountMinor: 30000, frequency: 'monthly', effectiveFrom: '2024-01-15T00:00:00+08:00', effectiveTo: null, reason: null },
+    { amountMinor: 10000, frequency: 'weekly', effectiveFrom: '2024-03-10T00:00:00+08:00', effectiveTo: null, reason: 'Tighter' },
+  ],
+  adjustments: [{ amountMinor: 5000, adjustmentDate: '2024-03-20T00:00:00+08:00', reason: 'Gift' }],
+  expenses: [
+    { amountMinor: 2000, occurredAt: '2024-03-05T00:00:00+08:00', createdAt: '2024-03-05T12:00:00.000+08:00' },
+    { amountMinor: 3050, occurredAt: null, createdAt: '2024-03-25T10:00:00.000+08:00' },
+    { amountMinor: 999, occurredAt: '2024-02-28T00:00:00+08:00', createdAt: '2024-02-28T12:00:00.000+08:00' },
+  ],
+};
+
+describe('budget figures', () => {
+  it('counts the month of a plan change with an adjustment', () => {
+    // March: the monthly plan stops before its 15 March credit; weekly credits on 10, 17, 24 and 31 March (400)
+    // plus the adjustment (50). All time to 2 April: 300 + 300 + 400 + 50.
+    expect(budgetFigures(budget, '2024-03', '2024-04-02')).toEqual({
+      monthlyBudgetMinor: 45000,
+      monthlySpentMinor: 5050,
+      totalMinor: 105000,
+      spentMinor: 6049,
+      remainingMinor: 98951,
+      monthlyAverageBudgetMinor: 43333, // 100 a week × 52 / 12
+      planIndex: 1,
+    });
+  });
+
+  it('gives the month before the change the old plan only', () => {
+    const february = budgetFigures(budget, '2024-02', '2024-02-20');
+    expect(february).toMatchObject({ monthlyBudgetMinor: 30000, monthlySpentMinor: 999, totalMinor: 60000, planIndex: 0 });
+  });
+
+  it('keeps a plan with an end from crediting on or after that day', () => {
+    const ended: BudgetFiguresInput = {
+      ...budget,
+      plans: [{ ...budget.plans[0], effectiveTo: '2024-02-15T00:00:00+08:00' }],
+      adjustments: [],
+    };
+    expect(budgetFigures(ended, '2024-03', '2024-03-31')).toMatchObject({ totalMinor: 30000, planIndex: 0, monthlyAverageBudgetMinor: 0 });
+  });
+
+  it('clamps a monthly credit to the end of shorter months', () => {
+    const endOfMonth: BudgetFiguresInput = {
+      ...budget,
+      plans: [{ amountMinor: 100, frequency: 'monthly', effectiveFrom: '2024-01-31T00:00:00Z', effectiveTo: null, reason: null }],
+      adjustments: [],
+    };
+    expect(budgetLedger(endOfMonth, '2024-04-30').events.map((e) => e.day)).toEqual([
+      '2024-01-15',
+      '2024-01-31',
+      '2024-02-29',
+      '2024-03-31',
+      '2024-04-30',
+    ]);
+  });
+
+  it('lists the ledger up to the reference day with running totals', () => {
+    expect(budgetLedger(budget, '2024-03-17')).toEqual({
+      events: [
+        { type: 'initial', amountMinor: 0, day: '2024-01-15', label: 'Initial amount', runningTotalMinor: 0 },
+        { type: 'plan', amountMinor: 30000, day: '2024-01-15', label: 'Plan · Monthly', runningTotalMinor: 30000 },
+        { type: 'plan', amountMinor: 30000, day: '2024-02-15', label: 'Plan · Monthly', runningTotalMinor: 60000 },
+        { type: 'plan', amountMinor: 10000, day: '2024-03-10', label: 'Tighter · Weekly', runningTotalMinor: 70000 },
+        { type: 'plan', amountMinor: 10000, day: '2024-03-17', label: 'Tighter · Weekly', runningTotalMinor: 80000 },
+      ],
+      totalMinor: 80000,
+    });
+  });
+});

@@ -1,0 +1,193 @@
+// What the server computes for a budget: the allowance events (opening amount, plan credits, one-time
+// adjustments), the asked month's figures, the all-time figures and the ledger up to a reference day.
+import { addMonths, dayNumber, dayOf, dayText, monthOfDay } from './days';
+import { divRoundNumber } from './money';
+
+export const FREQUENCIES = ['daily', 'weekly', 'monthly', 'quarterly', 'yearly'] as const;
+export type Frequency = (typeof FREQUENCIES)[number];
+
+export interface PlanFigures {
+  amountMinor: number;
+  frequency: Frequency;
+  effectiveFrom: string;
+  effectiveTo: string | null;
+  reason: string | null;
+}
+
+export interface AdjustmentFigures {
+  amountMinor: number;
+  adjustmentDate: string;
+  reason: string | null;
+}
+
+export interface ExpenseFigures {
+  amountMinor: number;
+  occurredAt: string | null;
+  createdAt: string;
+}
+
+export interface BudgetFiguresInput {
+  startsAt: string;
+  initialAmountMinor: number;
+  /** In the order they were added. */
+  plans: PlanFigures[];
+  adjustments: AdjustmentFigures[];
+  expenses: ExpenseFigures[];
+}
+
+export type AllowanceEventType = 'initial' | 'plan' | 'adjustment';
+
+export interface AllowanceEvent {
+  type: AllowanceEventType;
+  amountMinor: number;
+  day: string;
+  label: string;
+}
+
+export interface BudgetMonthFigures {
+  totalMinor: number;
+  spentMinor: number;
+  remainingMinor: number;
+  monthlyBudgetMinor: number;
+  monthlySpentMinor: number;
+  monthlyAverageBudgetMinor: number;
+  /** Index into `plans` of the plan shown as the budget's plan, or -1. */
+  planIndex: number;
+}
+
+export interface LedgerFigures {
+  events: (AllowanceEvent & { runningTotalMinor: number })[];
+  totalMinor: number;
+}
+
+const EVENT_ORDER: Record<AllowanceEventType, number> = { initial: 0, plan: 1, adjustment: 2 };
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function stepDay(from: string, frequency: Frequency, k: number): string {
+  switch (frequency) {
+    case 'daily':
+      return dayText(dayNumber(from) + k);
+    case 'weekly':
+      return dayText(dayNumber(from) + 7 * k);
+    case 'monthly':
+      return addMonths(from, k);
+    case 'quarterly':
+      return addMonths(from, 3 * k);
+    case 'yearly':
+      return addMonths(from, 12 * k);
+  }
+}
+
+interface PlanSpan {
+  index: number;
+  plan: PlanFigures;
+  start: string;
+  /** First day no longer covered; null for open-ended. */
+  end: string | null;
+}
+
+/**
+ * Plans ordered by their start; each runs until its own end, else until the next plan starts (the same rule by
+ * which the app marks the current plan).
+ */
+function planSpans(plans: PlanFigures[]): PlanSpan[] {
+  const ordered = plans
+    .map((plan, index) => ({ plan, index, start: dayOf(plan.effectiveFrom) }))
+    .filter((p): p is { plan: PlanFigures; index: number; start: string } => p.start !== null)
+    .sort((a, b) => (a.start === b.start ? a.index - b.index : a.start < b.start ? -1 : 1));
+  return ordered.map((p, i) => ({
+    index: p.index,
+    plan: p.plan,
+    start: p.start,
+    end: (p.plan.effectiveTo ? dayOf(p.plan.effectiveTo) : null) ?? ordered[i + 1]?.start ?? null,
+  }));
+}
+
+/** Every allowance event on or before `until`, in date order. */
+export function allowanceEvents(input: BudgetFiguresInput, until: string): AllowanceEvent[] {
+  const events: AllowanceEvent[] = [];
+  const startDay = dayOf(input.startsAt);
+  if (startDay && startDay <= until) {
+    events.push({ type: 'initial', amountMinor: input.initialAmountMinor, day: startDay, label: 'Initial amount' });
+  }
+  for (const span of planSpans(input.plans)) {
+    const label = `${span.plan.reason || 'Plan'} · ${capitalise(span.plan.frequency)}`;
+    for (let k = 0; ; k += 1) {
+      const day = stepDay(span.start, span.plan.frequency, k);
+      if (day > until || (span.end !== null && day >= span.end)) break;
+      events.push({ type: 'plan', amountMinor: span.plan.amountMinor, day, label });
+    }
+  }
+  for (const adjustment of input.adjustments) {
+    const day = dayOf(adjustment.adjustmentDate);
+    if (day && day <= until) {
+      events.push({ type: 'adjustment', amountMinor: adjustment.amountMinor, day, label: adjustment.reason || 'Adjustment' });
+    }
+  }
+  return events
+    .map((event, order) => ({ event, order }))
+    .sort((a, b) => {
+      if (a.event.day !== b.event.day) return a.event.day < b.event.day ? -1 : 1;
+      const byType = EVENT_ORDER[a.event.type] - EVENT_ORDER[b.event.type];
+      return byType !== 0 ? byType : a.order - b.order;
+    })
+    .map((e) => e.event);
+}
+
+function lastDayOfMonth(month: string): string {
+  return dayText(dayNumber(addMonths(`${month}-01`, 1)) - 1);
+}
+
+// Per-month equivalents of each rate, as a fraction (numerator, denominator).
+const MONTHLY_SHARE: Record<Frequency, [number, number]> = {
+  daily: [365, 12],
+  weekly: [52, 12],
+  monthly: [1, 1],
+  quarterly: [1, 3],
+  yearly: [1, 12],
+};
+
+function planInForce(spans: PlanSpan[], today: string): PlanSpan | undefined {
+  return spans.filter((s) => s.start <= today && (s.end === null || today < s.end)).at(-1);
+}
+
+function expenseDay(expense: ExpenseFigures): string | null {
+  return dayOf(expense.occurredAt) ?? dayOf(expense.createdAt);
+}
+
+/** The figures of a budget for `month` ("YYYY-MM"), with the all-time ones counted up to `today`. */
+export function budgetFigures(input: BudgetFiguresInput, month: string, today: string): BudgetMonthFigures {
+  const monthEnd = lastDayOfMonth(month);
+  const events = allowanceEvents(input, monthEnd > today ? monthEnd : today);
+  const sum = (list: { amountMinor: number }[]) => list.reduce((total, e) => total + e.amountMinor, 0);
+  const totalMinor = sum(events.filter((e) => e.day <= today));
+  const monthlyBudgetMinor = sum(events.filter((e) => monthOfDay(e.day) === month));
+  const spentMinor = sum(input.expenses);
+  const monthlySpentMinor = sum(input.expenses.filter((e) => monthOfDay(expenseDay(e) ?? '') === month));
+  const spans = planSpans(input.plans);
+  const current = planInForce(spans, today);
+  const shown = current ?? spans.filter((s) => s.start <= today).at(-1) ?? spans.at(-1);
+  const share = current ? MONTHLY_SHARE[current.plan.frequency] : null;
+  return {
+    totalMinor,
+    spentMinor,
+    remainingMinor: totalMinor - spentMinor,
+    monthlyBudgetMinor,
+    monthlySpentMinor,
+    monthlyAverageBudgetMinor: current && share ? divRoundNumber(current.plan.amountMinor * share[0], share[1]) : 0,
+    planIndex: shown ? shown.index : -1,
+  };
+}
+
+/** The ledger up to and including `referenceDay`, with the running total after each event. */
+export function budgetLedger(input: BudgetFiguresInput, referenceDay: string): LedgerFigures {
+  let running = 0;
+  const events = allowanceEvents(input, referenceDay).map((event) => {
+    running += event.amountMinor;
+    return { ...event, runningTotalMinor: running };
+  });
+  return { events, totalMinor: running };
+}

@@ -1,0 +1,76 @@
+import { financeUser } from '../finance/testUsers';
+import { startTestBackend, type TestBackend } from '../testing';
+
+interface Budget {
+  id: string;
+  [field: string]: unknown;
+}
+
+describe('budgets', () => {
+  let backend: TestBackend;
+  beforeEach(async () => {
+    // The clock moves months ahead; the session outlives it.
+    backend = await startTestBackend({ accessTokenTtlMs: 365 * 86_400_000 });
+  });
+  afterEach(() => backend.stop());
+
+  it('figures a month with a plan change and an adjustment, and its ledger', async () => {
+    const ada = await financeUser(backend, 'ada');
+    // Created on 15 January 2025 with 300 a month from that day.
+    const { body: budget } = await ada.send<Budget>('POST', '/budget', { name: 'Food', plan: { amount: 300, frequency: 'monthly' } });
+    await ada.send('POST', `/budget/${budget.id}/plans`, { amount: 100, frequency: 'weekly', effectiveFrom: '2025-03-10T00:00:00+08:00', reason: 'Tighter' });
+    await ada.send('POST', `/budget/${budget.id}/adjustments`, { amount: 50, adjustmentDate: '2025-03-20T00:00:00+08:00' });
+    const booked = { amount: { amount: 20.25, currency: 'CNY' }, title: 'Market', budgetId: budget.id, occurredAt: '2025-03-05T00:00:00+08:00' };
+    expect((await ada.send('POST', '/expense', booked)).status).toBe(201);
+    backend.clock.now = Date.UTC(2025, 3, 2, 9, 0); // 2 April
+
+    const march = await ada.send<Budget>('GET', `/budget-with-expenses/${budget.id}?month=2025-03`);
+    // March: the monthly plan ends before its 15 March credit; weekly credits on 10, 17, 24 and 31 March, plus 50.
+    // All time: 300 (15 Jan) + 300 (15 Feb) + 400 + 50.
+    expect(march.body).toMatchObject({
+      month: '2025-03',
+      monthlyBudget: 450,
+      monthlySpent: 20.25,
+      total: 1050,
+      spent: 20.25,
+      remaining: 1029.75,
+      monthlyAverageBudget: 433.33,
+      plan: { amount: 100, frequency: 'weekly', reason: 'Tighter' },
+      expenses: [{ title: 'Market', amount: 20.25 }],
+    });
+    const february = await ada.send<Budget>('GET', `/budget-with-expenses?month=2025-02`);
+    expect(february.body).toEqual([expect.objectContaining({ monthlyBudget: 300, monthlySpent: 0 })]);
+
+    const ledger = await ada.send<{ events: { type: string; runningTotal: number }[]; total: number }>(
+      'GET',
+      `/budget/${budget.id}/ledger?referenceDate=${encodeURIComponent('2025-03-17T00:00:00+08:00')}`,
+    );
+    expect(ledger.body.events.map((e) => [e.type, e.runningTotal])).toEqual([
+      ['initial', 0],
+      ['plan', 300],
+      ['plan', 600],
+      ['plan', 700],
+      ['plan', 800],
+    ]);
+    expect(ledger.body.total).toBe(800);
+  });
+
+  it("starts a new budget on the user's own calendar day", async () => {
+    // 20:00 UTC on 31 January is already 1 February in Shanghai.
+    backend.clock.now = Date.UTC(2025, 0, 31, 20, 0);
+    const lin = await financeUser(backend, 'lin', 'Asia/Shanghai');
+    const { body } = await lin.send<Budget>('POST', '/budget', { name: 'Rent', plan: { amount: 1000, frequency: 'monthly' } });
+    expect(body).toMatchObject({ month: '2025-02', monthlyBudget: 1000, plan: { effectiveFrom: '2025-02-01T00:00:00' } });
+  });
+
+  it.each([
+    ['/plans', { amount: 0, frequency: 'weekly', effectiveFrom: '2025-01-01' }, 'amount must be greater than 0'],
+    ['/plans', { amount: 5, frequency: 'hourly', effectiveFrom: '2025-01-01' }, 'frequency must be one of "daily", "weekly", "monthly", "quarterly", "yearly"'],
+    ['/adjustments', { amount: 0, adjustmentDate: '2025-01-01' }, 'amount must not be 0'],
+    ['/adjustments', { amount: 5, adjustmentDate: '2025-02-30' }, 'adjustmentDate is not a real date'],
+  ])('refuses %s %j', async (path, body, message) => {
+    const ada = await financeUser(backend, 'ada');
+    const { body: budget } = await ada.send<Budget>('POST', '/budget', { name: 'Food', plan: { amount: 300, frequency: 'monthly' } });
+    expect((await ada.send('POST', `/budget/${budget.id}${path}`, body)).body).toEqual({ message });
+  });
+});

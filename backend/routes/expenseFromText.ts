@@ -1,0 +1,19 @@
+import { readExpenseSentence } from '../finance/readers';
+import { financeScope, insertExpense, toExpense } from '../finance/records';
+import { created } from '../http';
+import type { Route } from '../router';
+import { parseBody, text } from '../validate';
+
+export const expenseFromTextRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/expense-from-text',
+    async handler(ctx) {
+      const scope = financeScope(ctx);
+      const { text: sentence } = parseBody(await ctx.body(), { text: text({ max: 1000 }) });
+      const read = readExpenseSentence(sentence);
+      const row = insertExpense(scope, { title: read.title, amountMinor: read.amountMinor, currency: read.currency ?? scope.defaultCurrency });
+      return created(toExpense(row));
+    },
+  },
+];

@@ -1,0 +1,40 @@
+import { apiClient } from '@/core/api';
+
+import type { Account, AccountDetail, AccountHomePage, AccountRequest } from './financeTypes';
+
+export async function listAccounts(): Promise<Account[]> {
+  const { data } = await apiClient.account.getUserAccounts<{ accounts?: Account[] } | null>();
+  return data?.accounts ?? [];
+}
+
+export async function getHomepage(currency?: string | null): Promise<AccountHomePage> {
+  const { data } = await apiClient.account.getHomePage<AccountHomePage>(currency ? { currency } : {});
+  return data;
+}
+
+export async function getAccountDetails(id: string): Promise<AccountDetail> {
+  const { data } = await apiClient.account.getAccountDetails<AccountDetail>(id);
+  return data;
+}
+
+export async function createAccount(body: AccountRequest): Promise<Account> {
+  const { data } = await apiClient.account.createAccount<Account>(body);
+  return data;
+}
+
+export async function updateAccount(id: string, body: AccountRequest): Promise<Account> {
+  const { data } = await apiClient.account.updateAccount<Account>(id, body);
+  return data;
+}
+
+export async function deleteAccount(id: string): Promise<void> {
+  await apiClient.account.deleteAccount(id);
+}
+
+export async function deleteAccountHistory(historyId: string): Promise<void> {
+  await apiClient.accountHistory.deleteAccountHistory(historyId);
+}
+
+export async function updateAccountHistoryComment(historyId: string, comment: string): Promise<void> {
+  await apiClient.accountHistory.updateAccountHistoryComment(historyId, { comment });
+}

@@ -1,0 +1,51 @@
+import { setApiBaseUrl, setApiTokens } from '@/core/api';
+import { useAuthStore } from '@/core/session/authStore';
+
+import { DEFAULT_DEMO_ACCOUNT } from '../../backend/seed/demo';
+import { signUp } from '../../backend/testing';
+
+import { CACHE_OWNER_KEY } from './cacheOwner';
+import { startStoreBackend, storedEnvelope, type StoreBackend } from './storeTestHarness';
+import { useTasksStore } from './tasksStore';
+
+let server: StoreBackend;
+beforeAll(async () => {
+  server = await startStoreBackend();
+});
+afterAll(() => server.stop());
+
+it("never shows the next person the previous one's tasks after a failed token refresh", async () => {
+  const storage = await server.signIn();
+  await setApiTokens(null);
+  setApiBaseUrl(server.apiUrl);
+  const auth = () => useAuthStore.getState();
+
+  await auth().login(DEFAULT_DEMO_ACCOUNT.username, DEFAULT_DEMO_ACCOUNT.password);
+  const demoId = auth().user?.userId;
+  await useTasksStore.getState().fetchList();
+  expect(useTasksStore.getState().items.length).toBeGreaterThan(0);
+  expect(storage.data.get(CACHE_OWNER_KEY)).toBe(demoId);
+
+  // The session dies: the server refuses the tokens and the refresh, and the app signs out without a logout.
+  await setApiTokens({ accessToken: 'revoked', refreshToken: 'revoked' });
+  await expect(useTasksStore.getState().fetchList()).rejects.toMatchObject({ status: 401 });
+  expect(auth().isAuthenticated).toBe(false);
+  expect(useTasksStore.getState().items.length).toBeGreaterThan(0);
+
+  const grace = await signUp(server.apiUrl, 'grace');
+  const seenAtSignIn: number[] = [];
+  const unsubscribe = useAuthStore.subscribe((state) => {
+    if (state.isAuthenticated) seenAtSignIn.push(useTasksStore.getState().items.length);
+  });
+  await auth().login('grace', 'correct horse battery');
+  unsubscribe();
+  expect(seenAtSignIn).toEqual([0]);
+  expect(storedEnvelope(storage, 'ox-tasks-cache')).toBeUndefined();
+  expect(storage.data.get(CACHE_OWNER_KEY)).toBe(grace.userId);
+
+  // The same person signing in again keeps what the caches hold.
+  await useTasksStore.getState().fetchList();
+  const hers = useTasksStore.getState().items;
+  await auth().login('grace', 'correct horse battery');
+  expect(useTasksStore.getState().items).toBe(hers);
+});
