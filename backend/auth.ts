@@ -31,8 +31,12 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
 function derive(password: string, salt: Buffer, params = SCRYPT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, params.keyLength, { N: params.N, r: params.r, p: params.p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    scrypt(
+      password,
+      salt,
+      params.keyLength,
+      { N: params.N, r: params.r, p: params.p, maxmem: 64 * 1024 * 1024 },
+      (err, key) => (err ? reject(err) : resolve(key)),
     );
   });
 }
@@ -41,14 +45,21 @@ function derive(password: string, salt: Buffer, params = SCRYPT): Promise<Buffer
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join(
+    '$',
+  );
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64url');
-  const key = await derive(password, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p), keyLength: expected.length });
+  const key = await derive(password, Buffer.from(salt, 'base64url'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    keyLength: expected.length,
+  });
   return timingSafeEqual(key, expected);
 }
 
@@ -59,7 +70,14 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 const newToken = () => randomBytes(32).toString('base64url');
 
 export function toAuthUser(row: UserRow): AuthUser {
-  return { id: row.id, username: row.username, email: row.email, role: row.role, avatarUrl: row.avatar_url, timezone: row.timezone };
+  return {
+    id: row.id,
+    username: row.username,
+    email: row.email,
+    role: row.role,
+    avatarUrl: row.avatar_url,
+    timezone: row.timezone,
+  };
 }
 
 export function findUserByName(db: Database, username: string): UserRow | undefined {
@@ -67,7 +85,11 @@ export function findUserByName(db: Database, username: string): UserRow | undefi
 }
 
 /** The user when the password is right; null otherwise (unknown name, wrong password, account without password). */
-export async function checkCredentials(db: Database, username: string, password: string): Promise<AuthUser | null> {
+export async function checkCredentials(
+  db: Database,
+  username: string,
+  password: string,
+): Promise<AuthUser | null> {
   const row = findUserByName(db, username);
   if (!row?.password_hash) {
     decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
@@ -82,21 +104,39 @@ export interface TokenLifetimes {
   refreshTokenTtlMs: number;
 }
 
-function insertPair(db: Database, sessionId: string, userId: string, now: number, ttl: TokenLifetimes): TokenPair {
+function insertPair(
+  db: Database,
+  sessionId: string,
+  userId: string,
+  now: number,
+  ttl: TokenLifetimes,
+): TokenPair {
   const pair = { accessToken: newToken(), refreshToken: newToken() };
-  const insert = db.prepare('INSERT INTO auth_tokens (token_hash, kind, session_id, user_id, expires_at) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO auth_tokens (token_hash, kind, session_id, user_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
   insert.run(hashToken(pair.accessToken), 'access', sessionId, userId, now + ttl.accessTokenTtlMs);
   insert.run(hashToken(pair.refreshToken), 'refresh', sessionId, userId, now + ttl.refreshTokenTtlMs);
   return pair;
 }
 
 /** Starts a sign-in session with a fresh token pair. Only hashes of the tokens are stored. */
-export function startSession(db: Database, userId: string, now: number, nowIso: string, ttl: TokenLifetimes): TokenPair {
+export function startSession(
+  db: Database,
+  userId: string,
+  now: number,
+  nowIso: string,
+  ttl: TokenLifetimes,
+): TokenPair {
   return db.transaction(() => {
     // Expired tokens are kept a day, so that a client still sending one learns why it is refused.
     db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(now - 24 * 60 * 60_000);
     const sessionId = randomUUID();
-    db.prepare('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(sessionId, userId, nowIso);
+    db.prepare('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(
+      sessionId,
+      userId,
+      nowIso,
+    );
     return insertPair(db, sessionId, userId, now, ttl);
   })();
 }
@@ -113,9 +153,15 @@ interface TokenRow {
  * Exchanges a refresh token for a new pair. Each refresh token works once; presenting one that was
  * already exchanged means it leaked, so the whole session is revoked.
  */
-export function rotateRefreshToken(db: Database, refreshToken: string, now: number, ttl: TokenLifetimes): TokenPair {
+export function rotateRefreshToken(
+  db: Database,
+  refreshToken: string,
+  now: number,
+  ttl: TokenLifetimes,
+): TokenPair {
   const outcome = db.transaction((): TokenPair | ApiError => {
-    const row = db.prepare('SELECT * FROM auth_tokens WHERE token_hash = ?').get(hashToken(refreshToken)) as TokenRow | undefined;
+    const row = db.prepare('SELECT * FROM auth_tokens WHERE token_hash = ?').get(hashToken(refreshToken)) as
+      TokenRow | undefined;
     if (!row || row.kind !== 'refresh') return new ApiError(401, 'Invalid refresh token');
     if (row.used_at !== null) {
       db.prepare('DELETE FROM auth_sessions WHERE id = ?').run(row.session_id);
@@ -135,7 +181,8 @@ export function rotateRefreshToken(db: Database, refreshToken: string, now: numb
 export function authenticate(db: Database, header: string | undefined, now: number): AuthUser {
   const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header ?? '');
   if (!match) throw new ApiError(401, header ? 'Malformed Authorization header' : 'Missing bearer token');
-  const row = db.prepare('SELECT * FROM auth_tokens WHERE token_hash = ?').get(hashToken(match[1])) as TokenRow | undefined;
+  const row = db.prepare('SELECT * FROM auth_tokens WHERE token_hash = ?').get(hashToken(match[1])) as
+    TokenRow | undefined;
   if (!row || row.kind !== 'access') throw new ApiError(401, 'Invalid access token');
   if (row.expires_at <= now) throw new ApiError(401, 'Access token expired');
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
@@ -144,7 +191,12 @@ export function authenticate(db: Database, header: string | undefined, now: numb
 }
 
 /** Creates the account, or sets its password when it exists with another one; used for built-in accounts. */
-export async function ensureAccount(db: Database, username: string, password: string, nowIso: string): Promise<string> {
+export async function ensureAccount(
+  db: Database,
+  username: string,
+  password: string,
+  nowIso: string,
+): Promise<string> {
   const existing = findUserByName(db, username);
   if (existing?.password_hash && (await verifyPassword(password, existing.password_hash))) return existing.id;
   const hash = await hashPassword(password);

@@ -63,13 +63,19 @@ async function main(): Promise<void> {
     host: values.host,
     seed,
     demoAccount,
-    accessTokenTtlMs: values['access-token-ttl'] === undefined ? undefined : whole(values['access-token-ttl'], 'access-token-ttl', 0),
+    accessTokenTtlMs:
+      values['access-token-ttl'] === undefined
+        ? undefined
+        : whole(values['access-token-ttl'], 'access-token-ttl', 0),
   });
   console.log(`Oxbrin stand-in backend serving ${backend.url}`);
   console.log(`Database: ${dbFile}`);
   if (seed === 'demo') {
     // A password given on the command line is the caller's secret; only the well-known default is shown.
-    const password = values['demo-password'] === undefined ? `"${DEFAULT_DEMO_ACCOUNT.password}"` : '(as given by --demo-password)';
+    const password =
+      values['demo-password'] === undefined
+        ? `"${DEFAULT_DEMO_ACCOUNT.password}"`
+        : '(as given by --demo-password)';
     console.log(`Demo sign-in: user name "${demoAccount.username}", password ${password}`);
   }
 

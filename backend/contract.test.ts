@@ -75,7 +75,12 @@ describe('sign-up, sign-in and token refresh', () => {
 
   it('signs up with the unused invite code and signs in', async () => {
     const { data: invite } = await apiClient.inviteCode.getUnusedInviteCode<{ inviteCode: string }>();
-    await apiClient.auth.register({ username: 'mei', password: 'long enough secret', inviteCode: invite.inviteCode, language: 'zh' });
+    await apiClient.auth.register({
+      username: 'mei',
+      password: 'long enough secret',
+      inviteCode: invite.inviteCode,
+      language: 'zh',
+    });
     const user = await login('mei', 'long enough secret');
     expect(user).toMatchObject({ userName: 'mei', userTimezone: 'UTC' });
 
@@ -89,7 +94,12 @@ describe('sign-up, sign-in and token refresh', () => {
 
   it('renews an expired access token through one refresh and resends the request', async () => {
     const { data: invite } = await apiClient.inviteCode.getUnusedInviteCode<{ inviteCode: string }>();
-    await apiClient.auth.register({ username: 'ravi', password: 'long enough secret', inviteCode: invite.inviteCode, language: 'en' });
+    await apiClient.auth.register({
+      username: 'ravi',
+      password: 'long enough secret',
+      inviteCode: invite.inviteCode,
+      language: 'en',
+    });
     const first = await login('ravi', 'long enough secret');
 
     backend.clock.now += ACCESS_TTL;
@@ -102,7 +112,12 @@ describe('sign-up, sign-in and token refresh', () => {
 
   it('signs the session out when the refresh token has expired as well', async () => {
     const { data: invite } = await apiClient.inviteCode.getUnusedInviteCode<{ inviteCode: string }>();
-    await apiClient.auth.register({ username: 'zoe', password: 'long enough secret', inviteCode: invite.inviteCode, language: 'en' });
+    await apiClient.auth.register({
+      username: 'zoe',
+      password: 'long enough secret',
+      inviteCode: invite.inviteCode,
+      language: 'en',
+    });
     await login('zoe', 'long enough secret');
 
     backend.clock.now += REFRESH_TTL;
@@ -120,7 +135,12 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
     await login(DEFAULT_DEMO_ACCOUNT.username, DEFAULT_DEMO_ACCOUNT.password);
   });
 
-  const firstPage = () => apiClient.todolist.getPaginatedTodolistItems<TaskPage>({ limit: 50, sortBy: 'updated_at', sortOrder: 'desc' });
+  const firstPage = () =>
+    apiClient.todolist.getPaginatedTodolistItems<TaskPage>({
+      limit: 50,
+      sortBy: 'updated_at',
+      sortOrder: 'desc',
+    });
 
   it('pages the home list with the cursor the way the tasks store asks for it', async () => {
     const { data: first } = await firstPage();
@@ -139,7 +159,10 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
     const stamps = all.map((task) => task.updated_at);
     expect(stamps).toEqual([...stamps].sort().reverse());
 
-    const { data: found } = await apiClient.todolist.getPaginatedTodolistItems<TaskPage>({ search: 'Lisbon trip', limit: 30 });
+    const { data: found } = await apiClient.todolist.getPaginatedTodolistItems<TaskPage>({
+      search: 'Lisbon trip',
+      limit: 30,
+    });
     expect(found.items.length).toBeGreaterThan(0);
     expect(found.items.every((task) => task.title.includes('Lisbon trip'))).toBe(true);
   });
@@ -149,21 +172,39 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
     expect(task.deadline).not.toBeNull();
     backend.clock.now += 60_000;
     // The whole task comes back, notes included, since the store puts it in place of its cached detail.
-    const { data: updated } = await apiClient.todolist.updateTodolistItem<Task>(task.id, { status: 'done', deadline: '' });
-    expect(updated).toMatchObject({ id: task.id, status: 'done', deadline: null, title: task.title, notes: task.notes });
+    const { data: updated } = await apiClient.todolist.updateTodolistItem<Task>(task.id, {
+      status: 'done',
+      deadline: '',
+    });
+    expect(updated).toMatchObject({
+      id: task.id,
+      status: 'done',
+      deadline: null,
+      title: task.title,
+      notes: task.notes,
+    });
     expect(updated.updated_at).toBe(new Date(backend.clock.now).toISOString());
 
     await apiClient.todolist.addTodolistNote(task.id, { content: 'A new note' });
-    const added = (await apiClient.todolist.getTodolistItemById<Task>(task.id)).data.notes.find((note) => note.content === 'A new note') as TaskNote;
+    const added = (await apiClient.todolist.getTodolistItemById<Task>(task.id)).data.notes.find(
+      (note) => note.content === 'A new note',
+    ) as TaskNote;
     await apiClient.todolist.updateTodolistNote(task.id, added.id, { content: 'Edited note' });
-    expect((await apiClient.todolist.getTodolistItemById<Task>(task.id)).data.notes).toContainEqual(expect.objectContaining({ id: added.id, content: 'Edited note' }));
+    expect((await apiClient.todolist.getTodolistItemById<Task>(task.id)).data.notes).toContainEqual(
+      expect.objectContaining({ id: added.id, content: 'Edited note' }),
+    );
     await apiClient.todolist.deleteTodolistNote(task.id, added.id);
-    expect((await apiClient.todolist.getTodolistItemById<Task>(task.id)).data.notes.map((note) => note.id)).not.toContain(added.id);
+    expect(
+      (await apiClient.todolist.getTodolistItemById<Task>(task.id)).data.notes.map((note) => note.id),
+    ).not.toContain(added.id);
   });
 
   it('uploads in three steps: prepare, PUT to the returned URL, confirm', async () => {
     const bytes = '<svg xmlns="http://www.w3.org/2000/svg"/>';
-    const { data: prepared } = await apiClient.resources.prepareResourceUpload<{ uploadUrl: string; resource: { id: string } }>({
+    const { data: prepared } = await apiClient.resources.prepareResourceUpload<{
+      uploadUrl: string;
+      resource: { id: string };
+    }>({
       originalName: 'dot.svg',
       mimeType: 'image/svg+xml',
       fileSize: bytes.length,
@@ -171,15 +212,27 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
       path: '/shared/',
     });
     // The platform upload sends the raw bytes with the media type and no token.
-    const put = await fetch(prepared.uploadUrl, { method: 'PUT', headers: { 'Content-Type': 'image/svg+xml' }, body: bytes });
+    const put = await fetch(prepared.uploadUrl, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/svg+xml' },
+      body: bytes,
+    });
     expect(put.status).toBe(200);
     await apiClient.resources.confirmResourceUpload(prepared.resource.id);
 
-    const { data: resource } = await apiClient.resources.getResource<{ presignedUrl: string; originalName: string; fileSize: number }>(prepared.resource.id);
+    const { data: resource } = await apiClient.resources.getResource<{
+      presignedUrl: string;
+      originalName: string;
+      fileSize: number;
+    }>(prepared.resource.id);
     expect(resource).toMatchObject({ originalName: 'dot.svg', fileSize: bytes.length });
     expect(await (await fetch(resource.presignedUrl)).text()).toBe(bytes);
-    const { data: explorer } = await apiClient.explorer.getUnifiedExplorerItems<{ items: { id: string; path: string }[] }>();
-    expect(explorer.items).toContainEqual(expect.objectContaining({ id: prepared.resource.id, path: '/shared/' }));
+    const { data: explorer } = await apiClient.explorer.getUnifiedExplorerItems<{
+      items: { id: string; path: string }[];
+    }>();
+    expect(explorer.items).toContainEqual(
+      expect.objectContaining({ id: prepared.resource.id, path: '/shared/' }),
+    );
   });
 
   it('adds a comment and a reply, and the event stream says so with the task id', async () => {
@@ -187,9 +240,13 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
     const stream = await readEventStream(backend.url, getAccessToken() ?? '');
     expect(await stream.until((text) => text.startsWith(': connected\n'))).toBe(true);
 
-    const { data: comment } = await apiClient.todolist.addTodolistComment<Comment>(task.id, { content: 'Over to you' });
+    const { data: comment } = await apiClient.todolist.addTodolistComment<Comment>(task.id, {
+      content: 'Over to you',
+    });
     expect(await stream.until((text) => text.includes(`"comment_id":"${comment.id}"}\n\n`))).toBe(true);
-    expect(stream.text).toContain(`event: comment_changed\ndata: {"task_id":"${task.id}","comment_id":"${comment.id}"}\n\n`);
+    expect(stream.text).toContain(
+      `event: comment_changed\ndata: {"task_id":"${task.id}","comment_id":"${comment.id}"}\n\n`,
+    );
 
     await apiClient.todolist.addTodolistCommentReply(task.id, comment.id, { content: 'On it' });
     const { data: thread } = await apiClient.todolist.commentsDetail<Comment>(comment.id);

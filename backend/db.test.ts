@@ -40,7 +40,11 @@ describe('checkDatabase', () => {
   });
 
   it.each([
-    ['a text file', (file: string) => writeFileSync(file, 'not a database at all, just some words\n'.repeat(200)), 'file is not a database'],
+    [
+      'a text file',
+      (file: string) => writeFileSync(file, 'not a database at all, just some words\n'.repeat(200)),
+      'file is not a database',
+    ],
     ['a missing file', () => undefined, 'unable to open database file'],
   ])('reports %s', (_name, make, message) => {
     const file = path.join(dir, 'oxbrin.db');

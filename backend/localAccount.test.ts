@@ -5,16 +5,25 @@ import path from 'node:path';
 import { BUILD_CONFIG_FILE, readLocalAccount } from './localAccount';
 import { call, startTestBackend } from './testing';
 
-const build = JSON.parse(readFileSync(BUILD_CONFIG_FILE, 'utf8')) as { localAccount: { username: string; password: string } };
+const build = JSON.parse(readFileSync(BUILD_CONFIG_FILE, 'utf8')) as {
+  localAccount: { username: string; password: string };
+};
 
 describe('the local personal account', () => {
   it('is created from the build settings and signs in', async () => {
     const backend = await startTestBackend({ localAccount: undefined });
     try {
-      const login = await call<{ userName: string; accessToken: string }>(backend.url, 'POST', '/auth/v2/login', { body: build.localAccount });
+      const login = await call<{ userName: string; accessToken: string }>(
+        backend.url,
+        'POST',
+        '/auth/v2/login',
+        { body: build.localAccount },
+      );
       expect(login.status).toBe(200);
       expect(login.body.userName).toBe(build.localAccount.username);
-      const profile = await call<{ email: string }>(backend.url, 'GET', '/auth/profile', { token: login.body.accessToken });
+      const profile = await call<{ email: string }>(backend.url, 'GET', '/auth/profile', {
+        token: login.body.accessToken,
+      });
       expect(profile.body.email).toBe(build.localAccount.username);
     } finally {
       await backend.stop();
@@ -25,7 +34,10 @@ describe('the local personal account', () => {
     const saved = process.env.EXPO_PUBLIC_OX_LOCAL_PASSWORD;
     process.env.EXPO_PUBLIC_OX_LOCAL_PASSWORD = 'overridden for this build';
     try {
-      expect(readLocalAccount()).toEqual({ username: build.localAccount.username, password: 'overridden for this build' });
+      expect(readLocalAccount()).toEqual({
+        username: build.localAccount.username,
+        password: 'overridden for this build',
+      });
     } finally {
       if (saved === undefined) delete process.env.EXPO_PUBLIC_OX_LOCAL_PASSWORD;
       else process.env.EXPO_PUBLIC_OX_LOCAL_PASSWORD = saved;

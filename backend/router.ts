@@ -82,7 +82,8 @@ export class Router {
         continue;
       }
       for (const [name, value] of Object.entries(params)) {
-        if (!ID_PATTERN.test(value)) throw badRequest(`Invalid ${name}: ids are letters, digits, "-" and "_"`);
+        if (!ID_PATTERN.test(value))
+          throw badRequest(`Invalid ${name}: ids are letters, digits, "-" and "_"`);
       }
       return { route: entry.route, params };
     }

@@ -4,7 +4,16 @@ import { shareBoard } from './routes/kanban';
 import { createQueueTask, settleQueueTask } from './routes/queue';
 import { DEFAULT_DEMO_ACCOUNT } from './seed/demo';
 import type { Task } from './tasks';
-import { call, readEventStream, signIn, signUp, startTestBackend, type ErrorBody, type SignedIn, type TestBackend } from './testing';
+import {
+  call,
+  readEventStream,
+  signIn,
+  signUp,
+  startTestBackend,
+  type ErrorBody,
+  type SignedIn,
+  type TestBackend,
+} from './testing';
 
 interface TaskPage {
   items: Task[];
@@ -24,17 +33,37 @@ describe('accounts', () => {
     const code = await call<{ inviteCode: string }>(backend.url, 'GET', '/invite-code/unused');
     expect(code.body.inviteCode).toMatch(/^[\w-]{8,}$/);
     // Asking again before it is used gives the same code.
-    expect((await call<{ inviteCode: string }>(backend.url, 'GET', '/invite-code/unused')).body.inviteCode).toBe(code.body.inviteCode);
+    expect(
+      (await call<{ inviteCode: string }>(backend.url, 'GET', '/invite-code/unused')).body.inviteCode,
+    ).toBe(code.body.inviteCode);
 
-    const body = { username: 'ada@example.org', password: 'analytical engine', inviteCode: code.body.inviteCode, language: 'en' };
+    const body = {
+      username: 'ada@example.org',
+      password: 'analytical engine',
+      inviteCode: code.body.inviteCode,
+      language: 'en',
+    };
     expect((await call(backend.url, 'POST', '/auth/register', { body })).status).toBe(201);
-    const reused = await call<ErrorBody>(backend.url, 'POST', '/auth/register', { body: { ...body, username: 'grace' } });
-    expect(reused).toMatchObject({ status: 409, body: { message: 'This invite code has already been used' } });
-    expect((await call<{ inviteCode: string }>(backend.url, 'GET', '/invite-code/unused')).body.inviteCode).not.toBe(code.body.inviteCode);
+    const reused = await call<ErrorBody>(backend.url, 'POST', '/auth/register', {
+      body: { ...body, username: 'grace' },
+    });
+    expect(reused).toMatchObject({
+      status: 409,
+      body: { message: 'This invite code has already been used' },
+    });
+    expect(
+      (await call<{ inviteCode: string }>(backend.url, 'GET', '/invite-code/unused')).body.inviteCode,
+    ).not.toBe(code.body.inviteCode);
 
     const login = await signIn(backend.url, 'ada@example.org', 'analytical engine');
     const profile = await call(backend.url, 'GET', '/auth/profile', { token: login.accessToken });
-    expect(profile.body).toEqual({ sub: login.userId, username: 'ada@example.org', email: 'ada@example.org', role: 'user', avatarUrl: '' });
+    expect(profile.body).toEqual({
+      sub: login.userId,
+      username: 'ada@example.org',
+      email: 'ada@example.org',
+      role: 'user',
+      avatarUrl: '',
+    });
   });
 
   it('answers no invite code while sign-up is closed', async () => {
@@ -58,26 +87,47 @@ describe('accounts', () => {
       body: { refreshToken: first.refreshToken },
     });
     expect(refreshed.status).toBe(200);
-    expect((await call(backend.url, 'GET', '/auth/profile', { token: refreshed.body.accessToken })).status).toBe(200);
+    expect(
+      (await call(backend.url, 'GET', '/auth/profile', { token: refreshed.body.accessToken })).status,
+    ).toBe(200);
 
     // Replaying the exchanged refresh token revokes the whole sign-in, the new tokens included.
-    const replay = await call<ErrorBody>(backend.url, 'POST', '/auth/refresh-token', { body: { refreshToken: first.refreshToken } });
+    const replay = await call<ErrorBody>(backend.url, 'POST', '/auth/refresh-token', {
+      body: { refreshToken: first.refreshToken },
+    });
     expect(replay.status).toBe(401);
-    expect((await call(backend.url, 'GET', '/auth/profile', { token: refreshed.body.accessToken })).status).toBe(401);
-    expect((await call(backend.url, 'POST', '/auth/refresh-token', { body: { refreshToken: refreshed.body.refreshToken } })).status).toBe(401);
+    expect(
+      (await call(backend.url, 'GET', '/auth/profile', { token: refreshed.body.accessToken })).status,
+    ).toBe(401);
+    expect(
+      (
+        await call(backend.url, 'POST', '/auth/refresh-token', {
+          body: { refreshToken: refreshed.body.refreshToken },
+        })
+      ).status,
+    ).toBe(401);
   });
 
   it('reports its tier without a token and answers CORS preflights', async () => {
-    expect((await call(backend.url, 'GET', '/auth/tier-info')).body).toEqual({ tier: 'local', display_name: 'Oxbrin stand-in' });
+    expect((await call(backend.url, 'GET', '/auth/tier-info')).body).toEqual({
+      tier: 'local',
+      display_name: 'Oxbrin stand-in',
+    });
     const preflight = await fetch(`${backend.url}/todolist/abc`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(preflight.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
     expect(preflight.headers.get('access-control-allow-methods')).toContain('PATCH');
-    const answer = await call(backend.url, 'GET', '/auth/profile', { headers: { Origin: 'http://localhost:8081' } });
+    const answer = await call(backend.url, 'GET', '/auth/profile', {
+      headers: { Origin: 'http://localhost:8081' },
+    });
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 });
@@ -92,7 +142,8 @@ describe('tasks, notes and comments over the demo data', () => {
   afterAll(() => backend.stop());
 
   const get = <T>(path: string) => call<T>(backend.url, 'GET', path, { token: demo.accessToken });
-  const send = <T>(method: string, path: string, body?: unknown) => call<T>(backend.url, method, path, { token: demo.accessToken, body });
+  const send = <T>(method: string, path: string, body?: unknown) =>
+    call<T>(backend.url, method, path, { token: demo.accessToken, body });
 
   it('finds tasks by a search term and refuses a cursor of another sort order', async () => {
     const found = await get<TaskPage>(`/todolist/paginated?search=${encodeURIComponent('lisbon')}&limit=30`);
@@ -102,22 +153,44 @@ describe('tasks, notes and comments over the demo data', () => {
     expect((await get<TaskPage>('/todolist/paginated?search=%25')).body.total).toBe(0);
 
     const first = await get<TaskPage>('/todolist/paginated?limit=5');
-    const other = await get<ErrorBody>(`/todolist/paginated?limit=5&sortOrder=asc&cursor=${first.body.nextCursor}`);
-    expect(other).toMatchObject({ status: 400, body: { message: 'The cursor belongs to another sort order' } });
+    const other = await get<ErrorBody>(
+      `/todolist/paginated?limit=5&sortOrder=asc&cursor=${first.body.nextCursor}`,
+    );
+    expect(other).toMatchObject({
+      status: 400,
+      body: { message: 'The cursor belongs to another sort order' },
+    });
   });
 
   it('threads comments and replies, resolves them and lists them as recent', async () => {
     const task = (await send<Task>('POST', '/todolist', { title: 'Discuss me' })).body;
     backend.clock.now += 60_000;
-    const root = await send<Comment>('POST', `/todolist/${task.id}/comments`, { content: 'Root', anchor_target: 'description', quoted_text: 'Part of' });
+    const root = await send<Comment>('POST', `/todolist/${task.id}/comments`, {
+      content: 'Root',
+      anchor_target: 'description',
+      quoted_text: 'Part of',
+    });
     expect(root.status).toBe(201);
-    expect(root.body).toMatchObject({ content: 'Root', status: 'open', anchor_target: 'description', todolist_item_id: task.id, task_title: 'Discuss me', replies: [] });
+    expect(root.body).toMatchObject({
+      content: 'Root',
+      status: 'open',
+      anchor_target: 'description',
+      todolist_item_id: task.id,
+      task_title: 'Discuss me',
+      replies: [],
+    });
     expect(root.body).not.toHaveProperty('parent_id');
 
-    const reply = await send<Comment>('POST', `/todolist/${task.id}/comments/${root.body.id}/replies`, { content: 'Reply' });
+    const reply = await send<Comment>('POST', `/todolist/${task.id}/comments/${root.body.id}/replies`, {
+      content: 'Reply',
+    });
     // An answer to the reply stays in the same one-level thread.
-    await send('POST', `/todolist/${task.id}/comments/${reply.body.id}/replies`, { content: 'Reply to reply' });
-    const resolved = await send<Comment>('PATCH', `/todolist/${task.id}/comments/${root.body.id}/resolve`, { status: 'resolved' });
+    await send('POST', `/todolist/${task.id}/comments/${reply.body.id}/replies`, {
+      content: 'Reply to reply',
+    });
+    const resolved = await send<Comment>('PATCH', `/todolist/${task.id}/comments/${root.body.id}/resolve`, {
+      status: 'resolved',
+    });
     expect(resolved.body).toMatchObject({ id: root.body.id, status: 'resolved' });
 
     const threads = (await get<Comment[]>(`/todolist/${task.id}/comments`)).body;
@@ -132,18 +205,31 @@ describe('tasks, notes and comments over the demo data', () => {
   });
 
   it('runs board column queries and the task query language', async () => {
-    const boards = (await get<{ owned_boards: { id: string; is_owner: boolean; columns: { query: string }[] }[]; shared_boards: unknown[] }>('/kanban/boards'))
-      .body;
+    const boards = (
+      await get<{
+        owned_boards: { id: string; is_owner: boolean; columns: { query: string }[] }[];
+        shared_boards: unknown[];
+      }>('/kanban/boards')
+    ).body;
     expect(boards.owned_boards).toHaveLength(2);
     expect(boards.shared_boards).toEqual([]);
     const [home] = boards.owned_boards;
-    const done = await send<{ data: Task[]; total: number }>('POST', `/kanban/boards/${home.id}/query`, { query: home.columns[2].query, page: 1, page_size: 30 });
+    const done = await send<{ data: Task[]; total: number }>('POST', `/kanban/boards/${home.id}/query`, {
+      query: home.columns[2].query,
+      page: 1,
+      page_size: 30,
+    });
     expect(done.body.total).toBeGreaterThan(0);
     expect(done.body.data.every((task) => task.status === 'done' && task.board_id === home.id)).toBe(true);
 
-    const urgent = await send<{ data: Task[] }>('POST', '/todolist/query', { query: "tags CONTAINS 'urgent' AND status = 'todo'", pageSize: 20 });
+    const urgent = await send<{ data: Task[] }>('POST', '/todolist/query', {
+      query: "tags CONTAINS 'urgent' AND status = 'todo'",
+      pageSize: 20,
+    });
     expect(urgent.body.data.length).toBeGreaterThan(0);
-    expect(urgent.body.data.every((task) => task.tags.includes('urgent') && task.status === 'todo')).toBe(true);
+    expect(urgent.body.data.every((task) => task.tags.includes('urgent') && task.status === 'todo')).toBe(
+      true,
+    );
   });
 
   it('keeps one daily note per day and links tasks', async () => {
@@ -153,14 +239,22 @@ describe('tasks, notes and comments over the demo data', () => {
     expect(again).toMatchObject({ status: 200, body: { id: first.body.id, title: 'Daily note 2025-01-15' } });
 
     const other = (await send<Task>('POST', '/todolist', { title: 'Other' })).body;
-    const linked = await send<Task>('POST', `/todolist/${first.body.id}/linked-items`, { linkedItemIds: [other.id] });
+    const linked = await send<Task>('POST', `/todolist/${first.body.id}/linked-items`, {
+      linkedItemIds: [other.id],
+    });
     expect(linked.body.linked_item_ids).toEqual([other.id]);
-    const batch = await send<{ items: Task[] }>('POST', '/todolist/batch', { ids: [other.id, first.body.id, 'no-such-task'] });
+    const batch = await send<{ items: Task[] }>('POST', '/todolist/batch', {
+      ids: [other.id, first.body.id, 'no-such-task'],
+    });
     expect(batch.body.items.map((task) => task.id)).toEqual([other.id, first.body.id]);
   });
 
   it('serves skills and keeps conversation preferences', async () => {
-    expect((await get<{ skills: { name: string }[] }>('/skills')).body.skills.map((s) => s.name)).toEqual(['plan', 'review', 'summarize']);
+    expect((await get<{ skills: { name: string }[] }>('/skills')).body.skills.map((s) => s.name)).toEqual([
+      'plan',
+      'review',
+      'summarize',
+    ]);
     const value = { starredThreadIds: ['abc'], collapsed: true };
     expect((await send('PATCH', '/preference', { key: 'conversations', value })).status).toBe(200);
     expect((await get<{ settings: unknown }>('/preference')).body.settings).toEqual({ conversations: value });
@@ -183,7 +277,13 @@ describe('resource upload', () => {
   const prepare = (fileSize = 5) =>
     call<Prepared>(backend.url, 'POST', '/resources/upload', {
       token: user.accessToken,
-      body: { originalName: 'hello.txt', mimeType: 'text/plain', fileSize, uploadMethod: 'mobile_direct_upload', path: '/inbox/' },
+      body: {
+        originalName: 'hello.txt',
+        mimeType: 'text/plain',
+        fileSize,
+        uploadMethod: 'mobile_direct_upload',
+        path: '/inbox/',
+      },
     });
 
   it('serves a confirmed file only through an untampered link that has not expired', async () => {
@@ -192,25 +292,43 @@ describe('resource upload', () => {
     const { uploadUrl, resource } = prepared.body;
     expect(uploadUrl.startsWith(`${backend.url}/resources/${resource.id}/`)).toBe(true);
 
-    const put = await fetch(uploadUrl, { method: 'PUT', headers: { 'Content-Type': 'text/plain' }, body: 'hello' });
+    const put = await fetch(uploadUrl, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'text/plain' },
+      body: 'hello',
+    });
     expect(put.status).toBe(200);
-    const confirmed = await call(backend.url, 'POST', `/resources/${resource.id}/confirm`, { token: user.accessToken, headers: { 'Content-Type': 'application/json' } });
+    const confirmed = await call(backend.url, 'POST', `/resources/${resource.id}/confirm`, {
+      token: user.accessToken,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(confirmed.status).toBe(200);
 
-    const record = await call<{ presignedUrl: string; originalName: string; fileSize: number; uploadedAt: string }>(
-      backend.url,
-      'GET',
-      `/resources/${resource.id}`,
-      { token: user.accessToken },
-    );
-    expect(record.body).toMatchObject({ originalName: 'hello.txt', fileSize: 5, uploadedAt: new Date(backend.clock.now).toISOString() });
+    const record = await call<{
+      presignedUrl: string;
+      originalName: string;
+      fileSize: number;
+      uploadedAt: string;
+    }>(backend.url, 'GET', `/resources/${resource.id}`, { token: user.accessToken });
+    expect(record.body).toMatchObject({
+      originalName: 'hello.txt',
+      fileSize: 5,
+      uploadedAt: new Date(backend.clock.now).toISOString(),
+    });
     const download = await fetch(record.body.presignedUrl);
     expect(await download.text()).toBe('hello');
     expect(download.headers.get('content-type')).toBe('text/plain');
     expect(download.headers.get('x-content-type-options')).toBe('nosniff');
 
-    const explorer = await call<{ items: { id: string; path: string; type: string }[] }>(backend.url, 'GET', '/explorer', { token: user.accessToken });
-    expect(explorer.body.items).toEqual([expect.objectContaining({ id: resource.id, path: '/inbox/', type: 'resource', name: 'hello.txt' })]);
+    const explorer = await call<{ items: { id: string; path: string; type: string }[] }>(
+      backend.url,
+      'GET',
+      '/explorer',
+      { token: user.accessToken },
+    );
+    expect(explorer.body.items).toEqual([
+      expect.objectContaining({ id: resource.id, path: '/inbox/', type: 'resource', name: 'hello.txt' }),
+    ]);
 
     // The download link is time-limited and bound to its signature.
     expect((await fetch(record.body.presignedUrl.replace(/signature=./, 'signature=A'))).status).toBe(403);
@@ -220,7 +338,9 @@ describe('resource upload', () => {
 
   it('refuses to confirm before the bytes arrived, and uploads over the size cap', async () => {
     const { resource, uploadUrl } = (await prepare()).body;
-    const early = await call<ErrorBody>(backend.url, 'POST', `/resources/${resource.id}/confirm`, { token: user.accessToken });
+    const early = await call<ErrorBody>(backend.url, 'POST', `/resources/${resource.id}/confirm`, {
+      token: user.accessToken,
+    });
     expect(early).toMatchObject({ status: 409, body: { message: 'The file has not been uploaded yet' } });
     const big = await fetch(uploadUrl, { method: 'PUT', body: 'x'.repeat(2000) });
     expect(big.status).toBe(413);
@@ -240,13 +360,21 @@ describe('event stream', () => {
   it('sends comment_changed to the task owner only, with heartbeats between', async () => {
     const owner = await signUp(backend.url, 'owner');
     const stranger = await signUp(backend.url, 'stranger');
-    const task = (await call<Task>(backend.url, 'POST', '/todolist', { token: owner.accessToken, body: { title: 'Watched' } })).body;
+    const task = (
+      await call<Task>(backend.url, 'POST', '/todolist', {
+        token: owner.accessToken,
+        body: { title: 'Watched' },
+      })
+    ).body;
     const mine = await readEventStream(backend.url, owner.accessToken);
     const theirs = await readEventStream(backend.url, stranger.accessToken);
     expect(mine.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(await mine.until((text) => text.includes(': heartbeat\n'))).toBe(true);
 
-    const comment = await call<Comment>(backend.url, 'POST', `/todolist/${task.id}/comments`, { token: owner.accessToken, body: { content: 'Hi' } });
+    const comment = await call<Comment>(backend.url, 'POST', `/todolist/${task.id}/comments`, {
+      token: owner.accessToken,
+      body: { content: 'Hi' },
+    });
     expect(await mine.until((text) => text.includes('event: comment_changed\n'))).toBe(true);
     const data = /event: comment_changed\ndata: (.*)\n/.exec(mine.text)?.[1];
     expect(JSON.parse(data ?? '')).toEqual({ task_id: task.id, comment_id: comment.body.id });
@@ -293,64 +421,159 @@ describe('records owned through other records', () => {
 
   it('lets a shared board be read and queried, not written to', async () => {
     const boardId = withDatabase((db) => {
-      db.prepare("INSERT INTO boards (id, user_id, name, columns, created_at, updated_at) VALUES ('b1', ?, 'Shared', '[]', 'x', 'x')").run(owner.userId);
+      db.prepare(
+        "INSERT INTO boards (id, user_id, name, columns, created_at, updated_at) VALUES ('b1', ?, 'Shared', '[]', 'x', 'x')",
+      ).run(owner.userId);
       return 'b1';
     });
-    await call(backend.url, 'POST', `/kanban/boards/${boardId}/tasks`, { token: owner.accessToken, body: { title: 'On the board', status: 'todo' } });
-    const notYet = await call<ErrorBody>(backend.url, 'POST', `/kanban/boards/${boardId}/query`, { token: friend.accessToken, body: { query: '' } });
+    await call(backend.url, 'POST', `/kanban/boards/${boardId}/tasks`, {
+      token: owner.accessToken,
+      body: { title: 'On the board', status: 'todo' },
+    });
+    const notYet = await call<ErrorBody>(backend.url, 'POST', `/kanban/boards/${boardId}/query`, {
+      token: friend.accessToken,
+      body: { query: '' },
+    });
     expect(notYet).toMatchObject({ status: 403, body: { message: 'This board belongs to another user' } });
 
     withDatabase((db) => shareBoard(db, boardId, friend.userId));
-    const lists = await call<{ owned_boards: unknown[]; shared_boards: { id: string; is_owner: boolean }[] }>(backend.url, 'GET', '/kanban/boards', {
-      token: friend.accessToken,
-    });
+    const lists = await call<{ owned_boards: unknown[]; shared_boards: { id: string; is_owner: boolean }[] }>(
+      backend.url,
+      'GET',
+      '/kanban/boards',
+      {
+        token: friend.accessToken,
+      },
+    );
     expect(lists.body).toMatchObject({ owned_boards: [], shared_boards: [{ id: boardId, is_owner: false }] });
-    const column = await call<{ data: Task[]; total: number }>(backend.url, 'POST', `/kanban/boards/${boardId}/query`, {
-      token: friend.accessToken,
-      body: { query: "status = 'todo'" },
-    });
+    const column = await call<{ data: Task[]; total: number }>(
+      backend.url,
+      'POST',
+      `/kanban/boards/${boardId}/query`,
+      {
+        token: friend.accessToken,
+        body: { query: "status = 'todo'" },
+      },
+    );
     expect(column.body.data.map((task) => task.title)).toEqual(['On the board']);
-    const write = await call<ErrorBody>(backend.url, 'POST', `/kanban/boards/${boardId}/tasks`, { token: friend.accessToken, body: { title: 'Mine now' } });
-    expect(write).toMatchObject({ status: 403, body: { message: 'Only the board owner can add tasks to it' } });
+    const write = await call<ErrorBody>(backend.url, 'POST', `/kanban/boards/${boardId}/tasks`, {
+      token: friend.accessToken,
+      body: { title: 'Mine now' },
+    });
+    expect(write).toMatchObject({
+      status: 403,
+      body: { message: 'Only the board owner can add tasks to it' },
+    });
   });
 
   it('reads and retries queue tasks of their owner only', async () => {
     const [failed, done] = withDatabase((db) => {
-      const ids = [createQueueTask(db, owner.userId, 'receipt', { resourceId: 'r1' }, 'x'), createQueueTask(db, owner.userId, 'receipt', {}, 'x')];
+      const ids = [
+        createQueueTask(db, owner.userId, 'receipt', { resourceId: 'r1' }, 'x'),
+        createQueueTask(db, owner.userId, 'receipt', {}, 'x'),
+      ];
       settleQueueTask(db, ids[0], { error: 'unreadable' }, 'x');
       settleQueueTask(db, ids[1], { result: { expenseId: 'e1' } }, 'x');
       return ids;
     });
-    const read = await call<{ task: { status: string; error: string } }>(backend.url, 'GET', `/queue/task/${failed}`, { token: owner.accessToken });
+    const read = await call<{ task: { status: string; error: string } }>(
+      backend.url,
+      'GET',
+      `/queue/task/${failed}`,
+      { token: owner.accessToken },
+    );
     expect(read.body.task).toMatchObject({ id: failed, status: 'failed', error: 'unreadable' });
-    expect((await call(backend.url, 'GET', `/queue/task/${failed}`, { token: friend.accessToken })).status).toBe(403);
+    expect(
+      (await call(backend.url, 'GET', `/queue/task/${failed}`, { token: friend.accessToken })).status,
+    ).toBe(403);
 
-    const retried = await call<{ task: { status: string; attempts: number } }>(backend.url, 'POST', `/queue/task/${failed}/retry`, { token: owner.accessToken });
+    const retried = await call<{ task: { status: string; attempts: number } }>(
+      backend.url,
+      'POST',
+      `/queue/task/${failed}/retry`,
+      { token: owner.accessToken },
+    );
     expect(retried.body.task).toMatchObject({ status: 'pending', attempts: 2, error: null });
-    const again = await call<ErrorBody>(backend.url, 'POST', `/queue/task/${done}/retry`, { token: owner.accessToken });
+    const again = await call<ErrorBody>(backend.url, 'POST', `/queue/task/${done}/retry`, {
+      token: owner.accessToken,
+    });
     expect(again).toMatchObject({ status: 409, body: { message: 'This job has already completed' } });
   });
 
   it('treats a deleted task as gone everywhere but the explorer, which marks it deleted', async () => {
-    const task = (await call<Task>(backend.url, 'POST', '/todolist', { token: owner.accessToken, body: { title: 'Filed' } })).body;
+    const task = (
+      await call<Task>(backend.url, 'POST', '/todolist', {
+        token: owner.accessToken,
+        body: { title: 'Filed' },
+      })
+    ).body;
     withDatabase((db) => db.prepare("UPDATE tasks SET path = '/filed/' WHERE id = ?").run(task.id));
-    const comment = (await call<Comment>(backend.url, 'POST', `/todolist/${task.id}/comments`, { token: owner.accessToken, body: { content: 'x' } })).body;
-    expect((await call(backend.url, 'DELETE', `/todolist/${task.id}`, { token: owner.accessToken })).status).toBe(204);
+    const comment = (
+      await call<Comment>(backend.url, 'POST', `/todolist/${task.id}/comments`, {
+        token: owner.accessToken,
+        body: { content: 'x' },
+      })
+    ).body;
+    expect(
+      (await call(backend.url, 'DELETE', `/todolist/${task.id}`, { token: owner.accessToken })).status,
+    ).toBe(204);
 
-    expect((await call(backend.url, 'GET', `/todolist/${task.id}`, { token: owner.accessToken })).status).toBe(404);
-    expect((await call(backend.url, 'DELETE', `/todolist/${task.id}`, { token: owner.accessToken })).status).toBe(404);
-    expect((await call(backend.url, 'GET', `/todolist/comments/${comment.id}`, { token: owner.accessToken })).status).toBe(404);
-    expect((await call<TaskPage>(backend.url, 'GET', '/todolist/paginated', { token: owner.accessToken })).body.total).toBe(0);
-    const explorer = await call<{ items: { id: string; deleted: boolean }[] }>(backend.url, 'GET', '/explorer', { token: owner.accessToken });
-    expect(explorer.body.items).toEqual([expect.objectContaining({ id: task.id, deleted: true, type: 'task' })]);
+    expect(
+      (await call(backend.url, 'GET', `/todolist/${task.id}`, { token: owner.accessToken })).status,
+    ).toBe(404);
+    expect(
+      (await call(backend.url, 'DELETE', `/todolist/${task.id}`, { token: owner.accessToken })).status,
+    ).toBe(404);
+    expect(
+      (await call(backend.url, 'GET', `/todolist/comments/${comment.id}`, { token: owner.accessToken }))
+        .status,
+    ).toBe(404);
+    expect(
+      (await call<TaskPage>(backend.url, 'GET', '/todolist/paginated', { token: owner.accessToken })).body
+        .total,
+    ).toBe(0);
+    const explorer = await call<{ items: { id: string; deleted: boolean }[] }>(
+      backend.url,
+      'GET',
+      '/explorer',
+      { token: owner.accessToken },
+    );
+    expect(explorer.body.items).toEqual([
+      expect.objectContaining({ id: task.id, deleted: true, type: 'task' }),
+    ]);
   });
 
   it('deletes a thread with its replies', async () => {
-    const task = (await call<Task>(backend.url, 'POST', '/todolist', { token: owner.accessToken, body: { title: 'Talk' } })).body;
-    const root = (await call<Comment>(backend.url, 'POST', `/todolist/${task.id}/comments`, { token: owner.accessToken, body: { content: 'root' } })).body;
-    const reply = (await call<Comment>(backend.url, 'POST', `/todolist/${task.id}/comments/${root.id}/replies`, { token: owner.accessToken, body: { content: 'r' } })).body;
-    expect((await call(backend.url, 'DELETE', `/todolist/${task.id}/comments/${root.id}`, { token: owner.accessToken })).status).toBe(204);
-    expect((await call(backend.url, 'GET', `/todolist/${task.id}/comments`, { token: owner.accessToken })).body).toEqual([]);
-    expect((await call(backend.url, 'GET', `/todolist/comments/${reply.id}`, { token: owner.accessToken })).status).toBe(404);
+    const task = (
+      await call<Task>(backend.url, 'POST', '/todolist', {
+        token: owner.accessToken,
+        body: { title: 'Talk' },
+      })
+    ).body;
+    const root = (
+      await call<Comment>(backend.url, 'POST', `/todolist/${task.id}/comments`, {
+        token: owner.accessToken,
+        body: { content: 'root' },
+      })
+    ).body;
+    const reply = (
+      await call<Comment>(backend.url, 'POST', `/todolist/${task.id}/comments/${root.id}/replies`, {
+        token: owner.accessToken,
+        body: { content: 'r' },
+      })
+    ).body;
+    expect(
+      (
+        await call(backend.url, 'DELETE', `/todolist/${task.id}/comments/${root.id}`, {
+          token: owner.accessToken,
+        })
+      ).status,
+    ).toBe(204);
+    expect(
+      (await call(backend.url, 'GET', `/todolist/${task.id}/comments`, { token: owner.accessToken })).body,
+    ).toEqual([]);
+    expect(
+      (await call(backend.url, 'GET', `/todolist/comments/${reply.id}`, { token: owner.accessToken })).status,
+    ).toBe(404);
   });
 });

@@ -79,7 +79,10 @@ function parseTarget(target: string): { segments: string[]; query: URLSearchPara
   const path = q === -1 ? target : target.slice(0, q);
   if (!path.startsWith(`${API_PREFIX}/`)) throw notFound('No such endpoint');
   return {
-    segments: path.slice(API_PREFIX.length + 1).split('/').map(decodeSegment),
+    segments: path
+      .slice(API_PREFIX.length + 1)
+      .split('/')
+      .map(decodeSegment),
     query: new URLSearchParams(q === -1 ? '' : target.slice(q + 1)),
   };
 }
@@ -102,8 +105,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     if (options[key] !== undefined) Object.assign(settings, { [key]: options[key] });
   }
   const demoAccount = options.demoAccount ?? DEFAULT_DEMO_ACCOUNT;
-  if (options.seed === 'demo' && !isLoopback(host) && demoAccount.password === DEFAULT_DEMO_ACCOUNT.password) {
-    throw new Error('The demo account has a well-known password: set another one to serve beyond this machine');
+  if (
+    options.seed === 'demo' &&
+    !isLoopback(host) &&
+    demoAccount.password === DEFAULT_DEMO_ACCOUNT.password
+  ) {
+    throw new Error(
+      'The demo account has a well-known password: set another one to serve beyond this machine',
+    );
   }
 
   const db = openDatabase(options.dbFile);
@@ -121,7 +130,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   try {
     const localAccount = options.localAccount === undefined ? readLocalAccount() : options.localAccount;
     if (localAccount && !isLoopback(host)) {
-      warn('[backend] not serving the local personal account beyond this machine: its password ships with the app');
+      warn(
+        '[backend] not serving the local personal account beyond this machine: its password ships with the app',
+      );
     } else if (localAccount) {
       await ensureAccount(db, localAccount.username, localAccount.password, app.nowIso());
     }
@@ -171,7 +182,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       } else if (error instanceof ApiError) {
         sendJson(res, error.status, { message: error.message });
       } else {
-        warn(`[backend] ${req.method} ${req.url?.split('?')[0]} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        warn(
+          `[backend] ${req.method} ${req.url?.split('?')[0]} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
         sendJson(res, 500, { message: 'Internal server error' });
       }
     }

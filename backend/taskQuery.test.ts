@@ -44,7 +44,7 @@ describe('task query language', () => {
     ["status ~ 'x'", 'Invalid query: unexpected "~" at 8'],
     ["colour = 'red'", 'Invalid query: unknown field "colour" at 1'],
     ["tags = 'home'", 'Invalid query: tags only supports CONTAINS'],
-    ["status = done", 'Invalid query: a quoted value expected at 10'],
+    ['status = done', 'Invalid query: a quoted value expected at 10'],
     ["(status = 'done'", 'Invalid query: ")" expected at the end'],
     ["title = 'open", 'Invalid query: unterminated string starting at 9'],
     [`${'('.repeat(40)}status = 'done'${')'.repeat(40)}`, 'Invalid query: nested too deeply'],

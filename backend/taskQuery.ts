@@ -22,7 +22,15 @@ const COLUMNS: Record<string, string> = {
   created_at: 't.created_at',
   updated_at: 't.updated_at',
 };
-const COMPARISONS: Record<string, string> = { '=': '=', '!=': '<>', '<>': '<>', '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
+const COMPARISONS: Record<string, string> = {
+  '=': '=',
+  '!=': '<>',
+  '<>': '<>',
+  '<': '<',
+  '<=': '<=',
+  '>': '>',
+  '>=': '>=',
+};
 const MAX_DEPTH = 32;
 
 type Token = { kind: 'word' | 'string' | 'number' | 'symbol'; text: string; at: number };
@@ -58,9 +66,14 @@ function tokenize(source: string): Token[] {
       continue;
     }
     const match =
-      /^(?<number>-?\d+(?:\.\d+)?)(?![\w.])|^(?<word>[A-Za-z_]\w*)|^(?<symbol>!=|<>|<=|>=|[=<>()])/.exec(rest);
+      /^(?<number>-?\d+(?:\.\d+)?)(?![\w.])|^(?<word>[A-Za-z_]\w*)|^(?<symbol>!=|<>|<=|>=|[=<>()])/.exec(
+        rest,
+      );
     if (!match?.groups) throw invalid(`unexpected "${rest[0]}" at ${at}`);
-    const [kind, text] = Object.entries(match.groups).find(([, value]) => value !== undefined) as [Token['kind'], string];
+    const [kind, text] = Object.entries(match.groups).find(([, value]) => value !== undefined) as [
+      Token['kind'],
+      string,
+    ];
     tokens.push({ kind, text, at });
     i += text.length;
   }
@@ -137,7 +150,8 @@ class Parser {
     const op = this.next('an operator');
     const opWord = op.kind === 'word' ? op.text.toUpperCase() : op.text;
     const value = this.next('a value');
-    if (value.kind !== 'string' && value.kind !== 'number') throw invalid(`a quoted value expected at ${value.at}`);
+    if (value.kind !== 'string' && value.kind !== 'number')
+      throw invalid(`a quoted value expected at ${value.at}`);
     this.params.push(value.kind === 'number' ? Number(value.text) : value.text);
 
     if (name === 'tags') {

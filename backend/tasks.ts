@@ -77,10 +77,14 @@ export function toTasks(db: Database, rows: TaskRow[]): Task[] {
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((row) => row.id));
   const notes = db
-    .prepare('SELECT * FROM task_notes WHERE task_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid')
+    .prepare(
+      'SELECT * FROM task_notes WHERE task_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid',
+    )
     .all(ids) as (TaskNote & { task_id: string })[];
   const links = db
-    .prepare('SELECT task_id, linked_task_id FROM task_links WHERE task_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid')
+    .prepare(
+      'SELECT task_id, linked_task_id FROM task_links WHERE task_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid',
+    )
     .all(ids) as { task_id: string; linked_task_id: string }[];
   return rows.map((row) => ({
     id: row.id,
@@ -167,7 +171,11 @@ export function updateTask(db: Database, row: TaskRow, input: TaskInput, nowIso:
   const keys = (Object.keys(UPDATE_COLUMNS) as (keyof TaskInput)[]).filter((key) => input[key] !== undefined);
   if (keys.length === 0) throw badRequest('Nothing to update: send at least one task field');
   const sets = keys.map((key) => `${key} = ?`).join(', ');
-  db.prepare(`UPDATE tasks SET ${sets}, updated_at = ? WHERE id = ?`).run(...keys.map((key) => UPDATE_COLUMNS[key](input[key])), nowIso, row.id);
+  db.prepare(`UPDATE tasks SET ${sets}, updated_at = ? WHERE id = ?`).run(
+    ...keys.map((key) => UPDATE_COLUMNS[key](input[key])),
+    nowIso,
+    row.id,
+  );
   return readTaskRow(db, row.id) as TaskRow;
 }
 
@@ -183,8 +191,14 @@ export function findTasks(
   const filter = compileTaskQuery(options.query);
   const scope = options.boardId === undefined ? '' : 'AND t.board_id = ?';
   const where = `t.user_id = ? AND t.deleted_at IS NULL ${scope} AND ${filter.sql}`;
-  const params = [options.ownerId, ...(options.boardId === undefined ? [] : [options.boardId]), ...filter.params];
-  const { total } = db.prepare(`SELECT count(*) AS total FROM tasks t WHERE ${where}`).get(...params) as { total: number };
+  const params = [
+    options.ownerId,
+    ...(options.boardId === undefined ? [] : [options.boardId]),
+    ...filter.params,
+  ];
+  const { total } = db.prepare(`SELECT count(*) AS total FROM tasks t WHERE ${where}`).get(...params) as {
+    total: number;
+  };
   const rows = db
     .prepare(`SELECT t.* FROM tasks t WHERE ${where} ORDER BY t.updated_at DESC, t.id DESC LIMIT ? OFFSET ?`)
     .all(...params, options.pageSize, (options.page - 1) * options.pageSize) as TaskRow[];

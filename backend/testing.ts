@@ -60,7 +60,12 @@ export interface CallOptions {
 }
 
 /** One request to `<base><path>`; the answer's body parsed as JSON, or null when it has none. */
-export async function call<T>(base: string, method: string, apiPath: string, options: CallOptions = {}): Promise<Answer<T>> {
+export async function call<T>(
+  base: string,
+  method: string,
+  apiPath: string,
+  options: CallOptions = {},
+): Promise<Answer<T>> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   let body: string | undefined;
@@ -70,7 +75,11 @@ export async function call<T>(base: string, method: string, apiPath: string, opt
   }
   const response = await fetch(`${base}${apiPath}`, { method, headers, body });
   const text = await response.text();
-  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as T, headers: response.headers };
+  return {
+    status: response.status,
+    body: (text === '' ? null : JSON.parse(text)) as T,
+    headers: response.headers,
+  };
 }
 
 export interface SignedIn {
@@ -86,7 +95,11 @@ export async function signIn(base: string, username: string, password: string): 
 }
 
 /** Registers a new account through the invite-code flow and signs it in. */
-export async function signUp(base: string, username: string, password = 'correct horse battery'): Promise<SignedIn> {
+export async function signUp(
+  base: string,
+  username: string,
+  password = 'correct horse battery',
+): Promise<SignedIn> {
   const code = await call<{ inviteCode: string }>(base, 'GET', '/invite-code/unused');
   const registered = await call(base, 'POST', '/auth/register', {
     body: { username, password, inviteCode: code.body.inviteCode, language: 'en' },
@@ -97,7 +110,9 @@ export async function signUp(base: string, username: string, password = 'correct
 
 /** A server-sent-events response read as text while it grows. */
 export async function readEventStream(base: string, token: string) {
-  const response = await fetch(`${base}/events/stream`, { headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' } });
+  const response = await fetch(`${base}/events/stream`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+  });
   const reader = (response.body as ReadableStream<Uint8Array>).getReader();
   const decoder = new TextDecoder();
   let text = '';

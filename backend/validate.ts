@@ -9,14 +9,25 @@ type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 // Control characters other than tab, line feed and carriage return never belong in text we store.
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-export function text(rule: { min?: number; max: number; pattern?: RegExp; describe?: string; singleLine?: boolean }): Check<string> {
+export function text(rule: {
+  min?: number;
+  max: number;
+  pattern?: RegExp;
+  describe?: string;
+  singleLine?: boolean;
+}): Check<string> {
   const min = rule.min ?? 0;
   return (value, field) => {
     if (typeof value !== 'string') throw badRequest(`${field} must be a string`);
-    if (value.length < min) throw badRequest(min === 1 ? `${field} must not be empty` : `${field} must have at least ${min} characters`);
+    if (value.length < min)
+      throw badRequest(
+        min === 1 ? `${field} must not be empty` : `${field} must have at least ${min} characters`,
+      );
     if (value.length > rule.max) throw badRequest(`${field} must have at most ${rule.max} characters`);
-    if (CONTROL.test(value) || (rule.singleLine && /[\r\n\t]/.test(value))) throw badRequest(`${field} contains control characters`);
-    if (rule.pattern && !rule.pattern.test(value)) throw badRequest(`${field} must be ${rule.describe ?? 'well-formed'}`);
+    if (CONTROL.test(value) || (rule.singleLine && /[\r\n\t]/.test(value)))
+      throw badRequest(`${field} contains control characters`);
+    if (rule.pattern && !rule.pattern.test(value))
+      throw badRequest(`${field} must be ${rule.describe ?? 'well-formed'}`);
     return value;
   };
 }
@@ -52,7 +63,8 @@ export function integer(rule: { min: number; max: number }): Check<number> {
 /** A whole number given as query text ("50"). */
 export function numeric(rule: { min: number; max: number }): Check<number> {
   const check = integer(rule);
-  return (value, field) => check(typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN, field);
+  return (value, field) =>
+    check(typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN, field);
 }
 
 export function boolean(): Check<boolean> {
@@ -82,8 +94,10 @@ export function nullable<T>(check: Check<T>): Check<T | null> {
 /** A JSON object of free keys (task metadata), bounded in size once serialised. */
 export function freeObject(maxBytes: number): Check<Record<string, unknown>> {
   return (value, field) => {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest(`${field} must be an object`);
-    if (Buffer.byteLength(JSON.stringify(value)) > maxBytes) throw badRequest(`${field} must be at most ${maxBytes} bytes as JSON`);
+    if (value === null || typeof value !== 'object' || Array.isArray(value))
+      throw badRequest(`${field} must be an object`);
+    if (Buffer.byteLength(JSON.stringify(value)) > maxBytes)
+      throw badRequest(`${field} must be at most ${maxBytes} bytes as JSON`);
     return value as Record<string, unknown>;
   };
 }
@@ -91,11 +105,13 @@ export function freeObject(maxBytes: number): Check<Record<string, unknown>> {
 /** An object with exactly the named fields; any other field is refused so that client drift shows at once. */
 export function fields<S extends Shape>(shape: S, rule: { passThrough?: boolean } = {}): Check<Parsed<S>> {
   return (value, field) => {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest(`${field} must be an object`);
+    if (value === null || typeof value !== 'object' || Array.isArray(value))
+      throw badRequest(`${field} must be an object`);
     const input = value as Record<string, unknown>;
     if (!rule.passThrough) {
       const unknown = Object.keys(input).find((key) => !Object.hasOwn(shape, key));
-      if (unknown !== undefined) throw badRequest(`Unknown field: ${field === 'body' ? '' : `${field}.`}${unknown}`);
+      if (unknown !== undefined)
+        throw badRequest(`Unknown field: ${field === 'body' ? '' : `${field}.`}${unknown}`);
     }
     const out: Record<string, unknown> = rule.passThrough ? { ...input } : {};
     for (const [key, check] of Object.entries(shape)) {
@@ -122,7 +138,12 @@ export function parseQuery<S extends Shape>(params: URLSearchParams, shape: S): 
 
 // Reused field rules.
 export const ID_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
-export const recordId = text({ min: 1, max: 100, pattern: ID_PATTERN, describe: 'an id of letters, digits, "-" and "_"' });
+export const recordId = text({
+  min: 1,
+  max: 100,
+  pattern: ID_PATTERN,
+  describe: 'an id of letters, digits, "-" and "_"',
+});
 const datePattern = text({
   max: 40,
   pattern: /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})?)?$/,

@@ -81,7 +81,10 @@ describe('the home task list', () => {
     await screenshot(page, 'home-row-open');
     await rowOf(id).getByTestId('task-row-done').click();
     await dotOf(id).and(page.getByTestId('status-dot-done')).waitFor();
-    assert.deepEqual(await rows().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid'))), before);
+    assert.deepEqual(
+      await rows().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid'))),
+      before,
+    );
   });
 
   it('with the backend out of reach the row comes back and the error alert shows', async () => {

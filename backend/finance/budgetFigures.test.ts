@@ -6,12 +6,28 @@ const budget: BudgetFiguresInput = {
   startsAt: '2024-01-15T09:00:00.000+08:00',
   initialAmountMinor: 0,
   plans: [
-    { amountMinor: 30000, frequency: 'monthly', effectiveFrom: '2024-01-15T00:00:00+08:00', effectiveTo: null, reason: null },
-    { amountMinor: 10000, frequency: 'weekly', effectiveFrom: '2024-03-10T00:00:00+08:00', effectiveTo: null, reason: 'Tighter' },
+    {
+      amountMinor: 30000,
+      frequency: 'monthly',
+      effectiveFrom: '2024-01-15T00:00:00+08:00',
+      effectiveTo: null,
+      reason: null,
+    },
+    {
+      amountMinor: 10000,
+      frequency: 'weekly',
+      effectiveFrom: '2024-03-10T00:00:00+08:00',
+      effectiveTo: null,
+      reason: 'Tighter',
+    },
   ],
   adjustments: [{ amountMinor: 5000, adjustmentDate: '2024-03-20T00:00:00+08:00', reason: 'Gift' }],
   expenses: [
-    { amountMinor: 2000, occurredAt: '2024-03-05T00:00:00+08:00', createdAt: '2024-03-05T12:00:00.000+08:00' },
+    {
+      amountMinor: 2000,
+      occurredAt: '2024-03-05T00:00:00+08:00',
+      createdAt: '2024-03-05T12:00:00.000+08:00',
+    },
     { amountMinor: 3050, occurredAt: null, createdAt: '2024-03-25T10:00:00.000+08:00' },
     { amountMinor: 999, occurredAt: '2024-02-28T00:00:00+08:00', createdAt: '2024-02-28T12:00:00.000+08:00' },
   ],
@@ -34,7 +50,12 @@ describe('budget figures', () => {
 
   it('gives the month before the change the old plan only', () => {
     const february = budgetFigures(budget, '2024-02', '2024-02-20');
-    expect(february).toMatchObject({ monthlyBudgetMinor: 30000, monthlySpentMinor: 999, totalMinor: 60000, planIndex: 0 });
+    expect(february).toMatchObject({
+      monthlyBudgetMinor: 30000,
+      monthlySpentMinor: 999,
+      totalMinor: 60000,
+      planIndex: 0,
+    });
   });
 
   it('keeps a plan with an end from crediting on or after that day', () => {
@@ -43,13 +64,25 @@ describe('budget figures', () => {
       plans: [{ ...budget.plans[0], effectiveTo: '2024-02-15T00:00:00+08:00' }],
       adjustments: [],
     };
-    expect(budgetFigures(ended, '2024-03', '2024-03-31')).toMatchObject({ totalMinor: 30000, planIndex: 0, monthlyAverageBudgetMinor: 0 });
+    expect(budgetFigures(ended, '2024-03', '2024-03-31')).toMatchObject({
+      totalMinor: 30000,
+      planIndex: 0,
+      monthlyAverageBudgetMinor: 0,
+    });
   });
 
   it('clamps a monthly credit to the end of shorter months', () => {
     const endOfMonth: BudgetFiguresInput = {
       ...budget,
-      plans: [{ amountMinor: 100, frequency: 'monthly', effectiveFrom: '2024-01-31T00:00:00Z', effectiveTo: null, reason: null }],
+      plans: [
+        {
+          amountMinor: 100,
+          frequency: 'monthly',
+          effectiveFrom: '2024-01-31T00:00:00Z',
+          effectiveTo: null,
+          reason: null,
+        },
+      ],
       adjustments: [],
     };
     expect(budgetLedger(endOfMonth, '2024-04-30').events.map((e) => e.day)).toEqual([
@@ -65,10 +98,34 @@ describe('budget figures', () => {
     expect(budgetLedger(budget, '2024-03-17')).toEqual({
       events: [
         { type: 'initial', amountMinor: 0, day: '2024-01-15', label: 'Initial amount', runningTotalMinor: 0 },
-        { type: 'plan', amountMinor: 30000, day: '2024-01-15', label: 'Plan · Monthly', runningTotalMinor: 30000 },
-        { type: 'plan', amountMinor: 30000, day: '2024-02-15', label: 'Plan · Monthly', runningTotalMinor: 60000 },
-        { type: 'plan', amountMinor: 10000, day: '2024-03-10', label: 'Tighter · Weekly', runningTotalMinor: 70000 },
-        { type: 'plan', amountMinor: 10000, day: '2024-03-17', label: 'Tighter · Weekly', runningTotalMinor: 80000 },
+        {
+          type: 'plan',
+          amountMinor: 30000,
+          day: '2024-01-15',
+          label: 'Plan · Monthly',
+          runningTotalMinor: 30000,
+        },
+        {
+          type: 'plan',
+          amountMinor: 30000,
+          day: '2024-02-15',
+          label: 'Plan · Monthly',
+          runningTotalMinor: 60000,
+        },
+        {
+          type: 'plan',
+          amountMinor: 10000,
+          day: '2024-03-10',
+          label: 'Tighter · Weekly',
+          runningTotalMinor: 70000,
+        },
+        {
+          type: 'plan',
+          amountMinor: 10000,
+          day: '2024-03-17',
+          label: 'Tighter · Weekly',
+          runningTotalMinor: 80000,
+        },
       ],
       totalMinor: 80000,
     });

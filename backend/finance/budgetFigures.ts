@@ -111,7 +111,12 @@ export function allowanceEvents(input: BudgetFiguresInput, until: string): Allow
   const events: AllowanceEvent[] = [];
   const startDay = dayOf(input.startsAt);
   if (startDay && startDay <= until) {
-    events.push({ type: 'initial', amountMinor: input.initialAmountMinor, day: startDay, label: 'Initial amount' });
+    events.push({
+      type: 'initial',
+      amountMinor: input.initialAmountMinor,
+      day: startDay,
+      label: 'Initial amount',
+    });
   }
   for (const span of planSpans(input.plans)) {
     const label = `${span.plan.reason || 'Plan'} · ${capitalise(span.plan.frequency)}`;
@@ -124,7 +129,12 @@ export function allowanceEvents(input: BudgetFiguresInput, until: string): Allow
   for (const adjustment of input.adjustments) {
     const day = dayOf(adjustment.adjustmentDate);
     if (day && day <= until) {
-      events.push({ type: 'adjustment', amountMinor: adjustment.amountMinor, day, label: adjustment.reason || 'Adjustment' });
+      events.push({
+        type: 'adjustment',
+        amountMinor: adjustment.amountMinor,
+        day,
+        label: adjustment.reason || 'Adjustment',
+      });
     }
   }
   return events
@@ -177,7 +187,8 @@ export function budgetFigures(input: BudgetFiguresInput, month: string, today: s
     remainingMinor: totalMinor - spentMinor,
     monthlyBudgetMinor,
     monthlySpentMinor,
-    monthlyAverageBudgetMinor: current && share ? divRoundNumber(current.plan.amountMinor * share[0], share[1]) : 0,
+    monthlyAverageBudgetMinor:
+      current && share ? divRoundNumber(current.plan.amountMinor * share[0], share[1]) : 0,
     planIndex: shown ? shown.index : -1,
   };
 }

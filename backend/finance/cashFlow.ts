@@ -21,9 +21,17 @@ function inMonth(record: FlowRecord, month: string): boolean {
   return day !== null && monthOfDay(day) === month;
 }
 
-export function cashFlowBuckets(expenses: FlowRecord[], incomes: FlowRecord[], month: string): CashFlowBucket[] {
-  const spent = totalsByCurrency(expenses.filter((r) => inMonth(r, month)).map((r) => ({ currency: r.currency, minor: r.minor })));
-  const earned = totalsByCurrency(incomes.filter((r) => inMonth(r, month)).map((r) => ({ currency: r.currency, minor: r.minor })));
+export function cashFlowBuckets(
+  expenses: FlowRecord[],
+  incomes: FlowRecord[],
+  month: string,
+): CashFlowBucket[] {
+  const spent = totalsByCurrency(
+    expenses.filter((r) => inMonth(r, month)).map((r) => ({ currency: r.currency, minor: r.minor })),
+  );
+  const earned = totalsByCurrency(
+    incomes.filter((r) => inMonth(r, month)).map((r) => ({ currency: r.currency, minor: r.minor })),
+  );
   const currencies = [...new Set([...earned, ...spent].map((t) => t.currency))].sort();
   return currencies.map((currency) => {
     const incomeMinor = earned.find((t) => t.currency === currency)?.minor ?? 0;

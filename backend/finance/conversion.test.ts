@@ -22,9 +22,15 @@ describe('conversion by the rate table', () => {
   it('rounds once, at the end, and flags a total under one hundredth', () => {
     const into = converter('USD', { USD: 7, CNY: 1 });
     // 0.01 CNY three times is 0.03 CNY = 0.00428… USD: not zero, under a cent.
-    expect(into.convert([1, 1, 1].map((minor) => ({ currency: 'CNY', minor })))).toEqual({ totalMinor: 0, belowPrecision: true });
+    expect(into.convert([1, 1, 1].map((minor) => ({ currency: 'CNY', minor })))).toEqual({
+      totalMinor: 0,
+      belowPrecision: true,
+    });
     // 1.00 CNY three times = 3.00 CNY = 0.428… USD; rounding each would give 0.42.
-    expect(into.convert([100, 100, 100].map((minor) => ({ currency: 'CNY', minor })))).toEqual({ totalMinor: 43, belowPrecision: false });
+    expect(into.convert([100, 100, 100].map((minor) => ({ currency: 'CNY', minor })))).toEqual({
+      totalMinor: 43,
+      belowPrecision: false,
+    });
   });
 
   it.each([

@@ -30,7 +30,8 @@ export function dayOf(iso: string | null | undefined): string | null {
 /** A month "YYYY-MM" from a query. */
 export const monthText: Check<string> = (value, field) => {
   const match = typeof value === 'string' ? MONTH.exec(value) : null;
-  if (!match || Number(match[2]) < 1 || Number(match[2]) > 12) throw badRequest(`${field} must be a month written YYYY-MM`);
+  if (!match || Number(match[2]) < 1 || Number(match[2]) > 12)
+    throw badRequest(`${field} must be a month written YYYY-MM`);
   return value as string;
 };
 

@@ -37,11 +37,17 @@ export function flowFields(texts: readonly TextField[]) {
   return {
     amount: optional(money(amountWhere({ nonNegative: true }))),
     occurredAt: optional(dateText),
-    ...(Object.fromEntries(texts.map((field) => [field, optional(TEXT_RULES[field])])) as Record<TextField, ReturnType<typeof optional<string>>>),
+    ...(Object.fromEntries(texts.map((field) => [field, optional(TEXT_RULES[field])])) as Record<
+      TextField,
+      ReturnType<typeof optional<string>>
+    >),
   };
 }
 
-function recordOf<Row extends FlowRow>(ctx: RequestContext, kind: FlowKind<Row>): { scope: FinanceScope; row: Row } {
+function recordOf<Row extends FlowRow>(
+  ctx: RequestContext,
+  kind: FlowKind<Row>,
+): { scope: FinanceScope; row: Row } {
   return scopedRow<Row>(ctx, kind.table, kind.what);
 }
 
@@ -53,7 +59,9 @@ export function flowRecordRoutes<Row extends FlowRow>(kind: FlowKind<Row>): Rout
       handler(ctx) {
         const scope = financeScope(ctx);
         const rows = scope.db
-          .prepare(`SELECT * FROM ${kind.table} WHERE user_id = ? ORDER BY COALESCE(occurred_at, created_at) DESC, created_at DESC, rowid DESC`)
+          .prepare(
+            `SELECT * FROM ${kind.table} WHERE user_id = ? ORDER BY COALESCE(occurred_at, created_at) DESC, created_at DESC, rowid DESC`,
+          )
           .all(scope.userId) as Row[];
         return { [kind.listKey]: rows.map((row) => kind.toJson(row)) };
       },
@@ -68,13 +76,20 @@ export function flowRecordRoutes<Row extends FlowRow>(kind: FlowKind<Row>): Rout
       path: `${kind.path}/{id}`,
       async handler(ctx) {
         const { scope, row } = recordOf(ctx, kind);
-        const input = parseBody(await ctx.body(), flowFields(kind.texts)) as Partial<Record<TextField, string>> & {
+        const input = parseBody(await ctx.body(), flowFields(kind.texts)) as Partial<
+          Record<TextField, string>
+        > & {
           amount?: { minor: number; currency?: string };
           occurredAt?: string;
         };
         const next: Row = {
           ...row,
-          ...Object.fromEntries(kind.texts.map((field) => [field, input[field]?.trim() ?? (row as unknown as Record<TextField, string>)[field]])),
+          ...Object.fromEntries(
+            kind.texts.map((field) => [
+              field,
+              input[field]?.trim() ?? (row as unknown as Record<TextField, string>)[field],
+            ]),
+          ),
           amount_minor: input.amount?.minor ?? row.amount_minor,
           currency: input.amount?.currency ?? row.currency,
           occurred_at: input.occurredAt ?? row.occurred_at,
@@ -82,7 +97,9 @@ export function flowRecordRoutes<Row extends FlowRow>(kind: FlowKind<Row>): Rout
         };
         const columns = [...kind.texts, 'amount_minor', 'currency', 'occurred_at', 'updated_at'] as const;
         const values = columns.map((column) => (next as unknown as Record<string, unknown>)[column]);
-        scope.db.prepare(`UPDATE ${kind.table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...values, row.id);
+        scope.db
+          .prepare(`UPDATE ${kind.table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
+          .run(...values, row.id);
         return kind.toJson(next);
       },
     },

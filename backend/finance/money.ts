@@ -12,12 +12,17 @@ export const amountMinor: Check<number> = (value, field) => {
   const scaled = value * 100;
   const minor = Math.round(scaled);
   // Float noise (0.1 + 0.2) is tolerated; a third decimal is not.
-  if (Math.abs(scaled - minor) > 1e-6 * Math.max(1, Math.abs(scaled))) throw badRequest(`${field} must have at most two decimals`);
+  if (Math.abs(scaled - minor) > 1e-6 * Math.max(1, Math.abs(scaled)))
+    throw badRequest(`${field} must have at most two decimals`);
   if (!Number.isSafeInteger(minor) || Math.abs(minor) > 1e15) throw badRequest(`${field} is too large`);
   return minor === 0 ? 0 : minor;
 };
 
-export function amountWhere(rule: { positive?: boolean; nonNegative?: boolean; nonZero?: boolean }): Check<number> {
+export function amountWhere(rule: {
+  positive?: boolean;
+  nonNegative?: boolean;
+  nonZero?: boolean;
+}): Check<number> {
   return (value, field) => {
     const minor = amountMinor(value, field);
     if (rule.positive && minor <= 0) throw badRequest(`${field} must be greater than 0`);
@@ -49,7 +54,10 @@ export function money(amountRule: Check<number> = amountMinor): Check<MoneyInput
     const unknown = Object.keys(value).find((key) => key !== 'amount' && key !== 'currency');
     if (unknown) throw badRequest(`Unknown field: ${field}.${unknown}`);
     const record = value as { amount?: unknown; currency?: unknown };
-    return { minor: amountRule(record.amount, `${field}.amount`), currency: currencyCode(record.currency, `${field}.currency`) };
+    return {
+      minor: amountRule(record.amount, `${field}.amount`),
+      currency: currencyCode(record.currency, `${field}.currency`),
+    };
   };
 }
 

@@ -14,13 +14,63 @@ const item = (over: Partial<PossessionFiguresInput>): PossessionFiguresInput => 
 describe('amortisation', () => {
   it.each([
     // 3650.00 held 1..10 January: the purchase day is day 1.
-    ['in service', item({}), '2024-01-10', { daysHeld: 10, dailyCostMinor: 36500, monthlyCostMinor: 1095000, subCent: false, progress: 0.0274, remainingDays: 355, netCostMinor: 365000 }],
+    [
+      'in service',
+      item({}),
+      '2024-01-10',
+      {
+        daysHeld: 10,
+        dailyCostMinor: 36500,
+        monthlyCostMinor: 1095000,
+        subCent: false,
+        progress: 0.0274,
+        remainingDays: 355,
+        netCostMinor: 365000,
+      },
+    ],
     // 1.00 over 200 days is half a cent a day: shown per month (0.15).
-    ['under a cent a day', item({ costMinor: 100, acquiredAt: '2023-06-15T00:00:00Z', expectedLifeDays: null }), '2023-12-31', { daysHeld: 200, dailyCostMinor: 1, monthlyCostMinor: 15, subCent: true, progress: null, remainingDays: null, netCostMinor: 100 }],
+    [
+      'under a cent a day',
+      item({ costMinor: 100, acquiredAt: '2023-06-15T00:00:00Z', expectedLifeDays: null }),
+      '2023-12-31',
+      {
+        daysHeld: 200,
+        dailyCostMinor: 1,
+        monthlyCostMinor: 15,
+        subCent: true,
+        progress: null,
+        remainingDays: null,
+        netCostMinor: 100,
+      },
+    ],
     // Sold after 30 days for 400.00 of 1000.00: the net 600.00 over the 30 days it was held, however late today is.
-    ['sold', item({ costMinor: 100000, status: 'sold', proceedsMinor: 40000, disposedAt: '2024-01-30T00:00:00+08:00', expectedLifeDays: 60 }), '2024-06-01', { daysHeld: 30, dailyCostMinor: 2000, monthlyCostMinor: 60000, subCent: false, progress: 0.5, remainingDays: 30, netCostMinor: 60000 }],
+    [
+      'sold',
+      item({
+        costMinor: 100000,
+        status: 'sold',
+        proceedsMinor: 40000,
+        disposedAt: '2024-01-30T00:00:00+08:00',
+        expectedLifeDays: 60,
+      }),
+      '2024-06-01',
+      {
+        daysHeld: 30,
+        dailyCostMinor: 2000,
+        monthlyCostMinor: 60000,
+        subCent: false,
+        progress: 0.5,
+        remainingDays: 30,
+        netCostMinor: 60000,
+      },
+    ],
     // A purchase dated today ahead of the backend's zone still counts one day.
-    ['bought today', item({ acquiredAt: '2024-01-11T00:00:00+08:00' }), '2024-01-10', { daysHeld: 1, dailyCostMinor: 365000 }],
+    [
+      'bought today',
+      item({ acquiredAt: '2024-01-11T00:00:00+08:00' }),
+      '2024-01-10',
+      { daysHeld: 1, dailyCostMinor: 365000 },
+    ],
   ])('%s', (_name, possession, today, expected) => {
     expect(amortization(possession, today)).toMatchObject(expected);
   });
@@ -65,7 +115,11 @@ describe('possession summary', () => {
   });
 
   it('reports why nothing can be converted', () => {
-    expect(possessionSummary([item({})], '2024-01-10', 'EUR', { CNY: 1 }).conversionUnavailable).toBe('target_currency_unrated');
-    expect(possessionSummary([item({})], '2024-01-10', 'CNY', {}).conversionUnavailable).toBe('no_rates_configured');
+    expect(possessionSummary([item({})], '2024-01-10', 'EUR', { CNY: 1 }).conversionUnavailable).toBe(
+      'target_currency_unrated',
+    );
+    expect(possessionSummary([item({})], '2024-01-10', 'CNY', {}).conversionUnavailable).toBe(
+      'no_rates_configured',
+    );
   });
 });

@@ -1,5 +1,11 @@
 // What the server computes for possessions: each item's amortisation and the summary over all of them.
-import { converterInto, totalsByCurrency, type ConversionUnavailableReason, type CurrencyMinor, type RateTable } from './conversion';
+import {
+  converterInto,
+  totalsByCurrency,
+  type ConversionUnavailableReason,
+  type CurrencyMinor,
+  type RateTable,
+} from './conversion';
 import { dayOf, daysBetween } from './days';
 import { divRoundNumber } from './money';
 

@@ -12,7 +12,8 @@ export interface ReadExpense {
 const SENTENCE = /^(.*\S)\s+(\d+(?:\.\d{1,2})?)(?:\s+([A-Za-z]{3}))?$/;
 const RECEIPT_NAME = /^receipt(?:[-_ ](.+?))?[-_ ](\d+(?:\.\d{1,2})?)(?:[-_ ]([A-Za-z]{3}))?\.[A-Za-z0-9]+$/i;
 
-export const SENTENCE_HINT = 'Write the expense as: <title> <amount> [<currency>], for example "Lunch 35" or "Taxi 12.50 USD"';
+export const SENTENCE_HINT =
+  'Write the expense as: <title> <amount> [<currency>], for example "Lunch 35" or "Taxi 12.50 USD"';
 
 function amountOf(text: string): number {
   return amountMinor(Number(text), 'amount');
@@ -23,7 +24,8 @@ export function readExpenseSentence(text: unknown): ReadExpense {
   if (typeof text !== 'string' || text.trim() === '') throw badRequest('text must not be blank');
   const match = SENTENCE.exec(text.trim());
   const amountMinor = match ? amountOf(match[2]) : 0;
-  if (!match || amountMinor <= 0) throw badRequest(`Couldn't read an expense from "${text.trim()}". ${SENTENCE_HINT}`);
+  if (!match || amountMinor <= 0)
+    throw badRequest(`Couldn't read an expense from "${text.trim()}". ${SENTENCE_HINT}`);
   return { title: match[1].trim(), amountMinor, currency: match[3] ? match[3].toUpperCase() : null };
 }
 

@@ -76,13 +76,19 @@ export function financeScope(ctx: RequestContext): FinanceScope {
 
 /** A record of the user's in `table`; 404 for one that is missing or someone else's. */
 export function ownRow<R>(scope: FinanceScope, table: string, id: string, what: string): R {
-  const row = scope.db.prepare(`SELECT * FROM ${table} WHERE id = ? AND user_id = ?`).get(id, scope.userId) as R | undefined;
+  const row = scope.db
+    .prepare(`SELECT * FROM ${table} WHERE id = ? AND user_id = ?`)
+    .get(id, scope.userId) as R | undefined;
   if (!row) throw notFound(`${what} not found`);
   return row;
 }
 
 /** The request's scope and the user's record named by the path's `id`. */
-export function scopedRow<R>(ctx: RequestContext, table: string, what: string): { scope: FinanceScope; row: R } {
+export function scopedRow<R>(
+  ctx: RequestContext,
+  table: string,
+  what: string,
+): { scope: FinanceScope; row: R } {
   const scope = financeScope(ctx);
   return { scope, row: ownRow<R>(scope, table, ctx.params.id, what) };
 }
@@ -150,7 +156,17 @@ export function recordAccountHistory(scope: FinanceScope, account: AccountRow, c
       `INSERT INTO fin_account_histories (id, account_id, name, notes, balance_minor, currency, off_budget, comment, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(randomUUID(), account.id, account.name, account.notes, account.balance_minor, account.currency, account.off_budget, comment, scope.nowIso());
+    .run(
+      randomUUID(),
+      account.id,
+      account.name,
+      account.notes,
+      account.balance_minor,
+      account.currency,
+      account.off_budget,
+      comment,
+      scope.nowIso(),
+    );
 }
 
 // Budgets
@@ -193,7 +209,9 @@ interface BudgetExpenseRow {
 
 /** Everything the figures of a budget are computed from. */
 export function budgetInput(db: Database, budget: BudgetRow) {
-  const plans = db.prepare('SELECT * FROM fin_budget_plans WHERE budget_id = ? ORDER BY seq').all(budget.id) as PlanRow[];
+  const plans = db
+    .prepare('SELECT * FROM fin_budget_plans WHERE budget_id = ? ORDER BY seq')
+    .all(budget.id) as PlanRow[];
   const adjustments = db
     .prepare('SELECT * FROM fin_budget_adjustments WHERE budget_id = ? ORDER BY adjustment_date, created_at')
     .all(budget.id) as AdjustmentRow[];
@@ -210,8 +228,16 @@ export function budgetInput(db: Database, budget: BudgetRow) {
       effectiveTo: p.effective_to,
       reason: p.reason,
     })),
-    adjustments: adjustments.map((a) => ({ amountMinor: a.amount_minor, adjustmentDate: a.adjustment_date, reason: a.reason })),
-    expenses: expenses.map((e) => ({ amountMinor: e.amount_minor, occurredAt: e.occurred_at, createdAt: e.created_at })),
+    adjustments: adjustments.map((a) => ({
+      amountMinor: a.amount_minor,
+      adjustmentDate: a.adjustment_date,
+      reason: a.reason,
+    })),
+    expenses: expenses.map((e) => ({
+      amountMinor: e.amount_minor,
+      occurredAt: e.occurred_at,
+      createdAt: e.created_at,
+    })),
   };
   return { input, plans, adjustments, expenses };
 }
@@ -249,10 +275,21 @@ export function toBudget(scope: FinanceScope, budget: BudgetRow, month: string) 
     plan: figures.planIndex >= 0 ? toPlan(plans[figures.planIndex]) : undefined,
     plans: plans.map(toPlan),
     oneTimeAdjustments: adjustments.map((a) =>
-      defined({ id: a.id, amount: fromMinor(a.amount_minor), adjustmentDate: a.adjustment_date, reason: a.reason }),
+      defined({
+        id: a.id,
+        amount: fromMinor(a.amount_minor),
+        adjustmentDate: a.adjustment_date,
+        reason: a.reason,
+      }),
     ),
     expenses: expenses.map((e) =>
-      defined({ id: e.id, title: e.title, amount: fromMinor(e.amount_minor), occurredAt: e.occurred_at, createdAt: e.created_at }),
+      defined({
+        id: e.id,
+        title: e.title,
+        amount: fromMinor(e.amount_minor),
+        occurredAt: e.occurred_at,
+        createdAt: e.created_at,
+      }),
     ),
   });
 }

@@ -8,7 +8,11 @@ export interface FinanceClient {
   send<T>(method: string, apiPath: string, body?: unknown): Promise<Answer<T>>;
 }
 
-export async function financeUser(backend: TestBackend, name: string, timeZone?: string): Promise<FinanceClient> {
+export async function financeUser(
+  backend: TestBackend,
+  name: string,
+  timeZone?: string,
+): Promise<FinanceClient> {
   const user = await signUp(backend.url, name);
   if (timeZone) {
     const db = new BetterSqlite3(backend.dbFile);

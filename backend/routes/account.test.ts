@@ -18,7 +18,8 @@ describe('accounts and their home page', () => {
   });
   afterEach(() => backend.stop());
 
-  const create = async (client: FinanceClient, body: object) => (await client.send<Account>('POST', '/account', body)).body;
+  const create = async (client: FinanceClient, body: object) =>
+    (await client.send<Account>('POST', '/account', body)).body;
 
   it('converts every balance into one currency, leaving out one without a rate', async () => {
     await create(ada, { name: 'Wallet', balance: { amount: 100, currency: 'CNY' } });
@@ -44,10 +45,15 @@ describe('accounts and their home page', () => {
     const moved = await ada.send<Account>('PUT', `/account/${account.id}`, { off_budget: true });
     expect(moved.body).toMatchObject({ off_budget: true, balance: { amount: 250, currency: 'CNY' } });
 
-    const details = await ada.send<{ histories: { id: string; off_budget: boolean }[] }>('GET', `/account/${account.id}/details`);
+    const details = await ada.send<{ histories: { id: string; off_budget: boolean }[] }>(
+      'GET',
+      `/account/${account.id}/details`,
+    );
     expect(details.body.histories.map((h) => h.off_budget)).toEqual([true, false]);
     const latest = details.body.histories[0].id;
-    expect((await ada.send('PATCH', `/account-history/${latest}`, { comment: 'Moved aside' })).body).toMatchObject({ comment: 'Moved aside' });
+    expect(
+      (await ada.send('PATCH', `/account-history/${latest}`, { comment: 'Moved aside' })).body,
+    ).toMatchObject({ comment: 'Moved aside' });
 
     const grace = await financeUser(backend, 'grace');
     for (const [method, path] of [
@@ -55,13 +61,21 @@ describe('accounts and their home page', () => {
       ['PUT', `/account/${account.id}`],
       ['DELETE', `/account-history/${latest}`],
     ]) {
-      expect((await grace.send(method, path, method === 'PUT' ? { name: 'Mine' } : undefined)).status).toBe(404);
+      expect((await grace.send(method, path, method === 'PUT' ? { name: 'Mine' } : undefined)).status).toBe(
+        404,
+      );
     }
   });
 
   it.each([
-    [{ name: 'A', balance: { amount: 1.005, currency: 'CNY' } }, 'balance.amount must have at most two decimals'],
-    [{ name: 'A', balance: { amount: 1, currency: 'yen!' } }, 'balance.currency must be a three-letter currency code'],
+    [
+      { name: 'A', balance: { amount: 1.005, currency: 'CNY' } },
+      'balance.amount must have at most two decimals',
+    ],
+    [
+      { name: 'A', balance: { amount: 1, currency: 'yen!' } },
+      'balance.currency must be a three-letter currency code',
+    ],
     [{ name: '   ' }, 'name must not be blank'],
   ])('refuses %j', async (body, message) => {
     expect((await ada.send('POST', '/account', body)).body).toEqual({ message });

@@ -26,7 +26,9 @@ const accountFields = {
 };
 
 function listAccounts(scope: FinanceScope): AccountRow[] {
-  return scope.db.prepare('SELECT * FROM fin_accounts WHERE user_id = ? ORDER BY created_at, rowid').all(scope.userId) as AccountRow[];
+  return scope.db
+    .prepare('SELECT * FROM fin_accounts WHERE user_id = ? ORDER BY created_at, rowid')
+    .all(scope.userId) as AccountRow[];
 }
 
 function accountOf(ctx: RequestContext): { scope: FinanceScope; row: AccountRow } {
@@ -42,7 +44,9 @@ function homePage(scope: FinanceScope, target: string) {
   };
   const converter = converterInto(target, scope.rates);
   if (typeof converter === 'string') return { ...page, conversionUnavailable: converter };
-  const converted = converter.convert(accounts.map((a) => ({ currency: a.currency, minor: a.balance_minor })));
+  const converted = converter.convert(
+    accounts.map((a) => ({ currency: a.currency, minor: a.balance_minor })),
+  );
   return {
     ...page,
     converted: {
@@ -118,8 +122,19 @@ export const accountRoutes: Route[] = [
       };
       scope.db.transaction(() => {
         scope.db
-          .prepare('UPDATE fin_accounts SET name = ?, balance_minor = ?, currency = ?, notes = ?, tags = ?, off_budget = ?, updated_at = ? WHERE id = ?')
-          .run(next.name, next.balance_minor, next.currency, next.notes, next.tags, next.off_budget, next.updated_at, row.id);
+          .prepare(
+            'UPDATE fin_accounts SET name = ?, balance_minor = ?, currency = ?, notes = ?, tags = ?, off_budget = ?, updated_at = ? WHERE id = ?',
+          )
+          .run(
+            next.name,
+            next.balance_minor,
+            next.currency,
+            next.notes,
+            next.tags,
+            next.off_budget,
+            next.updated_at,
+            row.id,
+          );
         recordAccountHistory(scope, next);
       })();
       return toAccount(next);
@@ -140,7 +155,9 @@ export const accountRoutes: Route[] = [
     handler(ctx) {
       const { scope, row } = accountOf(ctx);
       const histories = scope.db
-        .prepare('SELECT * FROM fin_account_histories WHERE account_id = ? ORDER BY created_at DESC, rowid DESC')
+        .prepare(
+          'SELECT * FROM fin_account_histories WHERE account_id = ? ORDER BY created_at DESC, rowid DESC',
+        )
         .all(row.id) as AccountHistoryRow[];
       return { account: toAccount(row), histories: histories.map(toHistoryEntry) };
     },

@@ -14,7 +14,8 @@ let token: string;
 
 beforeAll(async () => {
   backend = await startTestBackend({ seed: 'demo' });
-  token = (await signIn(backend.url, DEFAULT_DEMO_ACCOUNT.username, DEFAULT_DEMO_ACCOUNT.password)).accessToken;
+  token = (await signIn(backend.url, DEFAULT_DEMO_ACCOUNT.username, DEFAULT_DEMO_ACCOUNT.password))
+    .accessToken;
 });
 afterAll(() => backend.stop());
 
@@ -44,7 +45,9 @@ describe('agents and daemons', () => {
     ['GET', '/daemon', undefined, 401],
     ['GET', '/agents?all=maybe', 'token', 400],
   ])('%s %s answers %i with a message', async (method, path, auth, status) => {
-    const answer = await call<{ message: string }>(backend.url, method, path, { token: auth ? token : undefined });
+    const answer = await call<{ message: string }>(backend.url, method, path, {
+      token: auth ? token : undefined,
+    });
     expect(answer.status).toBe(status);
     expect(answer.body.message).toEqual(expect.any(String));
   });

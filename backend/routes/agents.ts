@@ -3,7 +3,12 @@ import { oneOf, optional, parseQuery } from '../validate';
 
 // The stand-in has no agent runtime: every account sees the same two agents and the one desktop daemon
 // that would run them, enough for mentions, author names and the daemon banner.
-export const DEMO_DAEMON = { id: 'daemon-studio', alias: 'Studio desk', machine_name: 'studio-mac', status: 'online' };
+export const DEMO_DAEMON = {
+  id: 'daemon-studio',
+  alias: 'Studio desk',
+  machine_name: 'studio-mac',
+  status: 'online',
+};
 
 export const DEMO_AGENTS = [
   {

@@ -52,11 +52,14 @@ export const authRoutes: Route[] = [
       const hash = await hashPassword(input.password);
       const id = randomUUID();
       db.transaction(() => {
-        const code = db.prepare('SELECT used_by FROM invite_codes WHERE code = ?').get(input.inviteCode) as { used_by: string | null } | undefined;
+        const code = db.prepare('SELECT used_by FROM invite_codes WHERE code = ?').get(input.inviteCode) as
+          { used_by: string | null } | undefined;
         if (!code) throw badRequest('Unknown invite code');
         if (code.used_by !== null) throw conflict('This invite code has already been used');
         if (findUserByName(db, input.username)) throw conflict('This user name is taken');
-        db.prepare('INSERT INTO users (id, username, email, language, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        db.prepare(
+          'INSERT INTO users (id, username, email, language, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(
           id,
           input.username,
           input.username.includes('@') ? input.username : '',
@@ -64,7 +67,11 @@ export const authRoutes: Route[] = [
           hash,
           app.nowIso(),
         );
-        db.prepare('UPDATE invite_codes SET used_by = ?, used_at = ? WHERE code = ?').run(id, app.nowIso(), input.inviteCode);
+        db.prepare('UPDATE invite_codes SET used_by = ?, used_at = ? WHERE code = ?').run(
+          id,
+          app.nowIso(),
+          input.inviteCode,
+        );
       })();
       return created({ userId: id, userName: input.username });
     },
@@ -73,7 +80,13 @@ export const authRoutes: Route[] = [
     method: 'GET',
     path: '/auth/profile',
     handler({ user }) {
-      return { sub: user.id, username: user.username, email: user.email, role: user.role, avatarUrl: user.avatarUrl };
+      return {
+        sub: user.id,
+        username: user.username,
+        email: user.email,
+        role: user.role,
+        avatarUrl: user.avatarUrl,
+      };
     },
   },
   {

@@ -17,10 +17,26 @@ describe('budgets', () => {
   it('figures a month with a plan change and an adjustment, and its ledger', async () => {
     const ada = await financeUser(backend, 'ada');
     // Created on 15 January 2025 with 300 a month from that day.
-    const { body: budget } = await ada.send<Budget>('POST', '/budget', { name: 'Food', plan: { amount: 300, frequency: 'monthly' } });
-    await ada.send('POST', `/budget/${budget.id}/plans`, { amount: 100, frequency: 'weekly', effectiveFrom: '2025-03-10T00:00:00+08:00', reason: 'Tighter' });
-    await ada.send('POST', `/budget/${budget.id}/adjustments`, { amount: 50, adjustmentDate: '2025-03-20T00:00:00+08:00' });
-    const booked = { amount: { amount: 20.25, currency: 'CNY' }, title: 'Market', budgetId: budget.id, occurredAt: '2025-03-05T00:00:00+08:00' };
+    const { body: budget } = await ada.send<Budget>('POST', '/budget', {
+      name: 'Food',
+      plan: { amount: 300, frequency: 'monthly' },
+    });
+    await ada.send('POST', `/budget/${budget.id}/plans`, {
+      amount: 100,
+      frequency: 'weekly',
+      effectiveFrom: '2025-03-10T00:00:00+08:00',
+      reason: 'Tighter',
+    });
+    await ada.send('POST', `/budget/${budget.id}/adjustments`, {
+      amount: 50,
+      adjustmentDate: '2025-03-20T00:00:00+08:00',
+    });
+    const booked = {
+      amount: { amount: 20.25, currency: 'CNY' },
+      title: 'Market',
+      budgetId: budget.id,
+      occurredAt: '2025-03-05T00:00:00+08:00',
+    };
     expect((await ada.send('POST', '/expense', booked)).status).toBe(201);
     backend.clock.now = Date.UTC(2025, 3, 2, 9, 0); // 2 April
 
@@ -59,18 +75,36 @@ describe('budgets', () => {
     // 20:00 UTC on 31 January is already 1 February in Shanghai.
     backend.clock.now = Date.UTC(2025, 0, 31, 20, 0);
     const lin = await financeUser(backend, 'lin', 'Asia/Shanghai');
-    const { body } = await lin.send<Budget>('POST', '/budget', { name: 'Rent', plan: { amount: 1000, frequency: 'monthly' } });
-    expect(body).toMatchObject({ month: '2025-02', monthlyBudget: 1000, plan: { effectiveFrom: '2025-02-01T00:00:00' } });
+    const { body } = await lin.send<Budget>('POST', '/budget', {
+      name: 'Rent',
+      plan: { amount: 1000, frequency: 'monthly' },
+    });
+    expect(body).toMatchObject({
+      month: '2025-02',
+      monthlyBudget: 1000,
+      plan: { effectiveFrom: '2025-02-01T00:00:00' },
+    });
   });
 
   it.each([
-    ['/plans', { amount: 0, frequency: 'weekly', effectiveFrom: '2025-01-01' }, 'amount must be greater than 0'],
-    ['/plans', { amount: 5, frequency: 'hourly', effectiveFrom: '2025-01-01' }, 'frequency must be one of "daily", "weekly", "monthly", "quarterly", "yearly"'],
+    [
+      '/plans',
+      { amount: 0, frequency: 'weekly', effectiveFrom: '2025-01-01' },
+      'amount must be greater than 0',
+    ],
+    [
+      '/plans',
+      { amount: 5, frequency: 'hourly', effectiveFrom: '2025-01-01' },
+      'frequency must be one of "daily", "weekly", "monthly", "quarterly", "yearly"',
+    ],
     ['/adjustments', { amount: 0, adjustmentDate: '2025-01-01' }, 'amount must not be 0'],
     ['/adjustments', { amount: 5, adjustmentDate: '2025-02-30' }, 'adjustmentDate is not a real date'],
   ])('refuses %s %j', async (path, body, message) => {
     const ada = await financeUser(backend, 'ada');
-    const { body: budget } = await ada.send<Budget>('POST', '/budget', { name: 'Food', plan: { amount: 300, frequency: 'monthly' } });
+    const { body: budget } = await ada.send<Budget>('POST', '/budget', {
+      name: 'Food',
+      plan: { amount: 300, frequency: 'monthly' },
+    });
     expect((await ada.send('POST', `/budget/${budget.id}${path}`, body)).body).toEqual({ message });
   });
 });

@@ -3,11 +3,29 @@ import { randomUUID } from 'node:crypto';
 import { budgetLedger, FREQUENCIES } from '../finance/budgetFigures';
 import { dayNumber, dayOf, dayStart } from '../finance/days';
 import { amountWhere, currencyCode, fromMinor } from '../finance/money';
-import { budgetInput, financeScope, ownRow, scopedRow, toBudget, type BudgetRow, type FinanceScope } from '../finance/records';
+import {
+  budgetInput,
+  financeScope,
+  ownRow,
+  scopedRow,
+  toBudget,
+  type BudgetRow,
+  type FinanceScope,
+} from '../finance/records';
 import { badRequest, created, noContent } from '../http';
 import type { Check } from '../validate';
 import type { RequestContext, Route } from '../router';
-import { boolean, content, dateText, fields, oneOf, optional, parseBody, parseQuery, text } from '../validate';
+import {
+  boolean,
+  content,
+  dateText,
+  fields,
+  oneOf,
+  optional,
+  parseBody,
+  parseQuery,
+  text,
+} from '../validate';
 
 // Allowances are credited day by day from these dates, so they are kept within a sane range.
 const EARLIEST_DAY = '1970-01-01';
@@ -16,7 +34,8 @@ const LATEST_DAY = '2199-12-31';
 const budgetDate: Check<string> = (value, field) => {
   const time = dateText(value, field);
   const day = dayOf(time);
-  if (!day || day < EARLIEST_DAY || day > LATEST_DAY) throw badRequest(`${field} must lie between 1970 and 2199`);
+  if (!day || day < EARLIEST_DAY || day > LATEST_DAY)
+    throw badRequest(`${field} must lie between 1970 and 2199`);
   return time;
 };
 
@@ -31,13 +50,25 @@ function touch(scope: FinanceScope, id: string): void {
   scope.db.prepare('UPDATE fin_budgets SET updated_at = ? WHERE id = ?').run(scope.nowIso(), id);
 }
 
-function insertPlan(scope: FinanceScope, budgetId: string, plan: { amount: number; frequency: string; effectiveFrom: string; effectiveTo?: string; reason?: string }) {
+function insertPlan(
+  scope: FinanceScope,
+  budgetId: string,
+  plan: { amount: number; frequency: string; effectiveFrom: string; effectiveTo?: string; reason?: string },
+) {
   scope.db
     .prepare(
       `INSERT INTO fin_budget_plans (budget_id, amount_minor, frequency, effective_from, effective_to, reason, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(budgetId, plan.amount, plan.frequency, plan.effectiveFrom, plan.effectiveTo ?? null, plan.reason ?? null, scope.nowIso());
+    .run(
+      budgetId,
+      plan.amount,
+      plan.frequency,
+      plan.effectiveFrom,
+      plan.effectiveTo ?? null,
+      plan.reason ?? null,
+      scope.nowIso(),
+    );
 }
 
 export const budgetRoutes: Route[] = [
@@ -60,10 +91,21 @@ export const budgetRoutes: Route[] = [
             `INSERT INTO fin_budgets (id, user_id, name, currency, initial_amount_minor, starts_at, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(id, scope.userId, input.name.trim(), input.currency ?? scope.defaultCurrency, input.initialAmount ?? 0, now, now, now);
+          .run(
+            id,
+            scope.userId,
+            input.name.trim(),
+            input.currency ?? scope.defaultCurrency,
+            input.initialAmount ?? 0,
+            now,
+            now,
+            now,
+          );
         insertPlan(scope, id, { ...input.plan, effectiveFrom: dayStart(scope.today()) });
       })();
-      return created(toBudget(scope, ownRow<BudgetRow>(scope, 'fin_budgets', id, 'Budget'), scope.thisMonth()));
+      return created(
+        toBudget(scope, ownRow<BudgetRow>(scope, 'fin_budgets', id, 'Budget'), scope.thisMonth()),
+      );
     },
   },
   {
@@ -71,9 +113,18 @@ export const budgetRoutes: Route[] = [
     path: '/budget/{id}',
     async handler(ctx) {
       const { scope, row } = budgetOf(ctx);
-      const input = parseBody(await ctx.body(), { name: optional(content(200)), hidden: optional(boolean()) });
-      const next = { ...row, name: input.name?.trim() ?? row.name, hidden: input.hidden === undefined ? row.hidden : input.hidden ? 1 : 0 };
-      scope.db.prepare('UPDATE fin_budgets SET name = ?, hidden = ?, updated_at = ? WHERE id = ?').run(next.name, next.hidden, scope.nowIso(), row.id);
+      const input = parseBody(await ctx.body(), {
+        name: optional(content(200)),
+        hidden: optional(boolean()),
+      });
+      const next = {
+        ...row,
+        name: input.name?.trim() ?? row.name,
+        hidden: input.hidden === undefined ? row.hidden : input.hidden ? 1 : 0,
+      };
+      scope.db
+        .prepare('UPDATE fin_budgets SET name = ?, hidden = ?, updated_at = ? WHERE id = ?')
+        .run(next.name, next.hidden, scope.nowIso(), row.id);
       return toBudget(scope, next, scope.thisMonth());
     },
   },
@@ -110,14 +161,25 @@ export const budgetRoutes: Route[] = [
     path: '/budget/{id}/adjustments',
     async handler(ctx) {
       const { scope, row } = budgetOf(ctx);
-      const input = parseBody(await ctx.body(), { amount: amountWhere({ nonZero: true }), adjustmentDate: budgetDate, reason });
+      const input = parseBody(await ctx.body(), {
+        amount: amountWhere({ nonZero: true }),
+        adjustmentDate: budgetDate,
+        reason,
+      });
       scope.db.transaction(() => {
         scope.db
           .prepare(
             `INSERT INTO fin_budget_adjustments (id, budget_id, amount_minor, adjustment_date, reason, created_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
-          .run(randomUUID(), row.id, input.amount, input.adjustmentDate, input.reason ?? null, scope.nowIso());
+          .run(
+            randomUUID(),
+            row.id,
+            input.amount,
+            input.adjustmentDate,
+            input.reason ?? null,
+            scope.nowIso(),
+          );
         touch(scope, row.id);
       })();
       return created(toBudget(scope, row, scope.thisMonth()));
@@ -130,7 +192,8 @@ export const budgetRoutes: Route[] = [
       const { scope, row } = budgetOf(ctx);
       const { referenceDate } = parseQuery(ctx.query, { referenceDate: optional(budgetDate) });
       const day = referenceDate ? (dayOf(referenceDate) as string) : scope.today();
-      if (dayNumber(day) - dayNumber(scope.today()) > 366 * 100) throw badRequest('referenceDate lies too far ahead');
+      if (dayNumber(day) - dayNumber(scope.today()) > 366 * 100)
+        throw badRequest('referenceDate lies too far ahead');
       const ledger = budgetLedger(budgetInput(scope.db, row).input, day);
       return {
         events: ledger.events.map((e) => ({

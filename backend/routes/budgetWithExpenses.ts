@@ -13,7 +13,9 @@ export const budgetWithExpensesRoutes: Route[] = [
     handler(ctx) {
       const scope = financeScope(ctx);
       const month = parseQuery(ctx.query, monthQuery).month ?? scope.thisMonth();
-      const rows = scope.db.prepare('SELECT * FROM fin_budgets WHERE user_id = ? ORDER BY created_at, rowid').all(scope.userId) as BudgetRow[];
+      const rows = scope.db
+        .prepare('SELECT * FROM fin_budgets WHERE user_id = ? ORDER BY created_at, rowid')
+        .all(scope.userId) as BudgetRow[];
       return rows.map((row) => toBudget(scope, row, month));
     },
   },

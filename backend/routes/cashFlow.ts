@@ -8,8 +8,18 @@ import { numeric, optional, parseQuery } from '../validate';
 function flowRecords(scope: FinanceScope, table: 'fin_expenses' | 'fin_incomes'): FlowRecord[] {
   const rows = scope.db
     .prepare(`SELECT amount_minor, currency, occurred_at, created_at FROM ${table} WHERE user_id = ?`)
-    .all(scope.userId) as { amount_minor: number; currency: string; occurred_at: string | null; created_at: string }[];
-  return rows.map((r) => ({ minor: r.amount_minor, currency: r.currency, occurredAt: r.occurred_at, createdAt: r.created_at }));
+    .all(scope.userId) as {
+    amount_minor: number;
+    currency: string;
+    occurred_at: string | null;
+    created_at: string;
+  }[];
+  return rows.map((r) => ({
+    minor: r.amount_minor,
+    currency: r.currency,
+    occurredAt: r.occurred_at,
+    createdAt: r.created_at,
+  }));
 }
 
 export const cashFlowRoutes: Route[] = [
@@ -18,7 +28,10 @@ export const cashFlowRoutes: Route[] = [
     path: '/cash-flow',
     handler(ctx) {
       const scope = financeScope(ctx);
-      const query = parseQuery(ctx.query, { month: optional(monthText), trend_months: optional(numeric({ min: 1, max: 24 })) });
+      const query = parseQuery(ctx.query, {
+        month: optional(monthText),
+        trend_months: optional(numeric({ min: 1, max: 24 })),
+      });
       const month = query.month ?? scope.thisMonth();
       const expenses = flowRecords(scope, 'fin_expenses');
       const incomes = flowRecords(scope, 'fin_incomes');

@@ -1,6 +1,13 @@
 import { amountWhere, money } from '../finance/money';
 import { flowFields, flowRecordRoutes } from '../finance/flowRoutes';
-import { financeScope, insertExpense, ownRow, toExpense, type BudgetRow, type ExpenseRow } from '../finance/records';
+import {
+  financeScope,
+  insertExpense,
+  ownRow,
+  toExpense,
+  type BudgetRow,
+  type ExpenseRow,
+} from '../finance/records';
 import { created } from '../http';
 import type { Route } from '../router';
 import { optional, parseBody, recordId } from '../validate';
@@ -8,7 +15,14 @@ import { optional, parseBody, recordId } from '../validate';
 const TEXTS = ['title', 'description'] as const;
 
 export const expenseRoutes: Route[] = [
-  ...flowRecordRoutes<ExpenseRow>({ path: '/expense', table: 'fin_expenses', what: 'Expense', listKey: 'expenses', texts: TEXTS, toJson: toExpense }),
+  ...flowRecordRoutes<ExpenseRow>({
+    path: '/expense',
+    table: 'fin_expenses',
+    what: 'Expense',
+    listKey: 'expenses',
+    texts: TEXTS,
+    toJson: toExpense,
+  }),
   {
     method: 'POST',
     path: '/expense',

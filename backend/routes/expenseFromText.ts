@@ -12,7 +12,11 @@ export const expenseFromTextRoutes: Route[] = [
       const scope = financeScope(ctx);
       const { text: sentence } = parseBody(await ctx.body(), { text: text({ max: 1000 }) });
       const read = readExpenseSentence(sentence);
-      const row = insertExpense(scope, { title: read.title, amountMinor: read.amountMinor, currency: read.currency ?? scope.defaultCurrency });
+      const row = insertExpense(scope, {
+        title: read.title,
+        amountMinor: read.amountMinor,
+        currency: read.currency ?? scope.defaultCurrency,
+      });
       return created(toExpense(row));
     },
   },

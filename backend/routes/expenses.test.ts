@@ -7,13 +7,21 @@ interface QueueTask {
 }
 
 async function uploadPicture(client: FinanceClient, originalName: string): Promise<string> {
-  const prepared = await client.send<{ uploadUrl: string; resource: { id: string } }>('POST', '/resources/upload', {
-    originalName,
-    mimeType: 'image/jpeg',
-    fileSize: 3,
-    uploadMethod: 'mobile_direct_upload',
+  const prepared = await client.send<{ uploadUrl: string; resource: { id: string } }>(
+    'POST',
+    '/resources/upload',
+    {
+      originalName,
+      mimeType: 'image/jpeg',
+      fileSize: 3,
+      uploadMethod: 'mobile_direct_upload',
+    },
+  );
+  await fetch(prepared.body.uploadUrl, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'image/jpeg' },
+    body: 'jpg',
   });
-  await fetch(prepared.body.uploadUrl, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: 'jpg' });
   await client.send('POST', `/resources/${prepared.body.resource.id}/confirm`);
   return prepared.body.resource.id;
 }
@@ -27,7 +35,8 @@ describe('expenses read by the server', () => {
   });
   afterEach(() => backend.stop());
 
-  const taskOf = async (taskId: string) => (await ada.send<{ task: QueueTask }>('GET', `/queue/task/${taskId}`)).body.task;
+  const taskOf = async (taskId: string) =>
+    (await ada.send<{ task: QueueTask }>('GET', `/queue/task/${taskId}`)).body.task;
 
   it('turns a demo receipt into an expense through a queue task, and fails any other picture', async () => {
     const receipt = await uploadPicture(ada, 'receipt-taxi-35.50-USD.jpg');
@@ -36,28 +45,44 @@ describe('expenses read by the server', () => {
 
     const photo = await uploadPicture(ada, 'photo-1736931600000.jpg');
     const failed = await ada.send<{ taskId: string }>('POST', `/expenses/from-resource/${photo}`);
-    expect(await taskOf(failed.body.taskId)).toMatchObject({ status: 'failed', error: 'No receipt could be read from this picture' });
+    expect(await taskOf(failed.body.taskId)).toMatchObject({
+      status: 'failed',
+      error: 'No receipt could be read from this picture',
+    });
     // A retry reads it again, and fails again the same way.
     const retried = await ada.send<{ task: QueueTask }>('POST', `/queue/task/${failed.body.taskId}/retry`);
     expect(retried.body.task.status).toBe('failed');
 
     const { body: list } = await ada.send<{ expenses: Record<string, unknown>[] }>('GET', '/expense');
-    expect(list.expenses).toEqual([expect.objectContaining({ title: 'Taxi', amount: 35.5, currency: 'USD', resourceId: receipt })]);
+    expect(list.expenses).toEqual([
+      expect.objectContaining({ title: 'Taxi', amount: 35.5, currency: 'USD', resourceId: receipt }),
+    ]);
   });
 
   it('reads an expense from one sentence, or says how to write one', async () => {
     const read = await ada.send('POST', '/expense-from-text', { text: 'Lunch with Lin 42.80' });
-    expect(read).toMatchObject({ status: 201, body: { title: 'Lunch with Lin', amount: 42.8, currency: 'CNY' } });
-    const refused = await ada.send<{ message: string }>('POST', '/expense-from-text', { text: 'had a nice lunch' });
+    expect(read).toMatchObject({
+      status: 201,
+      body: { title: 'Lunch with Lin', amount: 42.8, currency: 'CNY' },
+    });
+    const refused = await ada.send<{ message: string }>('POST', '/expense-from-text', {
+      text: 'had a nice lunch',
+    });
     expect(refused.status).toBe(400);
     expect(refused.body.message).toMatch(/^Couldn't read an expense from "had a nice lunch"/);
   });
 
   it("sums the month's cash flow per currency", async () => {
-    await ada.send('POST', '/expense', { amount: { amount: 30, currency: 'CNY' }, occurredAt: '2025-01-10T00:00:00+08:00' });
+    await ada.send('POST', '/expense', {
+      amount: { amount: 30, currency: 'CNY' },
+      occurredAt: '2025-01-10T00:00:00+08:00',
+    });
     await ada.send('POST', '/expense', { amount: { amount: 5, currency: 'USD' } });
     await ada.send('POST', '/income', { amount: { amount: 100.1, currency: 'CNY' }, title: 'Pay' });
-    await ada.send('POST', '/income', { amount: { amount: 7, currency: 'CNY' }, occurredAt: '2024-12-31T00:00:00+08:00' });
+    await ada.send('POST', '/income', {
+      amount: { amount: 7, currency: 'CNY' },
+      occurredAt: '2024-12-31T00:00:00+08:00',
+    });
     const { body } = await ada.send('GET', '/cash-flow?month=2025-01&trend_months=2');
     expect(body).toEqual({
       month: '2025-01',

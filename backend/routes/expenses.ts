@@ -1,7 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
 import { readReceiptFileName } from '../finance/readers';
-import { financeScope, financeScopeFor, insertExpense, type ExpenseRow, type FinanceScope } from '../finance/records';
+import {
+  financeScope,
+  financeScopeFor,
+  insertExpense,
+  type ExpenseRow,
+  type FinanceScope,
+} from '../finance/records';
 import { conflict, created, notFound } from '../http';
 import type { Route } from '../router';
 import { parseBody } from '../validate';
@@ -21,9 +27,9 @@ function readReceipt(scope: FinanceScope, job: ReceiptJob): { expenseId: string 
     .prepare('SELECT id FROM fin_expenses WHERE user_id = ? AND resource_id = ?')
     .get(scope.userId, job.resourceId) as Pick<ExpenseRow, 'id'> | undefined;
   if (existing) return { expenseId: existing.id };
-  const resource = scope.db.prepare('SELECT original_name FROM resources WHERE id = ? AND user_id = ?').get(job.resourceId, scope.userId) as
-    | { original_name: string }
-    | undefined;
+  const resource = scope.db
+    .prepare('SELECT original_name FROM resources WHERE id = ? AND user_id = ?')
+    .get(job.resourceId, scope.userId) as { original_name: string } | undefined;
   if (!resource) throw new Error('The receipt picture is gone');
   const read = readReceiptFileName(resource.original_name);
   if (!read) throw new Error('No receipt could be read from this picture');
@@ -37,9 +43,15 @@ function readReceipt(scope: FinanceScope, job: ReceiptJob): { expenseId: string 
 }
 
 function receiptWorker(db: Database, job: { userId: string; payload: unknown }, nowIso: string): unknown {
-  const user = db.prepare('SELECT id, timezone FROM users WHERE id = ?').get(job.userId) as { id: string; timezone: string };
+  const user = db.prepare('SELECT id, timezone FROM users WHERE id = ?').get(job.userId) as {
+    id: string;
+    timezone: string;
+  };
   const payload = job.payload as ReceiptJob;
-  return readReceipt(financeScopeFor(db, user, () => Date.parse(nowIso), { defaultCurrency: payload.currency }), payload);
+  return readReceipt(
+    financeScopeFor(db, user, () => Date.parse(nowIso), { defaultCurrency: payload.currency }),
+    payload,
+  );
 }
 
 registerQueueWorker(RECEIPT_JOB, receiptWorker);
@@ -51,9 +63,9 @@ export const expensesRoutes: Route[] = [
     async handler(ctx) {
       const scope = financeScope(ctx);
       parseBody(await ctx.body(), {});
-      const resource = scope.db.prepare('SELECT state FROM resources WHERE id = ? AND user_id = ?').get(ctx.params.resourceId, scope.userId) as
-        | { state: string }
-        | undefined;
+      const resource = scope.db
+        .prepare('SELECT state FROM resources WHERE id = ? AND user_id = ?')
+        .get(ctx.params.resourceId, scope.userId) as { state: string } | undefined;
       if (!resource) throw notFound('Resource not found');
       if (resource.state !== 'confirmed') throw conflict('The upload of this resource is not confirmed');
       const job: ReceiptJob = { resourceId: ctx.params.resourceId, currency: scope.defaultCurrency };

@@ -35,7 +35,9 @@ export const explorerRoutes: Route[] = [
           name: row.name,
           path: row.path,
           type: row.type,
-          ...(row.type === 'resource' ? { mimeType: row.mime_type, fileSize: row.file_size } : { status: row.status }),
+          ...(row.type === 'resource'
+            ? { mimeType: row.mime_type, fileSize: row.file_size }
+            : { status: row.status }),
           updatedAt: row.updated_at,
           deleted: row.deleted === 1,
         })),

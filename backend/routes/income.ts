@@ -8,13 +8,23 @@ import { parseBody } from '../validate';
 const TEXTS = ['title', 'source', 'description'] as const;
 
 export const incomeRoutes: Route[] = [
-  ...flowRecordRoutes<IncomeRow>({ path: '/income', table: 'fin_incomes', what: 'Income', listKey: 'incomes', texts: TEXTS, toJson: toIncome }),
+  ...flowRecordRoutes<IncomeRow>({
+    path: '/income',
+    table: 'fin_incomes',
+    what: 'Income',
+    listKey: 'incomes',
+    texts: TEXTS,
+    toJson: toIncome,
+  }),
   {
     method: 'POST',
     path: '/income',
     async handler(ctx) {
       const scope = financeScope(ctx);
-      const input = parseBody(await ctx.body(), { ...flowFields(TEXTS), amount: money(amountWhere({ nonNegative: true })) });
+      const input = parseBody(await ctx.body(), {
+        ...flowFields(TEXTS),
+        amount: money(amountWhere({ nonNegative: true })),
+      });
       const row = insertIncome(scope, {
         title: input.title?.trim() ?? '',
         source: input.source?.trim(),

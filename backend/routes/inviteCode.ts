@@ -10,9 +10,9 @@ export const inviteCodeRoutes: Route[] = [
     public: true,
     handler({ db, app }) {
       if (!app.settings.allowSignup) return { inviteCode: null };
-      const unused = db.prepare('SELECT code FROM invite_codes WHERE used_by IS NULL ORDER BY created_at, code LIMIT 1').get() as
-        | { code: string }
-        | undefined;
+      const unused = db
+        .prepare('SELECT code FROM invite_codes WHERE used_by IS NULL ORDER BY created_at, code LIMIT 1')
+        .get() as { code: string } | undefined;
       if (unused) return { inviteCode: unused.code };
       const code = randomBytes(9).toString('base64url');
       db.prepare('INSERT INTO invite_codes (code, created_at) VALUES (?, ?)').run(code, app.nowIso());

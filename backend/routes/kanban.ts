@@ -39,7 +39,9 @@ function visibleBoard(db: Database, userId: string, boardId: string, access: 're
   const row = db.prepare('SELECT * FROM boards WHERE id = ?').get(boardId) as BoardRow | undefined;
   if (!row) throw notFound('Board not found');
   if (row.user_id === userId) return row;
-  const shared = db.prepare('SELECT 1 FROM board_shares WHERE board_id = ? AND user_id = ?').get(boardId, userId);
+  const shared = db
+    .prepare('SELECT 1 FROM board_shares WHERE board_id = ? AND user_id = ?')
+    .get(boardId, userId);
   if (!shared) throw forbidden('This board belongs to another user');
   if (access === 'write') throw forbidden('Only the board owner can add tasks to it');
   return row;
@@ -55,11 +57,18 @@ export const kanbanRoutes: Route[] = [
     method: 'GET',
     path: '/kanban/boards',
     handler({ db, user }) {
-      const owned = db.prepare('SELECT * FROM boards WHERE user_id = ? ORDER BY created_at, rowid').all(user.id) as BoardRow[];
-      const shared = db
-        .prepare('SELECT b.* FROM boards b JOIN board_shares s ON s.board_id = b.id WHERE s.user_id = ? ORDER BY b.created_at, b.rowid')
+      const owned = db
+        .prepare('SELECT * FROM boards WHERE user_id = ? ORDER BY created_at, rowid')
         .all(user.id) as BoardRow[];
-      return { owned_boards: owned.map((row) => toBoard(row, user.id)), shared_boards: shared.map((row) => toBoard(row, user.id)) };
+      const shared = db
+        .prepare(
+          'SELECT b.* FROM boards b JOIN board_shares s ON s.board_id = b.id WHERE s.user_id = ? ORDER BY b.created_at, b.rowid',
+        )
+        .all(user.id) as BoardRow[];
+      return {
+        owned_boards: owned.map((row) => toBoard(row, user.id)),
+        shared_boards: shared.map((row) => toBoard(row, user.id)),
+      };
     },
   },
   {
@@ -75,7 +84,13 @@ export const kanbanRoutes: Route[] = [
       });
       const page = input.page ?? 1;
       const pageSize = input.page_size ?? 30;
-      const result = findTasks(db, { ownerId: board.user_id, boardId: board.id, query: input.query ?? '', page, pageSize });
+      const result = findTasks(db, {
+        ownerId: board.user_id,
+        boardId: board.id,
+        query: input.query ?? '',
+        page,
+        pageSize,
+      });
       return { ...result, page, page_size: pageSize };
     },
   },

@@ -16,9 +16,14 @@ describe('possessions', () => {
   });
   afterEach(() => backend.stop());
 
-  const laptop = { name: 'Laptop', cost: { amount: 3650, currency: 'CNY' }, acquiredAt: '2025-01-06T00:00:00+08:00', expectedLifeDays: 365 };
+  const laptop = {
+    name: 'Laptop',
+    cost: { amount: 3650, currency: 'CNY' },
+    acquiredAt: '2025-01-06T00:00:00+08:00',
+    expectedLifeDays: 365,
+  };
 
-  it("costs its price over the days it is held, the purchase day included", async () => {
+  it('costs its price over the days it is held, the purchase day included', async () => {
     const { body } = await ada.send<Possession>('POST', '/possession', laptop);
     expect(body).toMatchObject({
       status: 'in_service',
@@ -32,7 +37,10 @@ describe('possessions', () => {
         netCost: { amount: 3650, currency: 'CNY' },
       },
     });
-    const wish = await ada.send<Possession>('POST', '/possession', { name: 'Camera', cost: { amount: 999, currency: 'USD' } });
+    const wish = await ada.send<Possession>('POST', '/possession', {
+      name: 'Camera',
+      cost: { amount: 999, currency: 'USD' },
+    });
     expect(wish.body.status).toBe('wish');
     expect(wish.body.amortization).toBeUndefined();
 
@@ -47,21 +55,50 @@ describe('possessions', () => {
 
   it('books a sale as income into the deposit account, in the purchase currency only', async () => {
     const { body: item } = await ada.send<Possession>('POST', '/possession', laptop);
-    const { body: account } = await ada.send<{ id: string }>('POST', '/account', { name: 'Bank', balance: { amount: 100, currency: 'CNY' } });
-    const sale = { status: 'sold', disposedAt: '2025-01-15T00:00:00+08:00', proceeds: { amount: 1000, currency: 'CNY' }, recordIncome: true };
-
-    const crossCurrency = await ada.send('PUT', `/possession/${item.id}/dispose`, { ...sale, proceeds: { amount: 1000, currency: 'USD' } });
-    expect(crossCurrency).toMatchObject({ status: 400, body: { message: 'Proceeds must be in the purchase currency CNY' } });
-
-    const sold = await ada.send<{ possession: Possession; incomeId: string }>('PUT', `/possession/${item.id}/dispose`, {
-      ...sale,
-      incomeAccountId: account.id,
+    const { body: account } = await ada.send<{ id: string }>('POST', '/account', {
+      name: 'Bank',
+      balance: { amount: 100, currency: 'CNY' },
     });
+    const sale = {
+      status: 'sold',
+      disposedAt: '2025-01-15T00:00:00+08:00',
+      proceeds: { amount: 1000, currency: 'CNY' },
+      recordIncome: true,
+    };
+
+    const crossCurrency = await ada.send('PUT', `/possession/${item.id}/dispose`, {
+      ...sale,
+      proceeds: { amount: 1000, currency: 'USD' },
+    });
+    expect(crossCurrency).toMatchObject({
+      status: 400,
+      body: { message: 'Proceeds must be in the purchase currency CNY' },
+    });
+
+    const sold = await ada.send<{ possession: Possession; incomeId: string }>(
+      'PUT',
+      `/possession/${item.id}/dispose`,
+      {
+        ...sale,
+        incomeAccountId: account.id,
+      },
+    );
     // Net 2650.00 over the 10 days it was held.
-    expect(sold.body.possession).toMatchObject({ status: 'sold', amortization: { dailyCost: { amount: 265 }, netCost: { amount: 2650 } } });
+    expect(sold.body.possession).toMatchObject({
+      status: 'sold',
+      amortization: { dailyCost: { amount: 265 }, netCost: { amount: 2650 } },
+    });
     const income = await ada.send<Record<string, unknown>>('GET', `/income/${sold.body.incomeId}`);
-    expect(income.body).toMatchObject({ title: 'Sold: Laptop', amount: 1000, currency: 'CNY', accountId: account.id });
-    const details = await ada.send<{ account: { balance: unknown }; histories: { comment: string }[] }>('GET', `/account/${account.id}/details`);
+    expect(income.body).toMatchObject({
+      title: 'Sold: Laptop',
+      amount: 1000,
+      currency: 'CNY',
+      accountId: account.id,
+    });
+    const details = await ada.send<{ account: { balance: unknown }; histories: { comment: string }[] }>(
+      'GET',
+      `/account/${account.id}/details`,
+    );
     expect(details.body.account.balance).toEqual({ amount: 1100, currency: 'CNY' });
     expect(details.body.histories[0].comment).toBe('Sold: Laptop');
 

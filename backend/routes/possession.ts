@@ -17,7 +17,18 @@ import {
 } from '../finance/records';
 import { badRequest, conflict, created, noContent } from '../http';
 import type { RequestContext, Route } from '../router';
-import { boolean, content, dateText, integer, oneOf, optional, parseBody, parseQuery, recordId, text } from '../validate';
+import {
+  boolean,
+  content,
+  dateText,
+  integer,
+  oneOf,
+  optional,
+  parseBody,
+  parseQuery,
+  recordId,
+  text,
+} from '../validate';
 
 const detail = optional(text({ max: 200, singleLine: true }));
 
@@ -66,11 +77,18 @@ function dayNotBefore(day: string | null, earliest: string | null, field: string
 }
 
 /** Books the sale's proceeds as an income, into the deposit account when one is named. */
-function bookIncome(scope: FinanceScope, row: PossessionRow, proceedsMinor: number, title: string, accountId: string | undefined) {
+function bookIncome(
+  scope: FinanceScope,
+  row: PossessionRow,
+  proceedsMinor: number,
+  title: string,
+  accountId: string | undefined,
+) {
   let account: AccountRow | undefined;
   if (accountId) {
     account = ownRow<AccountRow>(scope, 'fin_accounts', accountId, 'Account');
-    if (account.currency !== row.currency) throw badRequest(`The deposit account must be in the purchase currency ${row.currency}`);
+    if (account.currency !== row.currency)
+      throw badRequest(`The deposit account must be in the purchase currency ${row.currency}`);
   }
   const income = insertIncome(scope, {
     title,
@@ -80,8 +98,14 @@ function bookIncome(scope: FinanceScope, row: PossessionRow, proceedsMinor: numb
     accountId: account?.id,
   });
   if (account) {
-    const deposited = { ...account, balance_minor: account.balance_minor + proceedsMinor, updated_at: scope.nowIso() };
-    scope.db.prepare('UPDATE fin_accounts SET balance_minor = ?, updated_at = ? WHERE id = ?').run(deposited.balance_minor, deposited.updated_at, account.id);
+    const deposited = {
+      ...account,
+      balance_minor: account.balance_minor + proceedsMinor,
+      updated_at: scope.nowIso(),
+    };
+    scope.db
+      .prepare('UPDATE fin_accounts SET balance_minor = ?, updated_at = ? WHERE id = ?')
+      .run(deposited.balance_minor, deposited.updated_at, account.id);
     recordAccountHistory(scope, deposited, title);
   }
   return income.id;
@@ -93,7 +117,9 @@ export const possessionRoutes: Route[] = [
     path: '/possession',
     handler(ctx) {
       const scope = financeScope(ctx);
-      const rows = scope.db.prepare('SELECT * FROM fin_possessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC').all(scope.userId) as PossessionRow[];
+      const rows = scope.db
+        .prepare('SELECT * FROM fin_possessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
+        .all(scope.userId) as PossessionRow[];
       return { possessions: rows.map((row) => toPossession(scope, row)) };
     },
   },
@@ -102,7 +128,11 @@ export const possessionRoutes: Route[] = [
     path: '/possession',
     async handler(ctx) {
       const scope = financeScope(ctx);
-      const input = parseBody(await ctx.body(), { ...possessionFields, name: content(200), acquiredAt: optional(dateText) });
+      const input = parseBody(await ctx.body(), {
+        ...possessionFields,
+        name: content(200),
+        acquiredAt: optional(dateText),
+      });
       const id = randomUUID();
       const now = scope.nowIso();
       scope.db
@@ -137,9 +167,17 @@ export const possessionRoutes: Route[] = [
     handler(ctx) {
       const scope = financeScope(ctx);
       const { currency } = parseQuery(ctx.query, { currency: currencyCode });
-      const rows = scope.db.prepare('SELECT * FROM fin_possessions WHERE user_id = ?').all(scope.userId) as PossessionRow[];
-      const figures = possessionSummary(rows.map(possessionInput), scope.today(), currency ?? scope.defaultCurrency, scope.rates);
-      const totals = (list: { currency: string; minor: number }[]) => list.map((t) => ({ currency: t.currency, total: fromMinor(t.minor) }));
+      const rows = scope.db
+        .prepare('SELECT * FROM fin_possessions WHERE user_id = ?')
+        .all(scope.userId) as PossessionRow[];
+      const figures = possessionSummary(
+        rows.map(possessionInput),
+        scope.today(),
+        currency ?? scope.defaultCurrency,
+        scope.rates,
+      );
+      const totals = (list: { currency: string; minor: number }[]) =>
+        list.map((t) => ({ currency: t.currency, total: fromMinor(t.minor) }));
       const { converted } = figures;
       return {
         dailyCostTotals: totals(figures.dailyCostTotals),
@@ -189,7 +227,8 @@ export const possessionRoutes: Route[] = [
         resource_id: input.resourceId ?? row.resource_id,
         cost_minor: input.cost?.minor ?? row.cost_minor,
         currency,
-        expected_life_days: input.expectedLifeDays === undefined ? row.expected_life_days : input.expectedLifeDays || null,
+        expected_life_days:
+          input.expectedLifeDays === undefined ? row.expected_life_days : input.expectedLifeDays || null,
         updated_at: scope.nowIso(),
       };
       save(scope, next);
@@ -212,7 +251,12 @@ export const possessionRoutes: Route[] = [
       const { scope, row } = possessionOf(ctx);
       const input = parseBody(await ctx.body(), { acquiredAt: optional(dateText) });
       if (row.status !== 'wish') throw conflict('Only a wish can be marked acquired');
-      const next: PossessionRow = { ...row, status: 'in_service', acquired_at: input.acquiredAt ?? scope.nowIso(), updated_at: scope.nowIso() };
+      const next: PossessionRow = {
+        ...row,
+        status: 'in_service',
+        acquired_at: input.acquiredAt ?? scope.nowIso(),
+        updated_at: scope.nowIso(),
+      };
       save(scope, next);
       return toPossession(scope, next);
     },
@@ -253,7 +297,10 @@ export const possessionRoutes: Route[] = [
         }
         save(scope, next);
       })();
-      return { possession: toPossession(scope, next), ...(next.income_id ? { incomeId: next.income_id } : {}) };
+      return {
+        possession: toPossession(scope, next),
+        ...(next.income_id ? { incomeId: next.income_id } : {}),
+      };
     },
   },
 ];

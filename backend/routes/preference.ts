@@ -13,7 +13,9 @@ export const preferenceRoutes: Route[] = [
     method: 'GET',
     path: '/preference',
     handler({ db, user }) {
-      const rows = db.prepare('SELECT key, value FROM preferences WHERE user_id = ? ORDER BY key').all(user.id) as {
+      const rows = db
+        .prepare('SELECT key, value FROM preferences WHERE user_id = ? ORDER BY key')
+        .all(user.id) as {
         key: string;
         value: string;
       }[];

@@ -21,34 +21,46 @@ interface QueueRow {
 }
 
 /** Queues a background job of the user; the groups that start jobs (receipts and the like) call this. */
-export function createQueueTask(db: Database, userId: string, type: string, payload: unknown, nowIso: string): string {
+export function createQueueTask(
+  db: Database,
+  userId: string,
+  type: string,
+  payload: unknown,
+  nowIso: string,
+): string {
   const id = randomUUID();
-  db.prepare("INSERT INTO queue_tasks (id, user_id, type, status, payload, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?, ?)").run(
-    id,
-    userId,
-    type,
-    JSON.stringify(payload ?? {}),
-    nowIso,
-    nowIso,
-  );
+  db.prepare(
+    "INSERT INTO queue_tasks (id, user_id, type, status, payload, created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?, ?)",
+  ).run(id, userId, type, JSON.stringify(payload ?? {}), nowIso, nowIso);
   return id;
 }
 
 /** Records how a job ended. */
-export function settleQueueTask(db: Database, id: string, outcome: { result: unknown } | { error: string }, nowIso: string): void {
+export function settleQueueTask(
+  db: Database,
+  id: string,
+  outcome: { result: unknown } | { error: string },
+  nowIso: string,
+): void {
   if ('error' in outcome) {
-    db.prepare("UPDATE queue_tasks SET status = 'failed', error = ?, updated_at = ? WHERE id = ?").run(outcome.error, nowIso, id);
-  } else {
-    db.prepare("UPDATE queue_tasks SET status = 'completed', result = ?, error = NULL, updated_at = ? WHERE id = ?").run(
-      JSON.stringify(outcome.result ?? null),
+    db.prepare("UPDATE queue_tasks SET status = 'failed', error = ?, updated_at = ? WHERE id = ?").run(
+      outcome.error,
       nowIso,
       id,
     );
+  } else {
+    db.prepare(
+      "UPDATE queue_tasks SET status = 'completed', result = ?, error = NULL, updated_at = ? WHERE id = ?",
+    ).run(JSON.stringify(outcome.result ?? null), nowIso, id);
   }
 }
 
 /** Does one job of its type; answers the job's result, or throws with the reason it failed. */
-export type QueueWorker = (db: Database, job: { id: string; userId: string; payload: unknown }, nowIso: string) => unknown;
+export type QueueWorker = (
+  db: Database,
+  job: { id: string; userId: string; payload: unknown },
+  nowIso: string,
+) => unknown;
 
 const workers = new Map<string, QueueWorker>();
 
@@ -62,7 +74,11 @@ export function runQueueTask(db: Database, id: string, nowIso: string): void {
   const worker = row && workers.get(row.type);
   if (!row || !worker || row.status !== 'pending') return;
   try {
-    const result = worker(db, { id: row.id, userId: row.user_id, payload: JSON.parse(row.payload) as unknown }, nowIso);
+    const result = worker(
+      db,
+      { id: row.id, userId: row.user_id, payload: JSON.parse(row.payload) as unknown },
+      nowIso,
+    );
     settleQueueTask(db, id, { result }, nowIso);
   } catch (error) {
     settleQueueTask(db, id, { error: error instanceof Error ? error.message : String(error) }, nowIso);
@@ -70,7 +86,8 @@ export function runQueueTask(db: Database, id: string, nowIso: string): void {
 }
 
 function ownedQueueTask(ctx: RequestContext): QueueRow {
-  const row = ctx.db.prepare('SELECT * FROM queue_tasks WHERE id = ?').get(ctx.params.id) as QueueRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM queue_tasks WHERE id = ?').get(ctx.params.id) as
+    QueueRow | undefined;
   return ownedBy(row, ctx.user.id, 'queue task');
 }
 
@@ -104,7 +121,9 @@ export const queueRoutes: Route[] = [
       if (row.status === 'completed') throw conflict('This job has already completed');
       if (row.status === 'failed') {
         ctx.db
-          .prepare("UPDATE queue_tasks SET status = 'pending', error = NULL, attempts = attempts + 1, updated_at = ? WHERE id = ?")
+          .prepare(
+            "UPDATE queue_tasks SET status = 'pending', error = NULL, attempts = attempts + 1, updated_at = ? WHERE id = ?",
+          )
           .run(ctx.app.nowIso(), row.id);
         runQueueTask(ctx.db, row.id, ctx.app.nowIso());
       }

@@ -36,14 +36,19 @@ function checkSignature(ctx: RequestContext, purpose: Purpose): void {
   const expires = Number(ctx.query.get('expires'));
   const given = Buffer.from(ctx.query.get('signature') ?? '');
   const expected = Buffer.from(sign(ctx.app, purpose, ctx.params.id, expires));
-  if (!Number.isSafeInteger(expires) || given.length !== expected.length || !timingSafeEqual(given, expected)) {
+  if (
+    !Number.isSafeInteger(expires) ||
+    given.length !== expected.length ||
+    !timingSafeEqual(given, expected)
+  ) {
     throw forbidden('Invalid signature');
   }
   if (expires <= ctx.app.now()) throw forbidden('This link has expired');
 }
 
 /** encodeURIComponent leaves ' ( ) * alone, but ' ends the charset part of a filename* value. */
-const encodeRfc5987 = (name: string) => encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+const encodeRfc5987 = (name: string) =>
+  encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 function findResource(db: Database, id: string): ResourceRow | undefined {
   return db.prepare('SELECT * FROM resources WHERE id = ?').get(id) as ResourceRow | undefined;
@@ -79,7 +84,12 @@ export const resourceRoutes: Route[] = [
     async handler(ctx) {
       const input = parseBody(await ctx.body(), {
         originalName: text({ min: 1, max: 255, singleLine: true }),
-        mimeType: text({ min: 3, max: 127, pattern: /^[\w.+-]+\/[\w.+-]+$/, describe: 'a media type such as "image/png"' }),
+        mimeType: text({
+          min: 3,
+          max: 127,
+          pattern: /^[\w.+-]+\/[\w.+-]+$/,
+          describe: 'a media type such as "image/png"',
+        }),
         fileSize: integer({ min: 0, max: ctx.app.settings.maxUploadBytes }),
         uploadMethod: oneOf(['mobile_direct_upload']),
         path: optional(folderPath),
@@ -90,8 +100,19 @@ export const resourceRoutes: Route[] = [
           `INSERT INTO resources (id, user_id, original_name, mime_type, file_size, path, state, created_at)
            VALUES (?, ?, ?, ?, ?, ?, 'prepared', ?)`,
         )
-        .run(id, ctx.user.id, input.originalName, input.mimeType.toLowerCase(), input.fileSize, input.path ?? '/', ctx.app.nowIso());
-      return created({ uploadUrl: signedUrl(ctx.app, 'put', id), resource: toResource(ctx.app, readResource(ctx.db, id)) });
+        .run(
+          id,
+          ctx.user.id,
+          input.originalName,
+          input.mimeType.toLowerCase(),
+          input.fileSize,
+          input.path ?? '/',
+          ctx.app.nowIso(),
+        );
+      return created({
+        uploadUrl: signedUrl(ctx.app, 'put', id),
+        resource: toResource(ctx.app, readResource(ctx.db, id)),
+      });
     },
   },
   {
@@ -105,7 +126,9 @@ export const resourceRoutes: Route[] = [
       if (row.state === 'confirmed') throw conflict('This upload is already confirmed');
       const bytes = await readBody(ctx.req, ctx.app.settings.maxUploadBytes);
       ctx.db
-        .prepare("UPDATE resources SET content = ?, file_size = ?, state = 'uploaded', uploaded_at = ? WHERE id = ?")
+        .prepare(
+          "UPDATE resources SET content = ?, file_size = ?, state = 'uploaded', uploaded_at = ? WHERE id = ?",
+        )
         .run(bytes, bytes.length, ctx.app.nowIso(), row.id);
       return { id: row.id, fileSize: bytes.length };
     },
@@ -139,7 +162,9 @@ export const resourceRoutes: Route[] = [
       const row = ownedResource(ctx);
       if (row.state === 'prepared') throw conflict('The file has not been uploaded yet');
       if (row.state === 'uploaded') {
-        ctx.db.prepare("UPDATE resources SET state = 'confirmed', confirmed_at = ? WHERE id = ?").run(ctx.app.nowIso(), row.id);
+        ctx.db
+          .prepare("UPDATE resources SET state = 'confirmed', confirmed_at = ? WHERE id = ?")
+          .run(ctx.app.nowIso(), row.id);
       }
       return toResource(ctx.app, readResource(ctx.db, row.id));
     },

@@ -24,7 +24,19 @@ import {
   updateTask,
   type TaskRow,
 } from '../tasks';
-import { content, integer, list, nullable, numeric, oneOf, optional, parseBody, parseQuery, recordId, text } from '../validate';
+import {
+  content,
+  integer,
+  list,
+  nullable,
+  numeric,
+  oneOf,
+  optional,
+  parseBody,
+  parseQuery,
+  recordId,
+  text,
+} from '../validate';
 
 const SORT_COLUMNS = { updated_at: 't.updated_at', created_at: 't.created_at', title: 't.title' } as const;
 type SortBy = keyof typeof SORT_COLUMNS;
@@ -46,10 +58,16 @@ function decodeCursor(text: string, sortBy: SortBy, sortOrder: SortOrder): Curso
   } catch {
     throw badRequest('Invalid cursor');
   }
-  if (!Array.isArray(parts) || parts.length !== 4 || typeof parts[2] !== 'string' || typeof parts[3] !== 'string') {
+  if (
+    !Array.isArray(parts) ||
+    parts.length !== 4 ||
+    typeof parts[2] !== 'string' ||
+    typeof parts[3] !== 'string'
+  ) {
     throw badRequest('Invalid cursor');
   }
-  if (parts[0] !== sortBy || parts[1] !== sortOrder) throw badRequest('The cursor belongs to another sort order');
+  if (parts[0] !== sortBy || parts[1] !== sortOrder)
+    throw badRequest('The cursor belongs to another sort order');
   return { value: parts[2], id: parts[3] };
 }
 
@@ -75,7 +93,9 @@ function paginate(db: Database, userId: string, query: URLSearchParams) {
     const pattern = `%${escapeLike(input.search)}%`;
     params.push(pattern, pattern);
   }
-  const { total } = db.prepare(`SELECT count(*) AS total FROM tasks t WHERE ${filters.join(' AND ')}`).get(...params) as {
+  const { total } = db
+    .prepare(`SELECT count(*) AS total FROM tasks t WHERE ${filters.join(' AND ')}`)
+    .get(...params) as {
     total: number;
   };
 
@@ -89,7 +109,9 @@ function paginate(db: Database, userId: string, query: URLSearchParams) {
   }
   const direction = sortOrder === 'desc' ? 'DESC' : 'ASC';
   const rows = db
-    .prepare(`SELECT t.* FROM tasks t WHERE ${page.join(' AND ')} ORDER BY ${column} ${direction}, t.id ${direction} LIMIT ?`)
+    .prepare(
+      `SELECT t.* FROM tasks t WHERE ${page.join(' AND ')} ORDER BY ${column} ${direction}, t.id ${direction} LIMIT ?`,
+    )
     .all(...pageParams, limit + 1) as TaskRow[];
   const hasMore = rows.length > limit;
   const items = rows.slice(0, limit);
@@ -104,7 +126,12 @@ function paginate(db: Database, userId: string, query: URLSearchParams) {
 /** Today's calendar day where the user lives. */
 function localDay(timestamp: number, timeZone: string): string {
   try {
-    return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(timestamp);
+    return new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).format(timestamp);
   } catch {
     return new Date(timestamp).toISOString().slice(0, 10);
   }
@@ -150,9 +177,14 @@ export const todolistRoutes: Route[] = [
     path: '/todolist/batch',
     async handler(ctx) {
       const { ids } = parseBody(await ctx.body(), { ids: list(recordId, { min: 1, max: 200 }) });
-      const rows = ctx.db.prepare('SELECT * FROM tasks WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as TaskRow[];
-      if (rows.some((row) => row.user_id !== ctx.user.id)) throw forbidden('Some of these tasks belong to another user');
-      const live = ids.map((id) => rows.find((row) => row.id === id && !row.deleted_at)).filter((row): row is TaskRow => !!row);
+      const rows = ctx.db
+        .prepare('SELECT * FROM tasks WHERE id IN (SELECT value FROM json_each(?))')
+        .all(JSON.stringify(ids)) as TaskRow[];
+      if (rows.some((row) => row.user_id !== ctx.user.id))
+        throw forbidden('Some of these tasks belong to another user');
+      const live = ids
+        .map((id) => rows.find((row) => row.id === id && !row.deleted_at))
+        .filter((row): row is TaskRow => !!row);
       return { items: toTasks(ctx.db, live) };
     },
   },
@@ -167,7 +199,11 @@ export const todolistRoutes: Route[] = [
       });
       const page = input.page ?? 1;
       const pageSize = input.pageSize ?? 20;
-      return { ...findTasks(ctx.db, { ownerId: ctx.user.id, query: input.query, page, pageSize }), page, pageSize };
+      return {
+        ...findTasks(ctx.db, { ownerId: ctx.user.id, query: input.query, page, pageSize }),
+        page,
+        pageSize,
+      };
     },
   },
   {
@@ -181,9 +217,15 @@ export const todolistRoutes: Route[] = [
           .prepare('SELECT * FROM tasks WHERE user_id = ? AND daily_note_date = ? AND deleted_at IS NULL')
           .get(ctx.user.id, day) as TaskRow | undefined;
         if (existing) return toTask(ctx.db, existing);
-        const row = insertTask(ctx.db, ctx.user.id, { title: `Daily note ${day}`, tags: ['daily-note'] }, ctx.app.nowIso(), {
-          dailyNoteDate: day,
-        });
+        const row = insertTask(
+          ctx.db,
+          ctx.user.id,
+          { title: `Daily note ${day}`, tags: ['daily-note'] },
+          ctx.app.nowIso(),
+          {
+            dailyNoteDate: day,
+          },
+        );
         return created(toTask(ctx.db, row));
       })();
     },
@@ -231,7 +273,9 @@ export const todolistRoutes: Route[] = [
     path: '/todolist/{id}',
     handler(ctx) {
       const task = taskOf(ctx);
-      ctx.db.prepare('UPDATE tasks SET deleted_at = ?, updated_at = ? WHERE id = ?').run(ctx.app.nowIso(), ctx.app.nowIso(), task.id);
+      ctx.db
+        .prepare('UPDATE tasks SET deleted_at = ?, updated_at = ? WHERE id = ?')
+        .run(ctx.app.nowIso(), ctx.app.nowIso(), task.id);
       return noContent();
     },
   },
@@ -240,13 +284,19 @@ export const todolistRoutes: Route[] = [
     path: '/todolist/{id}/linked-items',
     async handler(ctx) {
       const task = taskOf(ctx);
-      const { linkedItemIds } = parseBody(await ctx.body(), { linkedItemIds: list(recordId, { min: 1, max: 100 }) });
+      const { linkedItemIds } = parseBody(await ctx.body(), {
+        linkedItemIds: list(recordId, { min: 1, max: 100 }),
+      });
       for (const linkedId of linkedItemIds) {
         if (linkedId === task.id) throw badRequest('A task cannot be linked to itself');
         ownedTask(ctx.db, ctx.user.id, linkedId);
       }
-      const insert = ctx.db.prepare('INSERT OR IGNORE INTO task_links (task_id, linked_task_id, created_at) VALUES (?, ?, ?)');
-      ctx.db.transaction(() => linkedItemIds.forEach((linkedId) => insert.run(task.id, linkedId, ctx.app.nowIso())))();
+      const insert = ctx.db.prepare(
+        'INSERT OR IGNORE INTO task_links (task_id, linked_task_id, created_at) VALUES (?, ?, ?)',
+      );
+      ctx.db.transaction(() =>
+        linkedItemIds.forEach((linkedId) => insert.run(task.id, linkedId, ctx.app.nowIso())),
+      )();
       return toTask(ctx.db, readTaskRow(ctx.db, task.id) as TaskRow);
     },
   },
@@ -259,7 +309,11 @@ export const todolistRoutes: Route[] = [
       const id = randomUUID();
       const now = ctx.app.nowIso();
       ctx.db.transaction(() => {
-        ctx.db.prepare('INSERT INTO task_notes (id, task_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(id, task.id, input.content, now, now);
+        ctx.db
+          .prepare(
+            'INSERT INTO task_notes (id, task_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(id, task.id, input.content, now, now);
         touchTask(ctx.db, task.id, now);
       })();
       return created(readNote(ctx.db, id));
@@ -274,7 +328,9 @@ export const todolistRoutes: Route[] = [
       const input = parseBody(await ctx.body(), noteBody);
       const now = ctx.app.nowIso();
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE task_notes SET content = ?, updated_at = ? WHERE id = ?').run(input.content, now, ctx.params.noteId);
+        ctx.db
+          .prepare('UPDATE task_notes SET content = ?, updated_at = ? WHERE id = ?')
+          .run(input.content, now, ctx.params.noteId);
         touchTask(ctx.db, task.id, now);
       })();
       return readNote(ctx.db, ctx.params.noteId);
@@ -316,7 +372,8 @@ export const todolistRoutes: Route[] = [
         quoted_text: optional(nullable(text({ max: 5000 }))),
       });
       if (input.anchor_target === 'note') {
-        if (!input.anchor_target_id) throw badRequest('anchor_target_id must name the note when anchor_target is "note"');
+        if (!input.anchor_target_id)
+          throw badRequest('anchor_target_id must name the note when anchor_target is "note"');
         noteOf(ctx.db, task, input.anchor_target_id);
       } else if (input.anchor_target_id) {
         throw badRequest('anchor_target_id is only used with anchor_target "note"');
@@ -325,7 +382,12 @@ export const todolistRoutes: Route[] = [
         ctx.db,
         task.id,
         ctx.user.id,
-        { content: input.content, anchorTarget: input.anchor_target, anchorTargetId: input.anchor_target_id, quotedText: input.quoted_text },
+        {
+          content: input.content,
+          anchorTarget: input.anchor_target,
+          anchorTargetId: input.anchor_target_id,
+          quotedText: input.quoted_text,
+        },
         ctx.app.nowIso(),
       );
       commentChanged(ctx, task, row.id);
@@ -340,7 +402,9 @@ export const todolistRoutes: Route[] = [
       const comment = commentOfTask(ctx.db, task, ctx.params.commentId);
       const input = parseBody(await ctx.body(), commentBody);
       if (comment.created_by !== ctx.user.id) throw forbidden('Only the author can edit this comment');
-      ctx.db.prepare('UPDATE comments SET content = ?, updated_at = ? WHERE id = ?').run(input.content, ctx.app.nowIso(), comment.id);
+      ctx.db
+        .prepare('UPDATE comments SET content = ?, updated_at = ? WHERE id = ?')
+        .run(input.content, ctx.app.nowIso(), comment.id);
       commentChanged(ctx, task, comment.id);
       return toCommentRecord(ctx.db, commentOfTask(ctx.db, task, comment.id), task);
     },
@@ -365,7 +429,13 @@ export const todolistRoutes: Route[] = [
       const parent = commentOfTask(ctx.db, task, ctx.params.commentId);
       const input = parseBody(await ctx.body(), commentBody);
       // Threads are one level deep: an answer to a reply joins the reply's thread.
-      const row = insertComment(ctx.db, task.id, ctx.user.id, { content: input.content, parentId: parent.parent_id ?? parent.id }, ctx.app.nowIso());
+      const row = insertComment(
+        ctx.db,
+        task.id,
+        ctx.user.id,
+        { content: input.content, parentId: parent.parent_id ?? parent.id },
+        ctx.app.nowIso(),
+      );
       commentChanged(ctx, task, row.id);
       return created(toCommentRecord(ctx.db, row, task));
     },
@@ -379,7 +449,9 @@ export const todolistRoutes: Route[] = [
       const { status } = parseBody(await ctx.body(), { status: oneOf(THREAD_STATUSES) });
       if (comment.parent_id) throw badRequest("Only a thread's root comment has a status");
       const now = ctx.app.nowIso();
-      ctx.db.prepare('UPDATE comments SET status = ?, updated_at = ?, activity_at = ? WHERE id = ?').run(status, now, now, comment.id);
+      ctx.db
+        .prepare('UPDATE comments SET status = ?, updated_at = ?, activity_at = ? WHERE id = ?')
+        .run(status, now, now, comment.id);
       commentChanged(ctx, task, comment.id);
       return toCommentRecord(ctx.db, commentOfTask(ctx.db, task, comment.id), task);
     },

@@ -18,14 +18,22 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const seeded = (file: string, options: Partial<BackendOptions> = {}) =>
-  startBackend({ dbFile: path.join(dir, file), seed: 'demo', localAccount: null, now: () => TEST_EPOCH, ...options });
+  startBackend({
+    dbFile: path.join(dir, file),
+    seed: 'demo',
+    localAccount: null,
+    now: () => TEST_EPOCH,
+    ...options,
+  });
 
 /** Every seeded row, in a stable order; password hashes left out, as their salt is random. */
 function dump(file: string): Record<string, unknown[]> {
   const db = new BetterSqlite3(path.join(dir, file), { readonly: true });
   try {
     const out: Record<string, unknown[]> = {
-      users: db.prepare('SELECT id, username, email, role, timezone, created_at FROM users ORDER BY id').all(),
+      users: db
+        .prepare('SELECT id, username, email, role, timezone, created_at FROM users ORDER BY id')
+        .all(),
     };
     for (const table of TABLES) out[table] = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
     return out;
@@ -44,11 +52,22 @@ describe('demo seed', () => {
   it('keeps its data on a restart over the same file and takes a changed password', async () => {
     await (await seeded('demo.db')).stop();
     const before = dump('demo.db');
-    const again = await seeded('demo.db', { now: () => TEST_EPOCH + 86_400_000, demoAccount: { username: 'demo', password: 'a new secret' } });
+    const again = await seeded('demo.db', {
+      now: () => TEST_EPOCH + 86_400_000,
+      demoAccount: { username: 'demo', password: 'a new secret' },
+    });
     try {
       expect(dump('demo.db')).toEqual(before);
-      expect((await call(again.url, 'POST', '/auth/v2/login', { body: DEFAULT_DEMO_ACCOUNT })).status).toBe(401);
-      expect((await call(again.url, 'POST', '/auth/v2/login', { body: { username: 'demo', password: 'a new secret' } })).status).toBe(200);
+      expect((await call(again.url, 'POST', '/auth/v2/login', { body: DEFAULT_DEMO_ACCOUNT })).status).toBe(
+        401,
+      );
+      expect(
+        (
+          await call(again.url, 'POST', '/auth/v2/login', {
+            body: { username: 'demo', password: 'a new secret' },
+          })
+        ).status,
+      ).toBe(200);
     } finally {
       await again.stop();
     }
@@ -57,29 +76,61 @@ describe('demo seed', () => {
   it('holds tasks enough to page, boards whose every column holds tasks, threads, files and skills', async () => {
     const backend = await seeded('demo.db');
     try {
-      const { accessToken: token } = await signIn(backend.url, DEFAULT_DEMO_ACCOUNT.username, DEFAULT_DEMO_ACCOUNT.password);
-      const page = await call<{ total: number; hasMore: boolean; items: Task[] }>(backend.url, 'GET', '/todolist/paginated?limit=50', { token });
+      const { accessToken: token } = await signIn(
+        backend.url,
+        DEFAULT_DEMO_ACCOUNT.username,
+        DEFAULT_DEMO_ACCOUNT.password,
+      );
+      const page = await call<{ total: number; hasMore: boolean; items: Task[] }>(
+        backend.url,
+        'GET',
+        '/todolist/paginated?limit=50',
+        { token },
+      );
       expect(page.body).toMatchObject({ total: DEMO_TASK_COUNT, hasMore: true });
 
-      const boards = await call<{ owned_boards: { id: string; columns: { name: string; query: string }[] }[] }>(backend.url, 'GET', '/kanban/boards', { token });
+      const boards = await call<{
+        owned_boards: { id: string; columns: { name: string; query: string }[] }[];
+      }>(backend.url, 'GET', '/kanban/boards', { token });
       const columnTotals: [string, number][] = [];
       for (const board of boards.body.owned_boards) {
         for (const column of board.columns) {
           const body = { query: column.query, page: 1, page_size: 30 };
-          const tasks = await call<{ total: number }>(backend.url, 'POST', `/kanban/boards/${board.id}/query`, { token, body });
+          const tasks = await call<{ total: number }>(
+            backend.url,
+            'POST',
+            `/kanban/boards/${board.id}/query`,
+            { token, body },
+          );
           columnTotals.push([column.name, tasks.body.total]);
         }
       }
       expect(columnTotals).toHaveLength(7);
       expect(columnTotals.filter(([, total]) => total === 0)).toEqual([]);
 
-      const recent = await call<{ comments: { status: string; replies: unknown[] }[] }>(backend.url, 'GET', '/todolist/comments/recent', { token });
-      expect(new Set(recent.body.comments.map((c) => c.status))).toEqual(new Set(['open', 'resolved', 'annotated']));
+      const recent = await call<{ comments: { status: string; replies: unknown[] }[] }>(
+        backend.url,
+        'GET',
+        '/todolist/comments/recent',
+        { token },
+      );
+      expect(new Set(recent.body.comments.map((c) => c.status))).toEqual(
+        new Set(['open', 'resolved', 'annotated']),
+      );
       expect(recent.body.comments.every((c) => c.replies.length > 0)).toBe(true);
 
-      const explorer = await call<{ items: { type: string; path: string }[] }>(backend.url, 'GET', '/explorer', { token });
-      expect(explorer.body.items.filter((item) => item.type === 'resource').map((item) => item.path)).toEqual(['/docs/', '/docs/recipes/', '/images/']);
-      expect(explorer.body.items.some((item) => item.type === 'task' && item.path.startsWith('/projects/'))).toBe(true);
+      const explorer = await call<{ items: { type: string; path: string }[] }>(
+        backend.url,
+        'GET',
+        '/explorer',
+        { token },
+      );
+      expect(explorer.body.items.filter((item) => item.type === 'resource').map((item) => item.path)).toEqual(
+        ['/docs/', '/docs/recipes/', '/images/'],
+      );
+      expect(
+        explorer.body.items.some((item) => item.type === 'task' && item.path.startsWith('/projects/')),
+      ).toBe(true);
     } finally {
       await backend.stop();
     }

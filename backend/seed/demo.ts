@@ -27,7 +27,16 @@ const AREAS = [
   { phrase: 'the website', tag: 'web', board: 'projects' },
   { phrase: 'the home office', tag: 'home', board: 'home' },
 ] as const;
-const ACTIONS = ['Plan', 'Buy what is needed for', 'Review', 'Write notes on', 'Ask around about', 'Fix up', 'Sort out', 'Finish'];
+const ACTIONS = [
+  'Plan',
+  'Buy what is needed for',
+  'Review',
+  'Write notes on',
+  'Ask around about',
+  'Fix up',
+  'Sort out',
+  'Finish',
+];
 const STATUSES = ['todo', 'in-progress', 'todo', 'done', 'pending', 'todo', 'done', 'archived'];
 
 const BOARDS: { key: 'home' | 'projects'; name: string; columns: BoardColumn[] }[] = [
@@ -46,15 +55,31 @@ const BOARDS: { key: 'home' | 'projects'; name: string; columns: BoardColumn[] }
     columns: [
       { name: 'Backlog', order: 0, query: "status = 'todo'" },
       { name: 'In progress', order: 1, query: "status = 'in-progress' OR status = 'pending'" },
-      { name: 'Urgent', order: 2, query: "tags CONTAINS 'urgent' AND NOT (status = 'done' OR status = 'archived')" },
+      {
+        name: 'Urgent',
+        order: 2,
+        query: "tags CONTAINS 'urgent' AND NOT (status = 'done' OR status = 'archived')",
+      },
       { name: 'Done', order: 3, query: "status = 'done'" },
     ],
   },
 ];
 
 const RESOURCES = [
-  { key: 'packing', name: 'packing-list.md', mime: 'text/markdown', path: '/docs/', text: '# Packing list\n\n- passport\n- charger\n- rain jacket\n' },
-  { key: 'pancakes', name: 'pancakes.txt', mime: 'text/plain', path: '/docs/recipes/', text: '2 eggs, 250 ml milk, 120 g flour, a pinch of salt.\n' },
+  {
+    key: 'packing',
+    name: 'packing-list.md',
+    mime: 'text/markdown',
+    path: '/docs/',
+    text: '# Packing list\n\n- passport\n- charger\n- rain jacket\n',
+  },
+  {
+    key: 'pancakes',
+    name: 'pancakes.txt',
+    mime: 'text/plain',
+    path: '/docs/recipes/',
+    text: '2 eggs, 250 ml milk, 120 g flour, a pinch of salt.\n',
+  },
   {
     key: 'logo',
     name: 'logo.svg',
@@ -76,17 +101,28 @@ const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
  * Creates the demo account with its tasks, boards, comments, files and skills, dated relative to `now`.
  * A database that already has the account keeps its data; only the password is brought in line.
  */
-export async function seedDemo(db: Database, options: { account: Credentials; now: number }): Promise<string> {
+export async function seedDemo(
+  db: Database,
+  options: { account: Credentials; now: number },
+): Promise<string> {
   const { account, now } = options;
   const iso = (offsetMs: number) => new Date(now - offsetMs).toISOString();
-  if (findUserByName(db, account.username)) return ensureAccount(db, account.username, account.password, iso(0));
+  if (findUserByName(db, account.username))
+    return ensureAccount(db, account.username, account.password, iso(0));
 
   const hash = await hashPassword(account.password);
   const userId = seedId('user');
   const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
 
   db.transaction(() => {
-    run('INSERT INTO users (id, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)', userId, account.username, '', hash, iso(90 * 24 * HOUR));
+    run(
+      'INSERT INTO users (id, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+      userId,
+      account.username,
+      '',
+      hash,
+      iso(90 * 24 * HOUR),
+    );
 
     for (const [b, board] of BOARDS.entries()) {
       run(
@@ -197,7 +233,14 @@ export async function seedDemo(db: Database, options: { account: Credentials; no
     }
 
     for (const skill of SKILLS) {
-      run('INSERT INTO skills (id, user_id, name, description, created_at) VALUES (?, ?, ?, ?, ?)', seedId(`skill:${skill.name}`), userId, skill.name, skill.description, iso(30 * 24 * HOUR));
+      run(
+        'INSERT INTO skills (id, user_id, name, description, created_at) VALUES (?, ?, ?, ?, ?)',
+        seedId(`skill:${skill.name}`),
+        userId,
+        skill.name,
+        skill.description,
+        iso(30 * 24 * HOUR),
+      );
     }
 
     run(

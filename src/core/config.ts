@@ -8,7 +8,8 @@ function setting(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-export const DEFAULT_API_BASE_URL: string = setting(process.env.EXPO_PUBLIC_OX_API_BASE_URL) ?? build.apiBaseUrl;
+export const DEFAULT_API_BASE_URL: string =
+  setting(process.env.EXPO_PUBLIC_OX_API_BASE_URL) ?? build.apiBaseUrl;
 export const CN_TEST_API_BASE_URL: string =
   setting(process.env.EXPO_PUBLIC_OX_CN_TEST_API_BASE_URL) ?? build.cnTestApiBaseUrl;
 export const DOCS_SITE_URL: string = setting(process.env.EXPO_PUBLIC_OX_DOCS_SITE_URL) ?? build.docsSiteUrl;

@@ -150,7 +150,10 @@ describe('VaultRecovery', () => {
     await show();
     await fireEvent.press(screen.getByTestId(`backup-${rotation.name}`));
     await act(async () => alerts.press('Restore'));
-    expect(alerts.last).toMatchObject({ title: "Couldn't restore", message: `Backup ${rotation.name} no longer exists` });
+    expect(alerts.last).toMatchObject({
+      title: "Couldn't restore",
+      message: `Backup ${rotation.name} no longer exists`,
+    });
     expect(screen.getByTestId(`backup-${rotation.name}`)).not.toBeDisabled();
     expect(hydrate).not.toHaveBeenCalled();
   });

@@ -19,7 +19,15 @@ export function formatBackupSize(size: number): string {
 
 const backupTime = (entry: BackupEntry) => new Date(entry.at).toLocaleString();
 
-function BackupRow({ entry, disabled, onPress }: { entry: BackupEntry; disabled: boolean; onPress: () => void }) {
+function BackupRow({
+  entry,
+  disabled,
+  onPress,
+}: {
+  entry: BackupEntry;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   const t = useT();
   const suffix = entry.kind === 'conflict' ? ` · ${t('system.conflictCopy')}` : '';
   return (
@@ -69,7 +77,12 @@ export function VaultRecovery() {
   }
 
   return (
-    <Modal visible={damage !== null} animationType="slide" presentationStyle="fullScreen" onRequestClose={dismiss}>
+    <Modal
+      visible={damage !== null}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={dismiss}
+    >
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.title}>{t('system.vaultTitle')}</Text>
@@ -81,7 +94,12 @@ export function VaultRecovery() {
             <View>
               <Text style={styles.heading}>{t('system.vaultBackupsHeading').toUpperCase()}</Text>
               {damage?.backups.map((entry) => (
-                <BackupRow key={entry.name} entry={entry} disabled={busy} onPress={() => confirmRestore(entry)} />
+                <BackupRow
+                  key={entry.name}
+                  entry={entry}
+                  disabled={busy}
+                  onPress={() => confirmRestore(entry)}
+                />
               ))}
             </View>
           )}

@@ -62,7 +62,11 @@ describe('backup names', () => {
 
 describe('rotation', () => {
   const five = [0, 1, 2, 3, 4].map((i) => rotation(i * 60000));
-  const keepers = [backupFileName('conflict', T0 - 1), backupFileName('damaged', T0 - 2), 'rotation-2024-13-01T00-00-00-000Z.db'];
+  const keepers = [
+    backupFileName('conflict', T0 - 1),
+    backupFileName('damaged', T0 - 2),
+    'rotation-2024-13-01T00-00-00-000Z.db',
+  ];
 
   it('prunes only the oldest rotation when a sixth one comes', () => {
     expect(rotationsToPrune([...five, ...keepers, rotation(300000)])).toEqual([rotation(0)]);
@@ -145,7 +149,9 @@ describe('backups on disk', () => {
     damage = 'database disk image is malformed';
     await backUpVaultDatabase(vaultPath);
     expect(fs.existsSync(backupsPath) ? backupNames() : []).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[local-mode] not backing up a damaged database: database disk image is malformed');
+    expect(warn).toHaveBeenCalledWith(
+      '[local-mode] not backing up a damaged database: database disk image is malformed',
+    );
   });
 
   it('gives two archives of the same millisecond two names', () => {
@@ -161,7 +167,10 @@ describe('backups on disk', () => {
 
     const damaged = backupNames().filter((name) => name.startsWith('damaged-'));
     expect(damaged).toEqual([backupFileName('damaged', T0), backupFileName('damaged', T0 + 1)]);
-    expect(damaged.map((name) => fs.readFileSync(nodePath.join(backupsPath, name), 'utf8'))).toEqual(['v1', 'v2']);
+    expect(damaged.map((name) => fs.readFileSync(nodePath.join(backupsPath, name), 'utf8'))).toEqual([
+      'v1',
+      'v2',
+    ]);
   });
 
   describe('restore', () => {
@@ -210,10 +219,13 @@ describe('backups on disk', () => {
       expect(fs.readFileSync(inVault('oxbrin.db-journal'), 'utf8')).toBe('damaged journal');
     });
 
-    it.each([rotation(5), '../Documents/vault/oxbrin.db'])('refuses %s, which is not in the folder', (name) => {
-      expect(() => restoreVaultFromBackup(vaultPath, name)).toThrow(`Backup ${name} no longer exists`);
-      expect(fs.readFileSync(inVault('oxbrin.db'), 'utf8')).toBe('damaged');
-    });
+    it.each([rotation(5), '../Documents/vault/oxbrin.db'])(
+      'refuses %s, which is not in the folder',
+      (name) => {
+        expect(() => restoreVaultFromBackup(vaultPath, name)).toThrow(`Backup ${name} no longer exists`);
+        expect(fs.readFileSync(inVault('oxbrin.db'), 'utf8')).toBe('damaged');
+      },
+    );
 
     it('lists rotation and conflict copies with their sizes', () => {
       fs.writeFileSync(nodePath.join(backupsPath, backupFileName('conflict', T0 + 1)), 'x'.repeat(2048));

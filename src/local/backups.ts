@@ -23,7 +23,8 @@ const JOURNAL_SUFFIX = '-journal';
 // complete copy.
 const RESTORE_SUFFIX = '.restoring';
 
-const NAME_PATTERN = /^(rotation|conflict|damaged)-(\d{4})-(\d{2})-(\d{2})T(\d{2})-(\d{2})-(\d{2})-(\d{3})Z\.db$/;
+const NAME_PATTERN =
+  /^(rotation|conflict|damaged)-(\d{4})-(\d{2})-(\d{2})T(\d{2})-(\d{2})-(\d{2})-(\d{3})Z\.db$/;
 
 export function backupFileName(kind: BackupKind, moment: number): string {
   return `${kind}-${new Date(moment).toISOString().replace(/[:.]/g, '-')}.db`;
@@ -68,7 +69,11 @@ export function rotationsToPrune(names: readonly string[], keep: number = ROTATI
     .map((entry) => entry.name);
 }
 
-export function shouldRotate(modifiedAt: number | null, names: readonly string[], damage: string | null): boolean {
+export function shouldRotate(
+  modifiedAt: number | null,
+  names: readonly string[],
+  damage: string | null,
+): boolean {
   if (damage) return false;
   if (modifiedAt === null) return true;
   const [newest] = backupsOfKind(names, ['rotation']);
@@ -86,14 +91,22 @@ const journalOf = (name: string) => `${name}${JOURNAL_SUFFIX}`;
 /** Two archives of one kind in the same millisecond get moments one apart, never one name. */
 function freeBackupName(folder: FsDirectory, kind: BackupKind, moment: number): string {
   let at = moment;
-  while (folder.file(backupFileName(kind, at)).exists() || folder.file(journalOf(backupFileName(kind, at))).exists()) {
+  while (
+    folder.file(backupFileName(kind, at)).exists() ||
+    folder.file(journalOf(backupFileName(kind, at))).exists()
+  ) {
     at += 1;
   }
   return backupFileName(kind, at);
 }
 
 /** Copies the file (and its journal, when given and present) into the backups folder; throws. */
-export function copyToBackups(file: FsFile, kind: BackupKind, moment: number, journal?: FsFile): string | null {
+export function copyToBackups(
+  file: FsFile,
+  kind: BackupKind,
+  moment: number,
+  journal?: FsFile,
+): string | null {
   if (!file.exists()) return null;
   const folder = backupsDirectory();
   const name = freeBackupName(folder, kind, moment);
@@ -103,7 +116,12 @@ export function copyToBackups(file: FsFile, kind: BackupKind, moment: number, jo
 }
 
 /** `copyToBackups` that logs its failure and answers null instead. */
-export function archiveFile(file: FsFile, kind: BackupKind, moment: number = Date.now(), journal?: FsFile): string | null {
+export function archiveFile(
+  file: FsFile,
+  kind: BackupKind,
+  moment: number = Date.now(),
+  journal?: FsFile,
+): string | null {
   try {
     return copyToBackups(file, kind, moment, journal);
   } catch (error) {
@@ -140,7 +158,10 @@ export async function backUpVaultDatabase(vaultPath: string): Promise<void> {
 export function listBackups(): BackupEntry[] {
   try {
     const folder = backupsDirectory();
-    return restorableBackups(folder.list()).map((entry) => ({ ...entry, size: folder.file(entry.name).size() }));
+    return restorableBackups(folder.list()).map((entry) => ({
+      ...entry,
+      size: folder.file(entry.name).size(),
+    }));
   } catch (error) {
     console.warn('[local-mode] could not list backups', error);
     return [];
@@ -163,7 +184,8 @@ export function restoreVaultFromBackup(vaultPath: string, name: string): void {
   const folder = backupsDirectory();
   const backup = folder.file(name);
   // Only names of this folder's own backups: anything else could point outside it.
-  if (parseBackupName(name) === null || !backup.exists()) throw new Error(t('system.backupMissing', { name }));
+  if (parseBackupName(name) === null || !backup.exists())
+    throw new Error(t('system.backupMissing', { name }));
   const backupJournal = folder.file(journalOf(name));
 
   const database = vaultDatabaseFile(vaultPath);

@@ -31,7 +31,11 @@ describe('chooseConflictWinner', () => {
     ['the newest', [a, b], { winner: b, losers: [a] }],
     ['the current one of a tie', [b, currentTied], { winner: currentTied, losers: [b] }],
     ['the current one of a tie listed first', [currentTied, b], { winner: currentTied, losers: [b] }],
-    ['the first of a tie without the current one', [currentOld, b, c], { winner: b, losers: [currentOld, c] }],
+    [
+      'the first of a tie without the current one',
+      [currentOld, b, c],
+      { winner: b, losers: [currentOld, c] },
+    ],
   ])('%s', (_case, versions, expected) => {
     expect(chooseConflictWinner(versions)).toEqual(expected);
   });
@@ -47,11 +51,19 @@ describe('repairVaultConflicts', () => {
   const warn = jest.spyOn(console, 'warn');
   const backups = () => {
     const folder = nodePath.join(root, 'Library', 'backups');
-    return fs.existsSync(folder) ? fs.readdirSync(folder).map((name) => fs.readFileSync(nodePath.join(folder, name), 'utf8')) : [];
+    return fs.existsSync(folder)
+      ? fs.readdirSync(folder).map((name) => fs.readFileSync(nodePath.join(folder, name), 'utf8'))
+      : [];
   };
 
   /** A version of the database as its own file, the way iCloud keeps them. */
-  function stored(name: string, content: string, modifiedAt: number, current = false, deviceName = ''): ConflictVersion {
+  function stored(
+    name: string,
+    content: string,
+    modifiedAt: number,
+    current = false,
+    deviceName = '',
+  ): ConflictVersion {
     const path = current ? database : nodePath.join(root, 'versions', name);
     fs.mkdirSync(nodePath.dirname(path), { recursive: true });
     fs.writeFileSync(path, content);
@@ -91,7 +103,10 @@ describe('repairVaultConflicts', () => {
   });
 
   it('keeps the current version of a tie, archives the other and says so', async () => {
-    icloud.conflicts.set(database, [stored('ipad', 'from ipad', 5, false, 'iPad'), stored('mine', 'mine', 5, true, '')]);
+    icloud.conflicts.set(database, [
+      stored('ipad', 'from ipad', 5, false, 'iPad'),
+      stored('mine', 'mine', 5, true, ''),
+    ]);
     await repairVaultConflicts(vaultPath);
     expect(icloud.resolved).toEqual([{ path: database, winnerPath: null }]);
     expect(backups()).toEqual(['from ipad']);

@@ -18,7 +18,10 @@ export function chooseConflictWinner(versions: readonly ConflictVersion[]): Conf
   if (versions.length < 2) return null;
   let winner = versions[0];
   for (const version of versions.slice(1)) {
-    if (version.modifiedAt > winner.modifiedAt || (version.modifiedAt === winner.modifiedAt && version.current)) {
+    if (
+      version.modifiedAt > winner.modifiedAt ||
+      (version.modifiedAt === winner.modifiedAt && version.current)
+    ) {
       winner = version;
     }
   }

@@ -7,7 +7,9 @@ import { DEVICE_ID_KEY, makeDeviceId } from './deviceIdentity';
 function launch(storage: MemoryKeyValueStorage, info: DeviceInfo): typeof import('./deviceIdentity') {
   let loaded: typeof import('./deviceIdentity') | undefined;
   jest.isolateModules(() => {
-    jest.requireActual<typeof import('@/platform/keyValueStorage')>('@/platform/keyValueStorage').setKeyValueStorage(storage);
+    jest
+      .requireActual<typeof import('@/platform/keyValueStorage')>('@/platform/keyValueStorage')
+      .setKeyValueStorage(storage);
     jest.requireActual<typeof import('@/platform/device')>('@/platform/device').setDeviceInfo(info);
     loaded = jest.requireActual<typeof import('./deviceIdentity')>('./deviceIdentity');
   });

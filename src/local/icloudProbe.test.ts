@@ -66,7 +66,12 @@ it("writes, reads and deletes in the container's Documents folder", async () => 
   expect(summary.every((line) => !line.startsWith('fail'))).toBe(true);
   expect(steps[2]).toMatchObject({ label: 'target — container Documents', status: 'info' });
   expect(steps[7]).toEqual({ label: 'startDownload()', status: 'pass', detail: 'queued' });
-  expect(result).toEqual({ available: true, containerId: 'iCloud.app.oxbrin', containerPath: container, usingFallback: false });
+  expect(result).toEqual({
+    available: true,
+    containerId: 'iCloud.app.oxbrin',
+    containerPath: container,
+    usingFallback: false,
+  });
   expect(fs.readdirSync(nodePath.join(container, 'Documents'))).toEqual([]);
 });
 
@@ -77,6 +82,9 @@ it('records a failing step and goes on with the rest', async () => {
     status: 'fail',
     detail: 'read-only file system',
   });
-  expect(steps.find((step) => step.label === 'read back')).toMatchObject({ status: 'fail', detail: 'content mismatch: ' });
+  expect(steps.find((step) => step.label === 'read back')).toMatchObject({
+    status: 'fail',
+    detail: 'content mismatch: ',
+  });
   expect(steps.at(-1)).toEqual({ label: 'delete', status: 'pass', detail: 'gone' });
 });

@@ -41,9 +41,13 @@ export async function runICloudProbe(onStep: (step: ProbeStep) => void): Promise
     return step.status !== 'fail';
   }
 
-  await record('isAvailable()', () => (bridge.isAvailable() ? 'true' : 'false — no Apple ID / iCloud Drive off'), {
-    ok: 'info',
-  });
+  await record(
+    'isAvailable()',
+    () => (bridge.isAvailable() ? 'true' : 'false — no Apple ID / iCloud Drive off'),
+    {
+      ok: 'info',
+    },
+  );
 
   let containerPath: string | null = null;
   await record('getContainerPath()', async () => {
@@ -56,7 +60,8 @@ export async function runICloudProbe(onStep: (step: ProbeStep) => void): Promise
   await record(
     usingFallback ? 'target — FALLBACK app Documents' : 'target — container Documents',
     () => {
-      target = containerPath === null ? fileSystem().documentDirectory() : directoryAt(`${containerPath}/Documents`);
+      target =
+        containerPath === null ? fileSystem().documentDirectory() : directoryAt(`${containerPath}/Documents`);
       return target.uri;
     },
     { ok: 'info' },
@@ -102,5 +107,10 @@ export async function runICloudProbe(onStep: (step: ProbeStep) => void): Promise
     return 'gone';
   });
 
-  return { available: bridge.isAvailable(), containerId: bridge.containerIdentifier, containerPath, usingFallback };
+  return {
+    available: bridge.isAvailable(),
+    containerId: bridge.containerIdentifier,
+    containerPath,
+    usingFallback,
+  };
 }

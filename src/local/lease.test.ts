@@ -63,13 +63,18 @@ describe('decideLease', () => {
     expect(decideLease(other(at(NOW - age)), 'phone-1', NOW)).toEqual({ kind, holder: 'iPad' });
   });
 
-  it.each(['', 'yesterday', '2024-13-45T99:00:00.000Z'])('an unreadable heartbeat time %j is stale', (heartbeatAt) => {
-    expect(decideLease(other(heartbeatAt), 'phone-1', NOW)).toEqual({ kind: 'stale', holder: 'iPad' });
-  });
+  it.each(['', 'yesterday', '2024-13-45T99:00:00.000Z'])(
+    'an unreadable heartbeat time %j is stale',
+    (heartbeatAt) => {
+      expect(decideLease(other(heartbeatAt), 'phone-1', NOW)).toEqual({ kind: 'stale', holder: 'iPad' });
+    },
+  );
 
   it('acquires without a lease or with its own, however old', () => {
     expect(decideLease(null, 'phone-1', NOW)).toEqual({ kind: 'acquire' });
-    expect(decideLease({ ...other(at(0)), deviceId: 'phone-1' }, 'phone-1', NOW)).toEqual({ kind: 'acquire' });
+    expect(decideLease({ ...other(at(0)), deviceId: 'phone-1' }, 'phone-1', NOW)).toEqual({
+      kind: 'acquire',
+    });
   });
 });
 
@@ -78,7 +83,11 @@ describe('claimLease', () => {
 
   it.each([
     ['its own lease keeps acquiredAt', { ...other(at(0)), deviceId: 'phone-1' }, at(NOW - 3600000)],
-    ['its own lease without acquiredAt starts one', { ...other(at(0)), deviceId: 'phone-1', acquiredAt: '' }, at(NOW)],
+    [
+      'its own lease without acquiredAt starts one',
+      { ...other(at(0)), deviceId: 'phone-1', acquiredAt: '' },
+      at(NOW),
+    ],
     ["another device's lease starts afresh", other(at(0)), at(NOW)],
     ['no lease starts afresh', null, at(NOW)],
   ])('%s', (_case, previous, acquiredAt) => {

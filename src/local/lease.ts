@@ -50,7 +50,8 @@ export function decideLease(lease: Lease | null, deviceId: string, now: number):
 
 export function claimLease(identity: DeviceIdentity, now: number, previous: Lease | null): Lease {
   const heartbeatAt = new Date(now).toISOString();
-  const keepsAcquired = previous !== null && previous.deviceId === identity.deviceId && previous.acquiredAt !== '';
+  const keepsAcquired =
+    previous !== null && previous.deviceId === identity.deviceId && previous.acquiredAt !== '';
   return {
     deviceId: identity.deviceId,
     deviceName: identity.deviceName,

@@ -10,7 +10,8 @@ import type { Lease } from './lease';
 import { loadDevice, removeFolder, tempFolder, type TestDevice } from './vaultTestKit';
 
 const backend: InProcessBackendParts = {
-  start: ({ dbFile, port, host }) => startBackend({ dbFile, port, host, seed: 'none', warn: () => undefined }),
+  start: ({ dbFile, port, host }) =>
+    startBackend({ dbFile, port, host, seed: 'none', warn: () => undefined }),
   checkDatabase,
 };
 
@@ -67,7 +68,11 @@ it('opens a fresh vault, claims it and signs in with the local account', async (
   await phone.startUp();
 
   const { isAuthenticated, mode, bootError } = phone.session.useAuthStore.getState();
-  expect({ isAuthenticated, mode, bootError }).toEqual({ isAuthenticated: true, mode: 'local', bootError: null });
+  expect({ isAuthenticated, mode, bootError }).toEqual({
+    isAuthenticated: true,
+    mode: 'local',
+    bootError: null,
+  });
   expect(phone.api.getApiBaseUrl()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1$/);
   const lease = leaseOnDisk();
   expect(lease).toEqual({
@@ -85,7 +90,10 @@ it('opens a fresh vault, claims it and signs in with the local account', async (
 
 it('answers the running backend again without a second start, and tells where its vault is', async () => {
   let starts = 0;
-  const counting: InProcessBackendParts = { ...backend, start: (options) => (starts++, backend.start(options)) };
+  const counting: InProcessBackendParts = {
+    ...backend,
+    start: (options) => (starts++, backend.start(options)),
+  };
   const phone = await device('Phone', { backend: counting });
   const url = await phone.control.startLocalBackend();
   await expect(phone.control.startLocalBackend()).resolves.toBe(url);
@@ -115,7 +123,10 @@ it.each([
   startFails = true;
   await phone.startUp();
   expect(fs.existsSync(nodePath.join(vaultPath, 'oxbrin.db'))).toBe(withDatabase);
-  expect(phone.session.useAuthStore.getState()).toMatchObject({ isAuthenticated: false, bootError: 'port in use' });
+  expect(phone.session.useAuthStore.getState()).toMatchObject({
+    isAuthenticated: false,
+    bootError: 'port in use',
+  });
   expect(phone.recovery.useVaultRecoveryStore.getState().damage).toBeNull();
 });
 
@@ -160,7 +171,9 @@ it.each([
   await waitFor(() => phone.alerts.last !== undefined);
   expect(phone.alerts.last).toMatchObject({
     title: 'Take over editing?',
-    message: expect.stringMatching(/^"iPad" holds the write lease but has not sent a heartbeat for over 2 minutes/),
+    message: expect.stringMatching(
+      /^"iPad" holds the write lease but has not sent a heartbeat for over 2 minutes/,
+    ),
     buttons: [
       { text: 'Open read-only', style: 'cancel' },
       { text: 'Take over', style: 'destructive' },
@@ -170,7 +183,10 @@ it.each([
   await startUp;
 
   expect(phone.session.useAuthStore.getState().isAuthenticated).toBe(true);
-  expect(phone.store.useLocalSessionStore.getState()).toMatchObject({ readOnly, holder: readOnly ? 'iPad' : null });
+  expect(phone.store.useLocalSessionStore.getState()).toMatchObject({
+    readOnly,
+    holder: readOnly ? 'iPad' : null,
+  });
   const lease = leaseOnDisk();
   if (readOnly) expect(lease).toEqual(foreign);
   else expect(lease).toMatchObject({ deviceName: 'Phone', acquiredAt: lease.heartbeatAt });
@@ -198,7 +214,10 @@ it('gives way when another device has taken the lease over between heartbeats', 
 
   await jest.advanceTimersByTimeAsync(30000);
   const beaten = leaseOnDisk();
-  expect(beaten).toEqual({ ...first, heartbeatAt: new Date(Date.parse(first.heartbeatAt) + 30000).toISOString() });
+  expect(beaten).toEqual({
+    ...first,
+    heartbeatAt: new Date(Date.parse(first.heartbeatAt) + 30000).toISOString(),
+  });
 
   const foreign = writeForeignLease(0);
   await jest.advanceTimersByTimeAsync(30000);
@@ -227,7 +246,9 @@ it('offers the backups of a damaged database and restores the last rotation', as
 
   const damage = phone.recovery.useVaultRecoveryStore.getState().damage;
   const backupsPath = nodePath.join(root, 'Phone', 'Library', 'backups');
-  const rotations = fs.readdirSync(backupsPath).filter((name) => name.startsWith('rotation-') && name.endsWith('.db'));
+  const rotations = fs
+    .readdirSync(backupsPath)
+    .filter((name) => name.startsWith('rotation-') && name.endsWith('.db'));
   expect(rotations).toHaveLength(1);
   expect(damage).toEqual({
     reason: expect.stringMatching(/.+/),
@@ -304,7 +325,11 @@ it('switches to a server even when the local backend fails to stop', async () =>
   await phone.session.useAuthStore.getState().switchBackend('http://127.0.0.1:9/api/v1');
   expect(warn).toHaveBeenCalledWith('[local-mode] could not stop the local backend', expect.any(Error));
   expect(phone.api.getApiBaseUrl()).toBe('http://127.0.0.1:9/api/v1');
-  expect(phone.session.useAuthStore.getState()).toMatchObject({ mode: 'server', isAuthenticated: false, bootError: null });
+  expect(phone.session.useAuthStore.getState()).toMatchObject({
+    mode: 'server',
+    isAuthenticated: false,
+    bootError: null,
+  });
   expect(phone.store.vaultReadOnlyHolder()).toBeNull();
   stopFails = false;
 });

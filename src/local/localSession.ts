@@ -40,7 +40,8 @@ let heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
 // A beat still reading the lease file when its heartbeat was stopped must not write afterwards.
 let heartbeatRun = 0;
 
-const setLease = (readOnly: boolean, holder: string | null) => useLocalSessionStore.getState().setLease(readOnly, holder);
+const setLease = (readOnly: boolean, holder: string | null) =>
+  useLocalSessionStore.getState().setLease(readOnly, holder);
 
 export function confirmTakeover(holder: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -73,7 +74,9 @@ async function beat(run: number): Promise<void> {
   if (run !== heartbeatRun || held !== current) return;
   if (reading.readable && reading.lease && reading.lease.deviceId !== current.lease.deviceId) {
     held = null;
-    console.warn(`[local-mode] "${reading.lease.deviceName}" took the vault over; this device is read-only now`);
+    console.warn(
+      `[local-mode] "${reading.lease.deviceName}" took the vault over; this device is read-only now`,
+    );
     setLease(true, reading.lease.deviceName);
     return;
   }

@@ -32,11 +32,14 @@ describe('ensureFileDownloaded', () => {
     return outcome;
   }
 
-  it.each(['downloaded', 'current', 'missing'])('uses a file whose first status is %s at once', async (status) => {
-    icloud.scriptStatus(path, status);
-    await expect(settle(60000)).resolves.toEqual({ after: 0 });
-    expect(icloud.downloadsStarted).toEqual([]);
-  });
+  it.each(['downloaded', 'current', 'missing'])(
+    'uses a file whose first status is %s at once',
+    async (status) => {
+      icloud.scriptStatus(path, status);
+      await expect(settle(60000)).resolves.toEqual({ after: 0 });
+      expect(icloud.downloadsStarted).toEqual([]);
+    },
+  );
 
   it('waits for a download, polling every 250 ms', async () => {
     icloud.scriptStatus(path, 'notDownloaded', 'notDownloaded', 'notDownloaded', 'downloaded');
@@ -54,12 +57,18 @@ describe('ensureFileDownloaded', () => {
 
   it('fails at once on a state that cannot be read', async () => {
     icloud.scriptStatus(path, 'notDownloaded', 'notDownloaded', 'quarantined');
-    await expect(settle(60000)).resolves.toEqual({ after: 500, error: `${path} is unreadable (quarantined)` });
+    await expect(settle(60000)).resolves.toEqual({
+      after: 500,
+      error: `${path} is unreadable (quarantined)`,
+    });
   });
 
   it('with no time to wait, fails right after asking for the download', async () => {
     icloud.scriptStatus(path, 'notDownloaded', 'downloaded');
-    await expect(settle(0)).resolves.toEqual({ after: 0, error: `Timed out downloading ${path} from iCloud` });
+    await expect(settle(0)).resolves.toEqual({
+      after: 0,
+      error: `Timed out downloading ${path} from iCloud`,
+    });
     expect(icloud.downloadsStarted).toEqual([path]);
   });
 });

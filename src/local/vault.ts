@@ -56,7 +56,9 @@ export function vaultJournalFile(vaultPath: string): FsFile {
 export async function resolveVault(): Promise<Vault> {
   const container = await icloudBridge().getContainerPath();
   const parent =
-    container !== null ? `${withoutTrailingSlash(container)}/Documents` : directoryPath(fileSystem().documentDirectory());
+    container !== null
+      ? `${withoutTrailingSlash(container)}/Documents`
+      : directoryPath(fileSystem().documentDirectory());
   const folder = directoryAt(`${parent}/${VAULT_FOLDER}`);
   if (!folder.exists()) folder.create();
   return { path: directoryPath(folder), icloud: container !== null };

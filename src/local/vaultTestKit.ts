@@ -62,20 +62,29 @@ export async function loadDevice(options: DeviceOptions): Promise<TestDevice> {
     const icloud = options.icloud ?? new ScriptedICloud();
     const storage = new MemoryKeyValueStorage();
     load<typeof import('@/platform/alert')>('@/platform/alert').setAlertPresenter(alerts);
-    load<typeof import('@/platform/keyValueStorage')>('@/platform/keyValueStorage').setKeyValueStorage(storage);
-    load<typeof import('@/platform/secureStorage')>('@/platform/secureStorage').setSecureStorage(new MemorySecureStorage());
+    load<typeof import('@/platform/keyValueStorage')>('@/platform/keyValueStorage').setKeyValueStorage(
+      storage,
+    );
+    load<typeof import('@/platform/secureStorage')>('@/platform/secureStorage').setSecureStorage(
+      new MemorySecureStorage(),
+    );
     load<typeof import('@/platform/icloud')>('@/platform/icloud').setICloudBridge(icloud);
     load<typeof import('@/platform/device')>('@/platform/device').setDeviceInfo({
       deviceName: options.deviceName === undefined ? 'Test phone' : options.deviceName,
       modelName: options.modelName ?? null,
     });
-    const { createNodeFileSystem } = load<typeof import('@/platform/fileSystemNode')>('@/platform/fileSystemNode');
+    const { createNodeFileSystem } =
+      load<typeof import('@/platform/fileSystemNode')>('@/platform/fileSystemNode');
     load<typeof import('@/platform/fileSystem')>('@/platform/fileSystem').setFileSystem(
       createNodeFileSystem({ root: options.root, beforeChange: options.beforeChange }),
     );
     if (options.backend) {
-      const { inProcessLocalBackend } = load<typeof import('@/platform/localBackendInProcess')>('@/platform/localBackendInProcess');
-      load<typeof import('@/platform/localBackend')>('@/platform/localBackend').setLocalBackendNative(inProcessLocalBackend(options.backend));
+      const { inProcessLocalBackend } = load<typeof import('@/platform/localBackendInProcess')>(
+        '@/platform/localBackendInProcess',
+      );
+      load<typeof import('@/platform/localBackend')>('@/platform/localBackend').setLocalBackendNative(
+        inProcessLocalBackend(options.backend),
+      );
     }
     const api = load<typeof import('@/core/api')>('@/core/api');
     const session = load<typeof import('@/core/session')>('@/core/session');
@@ -96,7 +105,9 @@ export async function loadDevice(options: DeviceOptions): Promise<TestDevice> {
       tasksStore: load<typeof import('@/stores/tasksStore')>('@/stores/tasksStore'),
       startUp: () => session.useAuthStore.getState().hydrate(),
       taskTitles: async () => {
-        const { data } = await api.apiClient.todolist.getPaginatedTodolistItems<{ items: { title: string }[] }>({});
+        const { data } = await api.apiClient.todolist.getPaginatedTodolistItems<{
+          items: { title: string }[];
+        }>({});
         return data.items.map((task) => task.title);
       },
     };

@@ -29,5 +29,9 @@ export function assertVaultWritable(method: string | undefined, url: string): vo
 }
 
 export function isReadOnlyVaultError(value: unknown): value is ReadOnlyVaultError {
-  return typeof value === 'object' && value !== null && (value as { isReadOnlyVault?: unknown }).isReadOnlyVault === true;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { isReadOnlyVault?: unknown }).isReadOnlyVault === true
+  );
 }

@@ -9,7 +9,11 @@ describe('fakeHttpTransport', () => {
       body: '{"status":"done"}',
     });
     const { echoed } = await response.json();
-    expect(echoed).toMatchObject({ url: 'http://ox.test/api/v1/todolist/t1', method: 'POST', body: '{"status":"done"}' });
+    expect(echoed).toMatchObject({
+      url: 'http://ox.test/api/v1/todolist/t1',
+      method: 'POST',
+      body: '{"status":"done"}',
+    });
   });
 
   it('gives up on a silent handler when the call is aborted, as a real fetch does', async () => {

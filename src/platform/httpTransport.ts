@@ -25,11 +25,14 @@ export interface FakeHttpRequest {
  * mock). The handler answers each request; a handler that never settles is a silent server, and
  * aborting the call rejects it the way a real fetch does.
  */
-export function fakeHttpTransport(handler: (request: FakeHttpRequest) => Response | Promise<Response>): HttpTransport {
+export function fakeHttpTransport(
+  handler: (request: FakeHttpRequest) => Response | Promise<Response>,
+): HttpTransport {
   return (url, init) =>
     new Promise<Response>((resolve, reject) => {
       const signal = init.signal;
-      const abort = () => reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
+      const abort = () =>
+        reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
       if (signal?.aborted) return abort();
       signal?.addEventListener('abort', abort, { once: true });
       const request: FakeHttpRequest = {

@@ -3,7 +3,8 @@ import type { ConflictVersion, ICloudBridge } from './icloud';
 // A bridge whose answers a test writes down beforehand: the download states each path goes
 // through, the conflict versions of a file, and failures of any operation.
 
-export type ICloudOperation = 'getContainerPath' | 'downloadStatus' | 'startDownload' | 'unresolvedConflictVersions' | 'resolveConflicts';
+export type ICloudOperation =
+  'getContainerPath' | 'downloadStatus' | 'startDownload' | 'unresolvedConflictVersions' | 'resolveConflicts';
 
 export class ScriptedICloud implements ICloudBridge {
   containerPath: string | null;

@@ -1,2 +1,7 @@
-export type { StreamingConnection, StreamingFetch, StreamingHandlers, StreamingRequest } from './streamingFetchShared';
+export type {
+  StreamingConnection,
+  StreamingFetch,
+  StreamingHandlers,
+  StreamingRequest,
+} from './streamingFetchShared';
 export { fetchStreamingFetch as streamingFetch } from './streamingFetchShared';

@@ -18,6 +18,7 @@ import { VaultRecovery } from '@/local/VaultRecovery';
 import { AlertHost } from '@/platform/alert';
 import { ShareIntentProvider, useShareIntent } from '@/platform/shareIntent';
 import { splashScreen } from '@/platform/splashScreen';
+import { TabBarHoldMenu } from '@/shell/holdMenu/TabBarHoldMenu';
 
 // Before anything is drawn: the splash stays until start-up has settled who is signed in.
 splashScreen.holdUntilHidden();
@@ -97,6 +98,7 @@ export function RootLayoutNav() {
               <Stack.Screen name="dev-icloud" />
             </Stack>
           </View>
+          {isAuthenticated ? <TabBarHoldMenu /> : null}
           <VaultRecovery />
           <AlertHost />
         </ThemeProvider>

@@ -17,7 +17,9 @@ beforeEach(async () => {
   await server.signIn();
   useAccountsStore.setState(useAccountsStore.getInitialState(), true);
   for (const account of await listAccounts()) await store().remove(account.id);
-  savings = (await store().create({ name: 'Savings', balance: { amount: 250, currency: 'CNY' }, off_budget: false })).id;
+  savings = (
+    await store().create({ name: 'Savings', balance: { amount: 250, currency: 'CNY' }, off_budget: false })
+  ).id;
   await store().fetch();
   server.requests.length = 0;
 });
@@ -28,10 +30,16 @@ describe('account writes', () => {
     const reread = server.hold('GET', '/account/home-page');
     await store().update(savings, { off_budget: true });
     await reread.arrived;
-    expect(findAccount(store(), savings)).toMatchObject({ off_budget: true, balance: { amount: 250, currency: 'CNY' } });
+    expect(findAccount(store(), savings)).toMatchObject({
+      off_budget: true,
+      balance: { amount: 250, currency: 'CNY' },
+    });
     expect(budgetIds()).toEqual([savings]);
     // The cached detail takes the server's account and keeps its history.
-    expect(store().detailById[savings]).toMatchObject({ account: { off_budget: true }, histories: [{ off_budget: false }] });
+    expect(store().detailById[savings]).toMatchObject({
+      account: { off_budget: true },
+      histories: [{ off_budget: false }],
+    });
     reread.release();
     await waitFor(() => offBudgetIds().includes(savings), 'the account in the off-budget list');
     expect(budgetIds()).toEqual([]);

@@ -7,8 +7,22 @@ import {
   updateAccount,
   updateAccountHistoryComment,
 } from './accountsService';
-import { asRecord, ensureLoadedOnce, latestRequests, putBack, quietly, sameSession, withDetail } from './financeListStore';
-import type { Account, AccountDetail, AccountHistoryEntry, AccountHomePage, AccountRequest } from './financeTypes';
+import {
+  asRecord,
+  ensureLoadedOnce,
+  latestRequests,
+  putBack,
+  quietly,
+  sameSession,
+  withDetail,
+} from './financeListStore';
+import type {
+  Account,
+  AccountDetail,
+  AccountHistoryEntry,
+  AccountHomePage,
+  AccountRequest,
+} from './financeTypes';
 import { createPersistedStore } from './persistedStore';
 
 export interface AccountsState {
@@ -47,7 +61,10 @@ function listImage(homepage: AccountHomePage | null, id: string): ListImage {
   return { budgetAccounts: at(homepage?.budgetAccounts), offBudgetAccounts: at(homepage?.offBudgetAccounts) };
 }
 
-function mapLists(homepage: AccountHomePage, change: (list: Account[] | undefined, name: keyof AccountLists) => Account[] | undefined): AccountHomePage {
+function mapLists(
+  homepage: AccountHomePage,
+  change: (list: Account[] | undefined, name: keyof AccountLists) => Account[] | undefined,
+): AccountHomePage {
   const next = { ...homepage };
   for (const name of LISTS) {
     if (homepage[name] !== undefined) next[name] = change(homepage[name], name);
@@ -55,7 +72,11 @@ function mapLists(homepage: AccountHomePage, change: (list: Account[] | undefine
   return next;
 }
 
-function restoreLists(homepage: AccountHomePage | null, id: string, image: ListImage): AccountHomePage | null {
+function restoreLists(
+  homepage: AccountHomePage | null,
+  id: string,
+  image: ListImage,
+): AccountHomePage | null {
   if (!homepage) return homepage;
   return mapLists(homepage, (list, name) => {
     const { account, index } = image[name];
@@ -70,7 +91,12 @@ function withHistories(
 ): Partial<AccountsState> {
   const detail = state.detailById[accountId];
   if (!detail) return {};
-  return { detailById: withDetail(state.detailById, accountId, { ...detail, histories: change(detail.histories ?? []) }) };
+  return {
+    detailById: withDetail(state.detailById, accountId, {
+      ...detail,
+      histories: change(detail.histories ?? []),
+    }),
+  };
 }
 
 /** A copy from before the conversion existed: the accounts survive, the conversion shows after the next fetch. */
@@ -78,7 +104,11 @@ export function migrateAccountsCache(stored: unknown): StoredAccounts {
   const s = asRecord(stored);
   let homepage: AccountHomePage | null = null;
   if (s.homepage) {
-    const { converted: _converted, conversionUnavailable: _reason, ...lists } = asRecord(s.homepage) as AccountHomePage;
+    const {
+      converted: _converted,
+      conversionUnavailable: _reason,
+      ...lists
+    } = asRecord(s.homepage) as AccountHomePage;
     homepage = lists;
   }
   return {
@@ -108,7 +138,8 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
       try {
         await send();
       } catch (error) {
-        if (current()) set((state) => withHistories(state, accountId, (list) => putBack(list, historyId, before, index)));
+        if (current())
+          set((state) => withHistories(state, accountId, (list) => putBack(list, historyId, before, index)));
         throw error;
       }
     };
@@ -195,7 +226,8 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
           if (current()) {
             set((state) => ({
               homepage: restoreLists(state.homepage, id, image),
-              detailById: detail && !state.detailById[id] ? withDetail(state.detailById, id, detail) : state.detailById,
+              detailById:
+                detail && !state.detailById[id] ? withDetail(state.detailById, id, detail) : state.detailById,
             }));
           }
           throw error;
@@ -224,12 +256,20 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
   {
     key: ACCOUNTS_CACHE_KEY,
     version: 1,
-    partialize: (s) => ({ homepage: s.homepage, detailById: s.detailById, blindMode: s.blindMode, rollupCurrency: s.rollupCurrency }),
+    partialize: (s) => ({
+      homepage: s.homepage,
+      detailById: s.detailById,
+      blindMode: s.blindMode,
+      rollupCurrency: s.rollupCurrency,
+    }),
     migrations: { 0: migrateAccountsCache },
   },
 );
 
-export function findAccount(state: Pick<AccountsState, 'homepage' | 'detailById'>, id: string | null | undefined): Account | undefined {
+export function findAccount(
+  state: Pick<AccountsState, 'homepage' | 'detailById'>,
+  id: string | null | undefined,
+): Account | undefined {
   if (!id) return undefined;
   return (
     state.detailById[id]?.account ??

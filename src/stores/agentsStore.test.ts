@@ -9,7 +9,13 @@ import {
   useMembersStore,
   type Agent,
 } from './agentsStore';
-import { restartWith, settle, startStoreBackend, storedEnvelope, type StoreBackend } from './storeTestHarness';
+import {
+  restartWith,
+  settle,
+  startStoreBackend,
+  storedEnvelope,
+  type StoreBackend,
+} from './storeTestHarness';
 
 let server: StoreBackend;
 
@@ -42,7 +48,10 @@ describe('the agents store', () => {
     expect(agentReads()).toBe(1);
     expect(restarted.getState().agents.map((a) => a.name)).toEqual(['scout', 'tidy']);
     await settle();
-    expect(storedEnvelope(storage, 'ox-agents-cache')).toEqual({ state: { agents: restarted.getState().agents }, version: 0 });
+    expect(storedEnvelope(storage, 'ox-agents-cache')).toEqual({
+      state: { agents: restarted.getState().agents },
+      version: 0,
+    });
   });
 
   it('does not retry a failed first load in the run, while fetch still reloads', async () => {

@@ -86,7 +86,9 @@ export const useMembersStore = useAgentsStore;
 export function filterAgents(agents: Agent[], query: string): Agent[] {
   const q = query.trim().toLowerCase();
   if (!q) return agents;
-  return agents.filter((a) => a.name.toLowerCase().includes(q) || (a.display_name ?? '').toLowerCase().includes(q));
+  return agents.filter(
+    (a) => a.name.toLowerCase().includes(q) || (a.display_name ?? '').toLowerCase().includes(q),
+  );
 }
 
 /** The agents that answer a mention, in list order. */

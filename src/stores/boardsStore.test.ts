@@ -1,5 +1,11 @@
 import { columnKey, useBoardsStore, type Board } from './boardsStore';
-import { restartWith, settle, startStoreBackend, storedEnvelope, type StoreBackend } from './storeTestHarness';
+import {
+  restartWith,
+  settle,
+  startStoreBackend,
+  storedEnvelope,
+  type StoreBackend,
+} from './storeTestHarness';
 
 let server: StoreBackend;
 
@@ -37,7 +43,10 @@ describe('the boards store', () => {
     const [board] = restarted.getState().boards;
     await restarted.getState().fetchColumn(board.id, sortedColumns(board)[0], 0);
     await settle();
-    expect(storedEnvelope(storage, 'ox-boards-cache')).toEqual({ state: { boards: restarted.getState().boards }, version: 0 });
+    expect(storedEnvelope(storage, 'ox-boards-cache')).toEqual({
+      state: { boards: restarted.getState().boards },
+      version: 0,
+    });
   });
 
   it('lists the owned boards first, each marked as owned', async () => {

@@ -73,7 +73,9 @@ export const useBoardsStore = createPersistedStore<BoardsState, Pick<BoardsState
         const kept = page > 1 ? (s.columnPages[key]?.items ?? []) : [];
         const held = new Set(kept.map((t) => t.id));
         const items = [...kept, ...received.filter((t) => !held.has(t.id))];
-        return { columnPages: { ...s.columnPages, [key]: { items, total: answer.total ?? received.length, page } } };
+        return {
+          columnPages: { ...s.columnPages, [key]: { items, total: answer.total ?? received.length, page } },
+        };
       });
     },
   }),

@@ -15,7 +15,9 @@ function monthQuery(month: string | null | undefined): { month?: string } {
 }
 
 export async function listBudgets(month?: string | null): Promise<Budget[]> {
-  const { data } = await apiClient.budgetWithExpenses.getAllBudgetsWithExpenses<Budget[] | null>(monthQuery(month));
+  const { data } = await apiClient.budgetWithExpenses.getAllBudgetsWithExpenses<Budget[] | null>(
+    monthQuery(month),
+  );
   return Array.isArray(data) ? data : [];
 }
 
@@ -47,8 +49,14 @@ export async function addOneTimeAdjustment(id: string, adjustment: AdjustmentReq
   await apiClient.budget.addOneTimeAdjustment(id, adjustment);
 }
 
-export async function getBudgetLedger(id: string, referenceDate?: string | null): Promise<BudgetLedgerReport> {
-  const { data } = await apiClient.budget.getBudgetLedger<BudgetLedgerReport>(id, referenceDate ? { referenceDate } : {});
+export async function getBudgetLedger(
+  id: string,
+  referenceDate?: string | null,
+): Promise<BudgetLedgerReport> {
+  const { data } = await apiClient.budget.getBudgetLedger<BudgetLedgerReport>(
+    id,
+    referenceDate ? { referenceDate } : {},
+  );
   return data;
 }
 

@@ -30,12 +30,20 @@ describe('the selected month', () => {
   });
 
   it('is this month again after a logout, not the month the app started in', async () => {
-    jest.useFakeTimers({ now: new Date(2031, 6, 15, 12), doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      now: new Date(2031, 6, 15, 12),
+      doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+    });
     try {
       setKeyValueStorage(new MemoryKeyValueStorage());
       useBudgetStore.getState().setSelectedMonth('2024-01');
       await resetCachedStores();
-      expect(useBudgetStore.getState()).toMatchObject({ selectedMonth: '2031-07', items: [], viewMode: 'monthly', blindMode: false });
+      expect(useBudgetStore.getState()).toMatchObject({
+        selectedMonth: '2031-07',
+        items: [],
+        viewMode: 'monthly',
+        blindMode: false,
+      });
     } finally {
       jest.useRealTimers();
     }
@@ -80,13 +88,19 @@ describe('budget reads and writes', () => {
     await expect(adding).resolves.toBeUndefined();
 
     const again = server.hold('GET', `/budget-with-expenses/${food.id}`);
-    const adjusting = store().addAdjustment(food.id, { amount: -20, adjustmentDate: '2025-03-02T00:00:00+08:00' });
+    const adjusting = store().addAdjustment(food.id, {
+      amount: -20,
+      adjustmentDate: '2025-03-02T00:00:00+08:00',
+    });
     await again.arrived;
     again.fail(503, 'busy');
     await expect(adjusting).resolves.toBeUndefined();
 
     await store().fetchDetail(food.id);
-    expect(store().detailById[food.id]).toMatchObject({ plans: [{ amount: 300 }, { amount: 80 }], oneTimeAdjustments: [{ amount: -20 }] });
+    expect(store().detailById[food.id]).toMatchObject({
+      plans: [{ amount: 300 }, { amount: 80 }],
+      oneTimeAdjustments: [{ amount: -20 }],
+    });
   });
 
   it('creates a budget once: a failed read-back gives the new budget as far as it is known', async () => {
@@ -106,7 +120,11 @@ describe('budget reads and writes', () => {
     await readBack.arrived;
     readBack.fail(503);
     await booking;
-    expect(JSON.parse(server.bodyOf('POST /expense') ?? '{}')).toEqual({ amount: { amount: 12.5, currency: 'CNY' }, title: 'Bread', budgetId: food.id });
+    expect(JSON.parse(server.bodyOf('POST /expense') ?? '{}')).toEqual({
+      amount: { amount: 12.5, currency: 'CNY' },
+      title: 'Bread',
+      budgetId: food.id,
+    });
 
     await store().fetchDetail(food.id);
     const [bread] = store().detailById[food.id].expenses ?? [];

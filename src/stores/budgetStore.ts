@@ -196,11 +196,16 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
 
 // The month put back at logout is this month, not the one the app started in. The persisted-store helper
 // builds the store with zustand's persist, whose API its return type does not carry.
-const budgetPersist = (useBudgetStore as unknown as Mutate<StoreApi<BudgetState>, [['zustand/persist', StoredBudgets]]>).persist;
+const budgetPersist = (
+  useBudgetStore as unknown as Mutate<StoreApi<BudgetState>, [['zustand/persist', StoredBudgets]]>
+).persist;
 registerCachedStore({
   name: BUDGET_CACHE_KEY,
   reset: async () => {
-    useBudgetStore.setState({ ...useBudgetStore.getInitialState(), selectedMonth: currentLocalMonth() }, true);
+    useBudgetStore.setState(
+      { ...useBudgetStore.getInitialState(), selectedMonth: currentLocalMonth() },
+      true,
+    );
     budgetPersist.clearStorage();
     // Queued behind the write that the line above caused, so it settles after it.
     await budgetPersist.getOptions().storage?.removeItem(BUDGET_CACHE_KEY);

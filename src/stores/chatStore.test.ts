@@ -46,7 +46,10 @@ describe('the chat transcript', () => {
     loaded.useChatStore.getState().setSelectedProviderId('p1');
     await settle();
     expect(storedEnvelope(storage, 'ox-chat-store')).toEqual({
-      state: { messages: [expect.objectContaining({ role: 'user', content: 'hi' })], selectedProviderId: 'p1' },
+      state: {
+        messages: [expect.objectContaining({ role: 'user', content: 'hi' })],
+        selectedProviderId: 'p1',
+      },
       version: 0,
     });
   });

@@ -48,7 +48,9 @@ export function settleStoredTranscript(copy: ChatCopy): ChatCopy {
     messages: (copy.messages ?? []).map((m) => ({
       ...m,
       isStreaming: false,
-      toolSteps: m.toolSteps?.map((step) => (step.status === 'running' ? { ...step, status: 'error' } : step)),
+      toolSteps: m.toolSteps?.map((step) =>
+        step.status === 'running' ? { ...step, status: 'error' } : step,
+      ),
     })),
   };
 }

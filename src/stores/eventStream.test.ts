@@ -24,13 +24,28 @@ function read(chunks: string[], finish = false): Seen {
 
 describe('reading event lines', () => {
   it.each<[string, string[], Seen]>([
-    ['an event split across pieces', ['event: comment_ch', 'anged\ndata: {"task_id"', ':"t1"}\n\n'], [['comment_changed', '{"task_id":"t1"}']]],
+    [
+      'an event split across pieces',
+      ['event: comment_ch', 'anged\ndata: {"task_id"', ':"t1"}\n\n'],
+      [['comment_changed', '{"task_id":"t1"}']],
+    ],
     ['CRLF line ends, also split between CR and LF', ['event: a\r', '\ndata: 1\r\n\r\n'], [['a', '1']]],
     ['a data line without an event line', ['data: x\n'], [['', 'x']]],
     ['a name with blanks around it', ['event:   spaced  \ndata: y\n'], [['spaced', 'y']]],
-    ['a second data line after one event line', ['event: a\ndata: 1\ndata: 2\n'], [['a', '1'], ['', '2']]],
+    [
+      'a second data line after one event line',
+      ['event: a\ndata: 1\ndata: 2\n'],
+      [
+        ['a', '1'],
+        ['', '2'],
+      ],
+    ],
     ['an empty line clears the pending name', ['event: a\n\ndata: 1\n'], [['', '1']]],
-    ['fields without the blank, comments and other fields', ['data:x\nevent:a\n: ping\nid: 3\ndata: ok\n'], [['', 'ok']]],
+    [
+      'fields without the blank, comments and other fields',
+      ['data:x\nevent:a\n: ping\nid: 3\ndata: ok\n'],
+      [['', 'ok']],
+    ],
     ['data kept as sent, blanks included', ['data:  two blanks \n'], [['', ' two blanks ']]],
   ])('%s', (_name, chunks, expected) => {
     expect(read(chunks)).toEqual(expected);
@@ -43,7 +58,8 @@ describe('reading event lines', () => {
 
   it('keeps only the unfinished line, however much has been read', () => {
     const reader = new EventLineReader(() => undefined);
-    for (let i = 0; i < 2000; i += 1) reader.push(`event: tick\ndata: ${'x'.repeat(100)}\n\n: heartbeat ${i}\n`);
+    for (let i = 0; i < 2000; i += 1)
+      reader.push(`event: tick\ndata: ${'x'.repeat(100)}\n\n: heartbeat ${i}\n`);
     reader.push('data: unfin');
     expect(reader.buffered).toBe('data: unfin'.length);
   });
@@ -119,7 +135,10 @@ describe('one connection to the stream', () => {
     openEventStream('/events/stream', handlers);
     await waitFor(() => log.includes('close'), 'the end of the stream');
     expect(log).toEqual(['open', 'event comment_changed {"task_id":"t1"}', 'event  last', 'close']);
-    expect(streamRequests()[0].headers).toMatchObject({ authorization: 'Bearer fresh', accept: 'text/event-stream' });
+    expect(streamRequests()[0].headers).toMatchObject({
+      authorization: 'Bearer fresh',
+      accept: 'text/event-stream',
+    });
   });
 
   it('a 200 that ends without data closes without opening', async () => {
@@ -145,7 +164,10 @@ describe('one connection to the stream', () => {
     const { log, handlers } = record();
     openEventStream('/events/stream', handlers);
     const rest = apiClient.todolist.getPaginatedTodolistItems({ limit: 1 });
-    await waitFor(() => refreshes === 1 && peer.requests.some((r) => r.path.startsWith('/api/v1/todolist')), 'the refresh');
+    await waitFor(
+      () => refreshes === 1 && peer.requests.some((r) => r.path.startsWith('/api/v1/todolist')),
+      'the refresh',
+    );
     release();
     await rest;
     await waitFor(() => log.includes('close'), 'the second attempt');
@@ -219,9 +241,14 @@ describe('keeping the stream open while the screen is in front', () => {
   it('reconnects after 1, 2, 4, 8, 15 and 15 s, and from 1 s again after a successful open', () => {
     const connections = scriptedConnections();
     const app = new FakeCurrentAppState('active');
-    const stop = followEventStream('/events/stream', () => undefined, { appState: app, open: connections.open });
+    const stop = followEventStream('/events/stream', () => undefined, {
+      appState: app,
+      open: connections.open,
+    });
     expect(connections.opened).toHaveLength(1);
-    expect([1, 2, 3, 4, 5, 6].map(() => failAndMeasure(connections))).toEqual([1000, 2000, 4000, 8000, 15000, 15000]);
+    expect([1, 2, 3, 4, 5, 6].map(() => failAndMeasure(connections))).toEqual([
+      1000, 2000, 4000, 8000, 15000, 15000,
+    ]);
     connections.last().handlers.onOpen?.();
     expect(failAndMeasure(connections)).toBe(1000);
     stop();
@@ -242,7 +269,10 @@ describe('keeping the stream open while the screen is in front', () => {
   it('closes in the background, stays closed, and reopens at once in the foreground with the back-off reset', () => {
     const connections = scriptedConnections();
     const app = new FakeCurrentAppState('active');
-    const stop = followEventStream('/events/stream', () => undefined, { appState: app, open: connections.open });
+    const stop = followEventStream('/events/stream', () => undefined, {
+      appState: app,
+      open: connections.open,
+    });
     failAndMeasure(connections);
     failAndMeasure(connections);
     connections.last().handlers.onError?.();
@@ -261,7 +291,10 @@ describe('keeping the stream open while the screen is in front', () => {
   it('does not open while the app is in the background when the screen gains focus', () => {
     const connections = scriptedConnections();
     const app = new FakeCurrentAppState('background');
-    const stop = followEventStream('/events/stream', () => undefined, { appState: app, open: connections.open });
+    const stop = followEventStream('/events/stream', () => undefined, {
+      appState: app,
+      open: connections.open,
+    });
     expect(connections.opened).toHaveLength(0);
     app.change('active');
     expect(connections.opened).toHaveLength(1);
@@ -271,7 +304,10 @@ describe('keeping the stream open while the screen is in front', () => {
   it('leaving the screen closes the stream, cancels the pending reconnect and unsubscribes', () => {
     const connections = scriptedConnections();
     const app = new FakeCurrentAppState('active');
-    const stop = followEventStream('/events/stream', () => undefined, { appState: app, open: connections.open });
+    const stop = followEventStream('/events/stream', () => undefined, {
+      appState: app,
+      open: connections.open,
+    });
     connections.last().handlers.onClose?.();
     stop();
     jest.advanceTimersByTime(60000);

@@ -147,7 +147,11 @@ export interface FollowOptions {
  * Keeps the stream open while the app is active, reconnecting with a capped back-off; the caller starts it when
  * its screen gains focus and calls the returned stop when the screen loses it.
  */
-export function followEventStream(path: string, onEvent: StreamEventHandler, options: FollowOptions = {}): () => void {
+export function followEventStream(
+  path: string,
+  onEvent: StreamEventHandler,
+  options: FollowOptions = {},
+): () => void {
   const app = options.appState ?? appStateNow;
   const open = options.open ?? openEventStream;
   let focused = true;

@@ -18,7 +18,8 @@ beforeAll(async () => {
   // Photos are files of a temporary folder; their bytes go to the presigned URL as they are.
   setFileTransfer({
     fileSize: async (uri) => (await stat(uri)).size,
-    upload: async (url, uri, method, headers) => (await fetch(url, { method, headers, body: await readFile(uri) })).status,
+    upload: async (url, uri, method, headers) =>
+      (await fetch(url, { method, headers, body: await readFile(uri) })).status,
   });
 });
 afterAll(async () => {
@@ -77,7 +78,9 @@ describe('expense writes', () => {
 describe('receipts', () => {
   it('follows a receipt until its expense shows, and gives up a picture the server cannot read', async () => {
     await store().createFromReceipts([photo('receipt-coffee-4.20.jpg')]);
-    expect(store().pending).toEqual([expect.objectContaining({ count: 1, resourceIds: [expect.any(String)] })]);
+    expect(store().pending).toEqual([
+      expect.objectContaining({ count: 1, resourceIds: [expect.any(String)] }),
+    ]);
     // The first poll, 2 s later, finds the task done and reads the list.
     await waitFor(() => store().pending.length === 0, 'the receipt to land', 5000);
     expect(store().items).toEqual([expect.objectContaining({ title: 'Coffee', amount: 4.2 })]);

@@ -27,7 +27,8 @@ import {
 
 export const EXPENSE_CACHE_KEY = 'ox-expense-cache';
 
-export interface ExpenseState extends FinanceListState<Expense, ExpenseRequest, ExpenseRequest>, ReceiptActions {
+export interface ExpenseState
+  extends FinanceListState<Expense, ExpenseRequest, ExpenseRequest>, ReceiptActions {
   pending: PendingReceipt[];
   createFromText(text: string): Promise<void>;
 }
@@ -39,7 +40,13 @@ export const useExpenseStore = createPersistedStore<ExpenseState, StoredExpenses
     ...createFinanceListActions<Expense, ExpenseRequest, ExpenseRequest, ExpenseState>(
       set,
       get,
-      { list: listExpenses, get: getExpense, create: createExpense, update: updateExpense, remove: deleteExpense },
+      {
+        list: listExpenses,
+        get: getExpense,
+        create: createExpense,
+        update: updateExpense,
+        remove: deleteExpense,
+      },
       {
         merge: layOverMoneyBody,
         // Receipts leave the pending header in the same redraw in which their expenses show.
@@ -74,7 +81,9 @@ export const useExpenseStore = createPersistedStore<ExpenseState, StoredExpenses
 );
 
 // The persisted-store helper builds the store with zustand's persist, whose API its return type does not carry.
-const expensePersist = (useExpenseStore as unknown as Mutate<StoreApi<ExpenseState>, [['zustand/persist', StoredExpenses]]>).persist;
+const expensePersist = (
+  useExpenseStore as unknown as Mutate<StoreApi<ExpenseState>, [['zustand/persist', StoredExpenses]]>
+).persist;
 expensePersist.onFinishHydration((state) => {
   if (state.pending.length > 0) void state.resumePending();
 });

@@ -1,7 +1,13 @@
 import { apiClient } from '@/core/api';
 
 import { useExplorerStore, type ExplorerItem } from './explorerStore';
-import { restartWith, settle, startStoreBackend, storedEnvelope, type StoreBackend } from './storeTestHarness';
+import {
+  restartWith,
+  settle,
+  startStoreBackend,
+  storedEnvelope,
+  type StoreBackend,
+} from './storeTestHarness';
 
 let server: StoreBackend;
 

@@ -6,7 +6,14 @@ import { useExpenseStore } from './expenseStore';
 import { findRecord, STORED_ITEMS_LIMIT } from './financeListStore';
 import { useIncomeStore } from './incomeStore';
 import { usePossessionStore } from './possessionStore';
-import { restartWith, settle, startStoreBackend, storedEnvelope, waitFor, type StoreBackend } from './storeTestHarness';
+import {
+  restartWith,
+  settle,
+  startStoreBackend,
+  storedEnvelope,
+  waitFor,
+  type StoreBackend,
+} from './storeTestHarness';
 
 let server: StoreBackend;
 beforeAll(async () => {
@@ -42,13 +49,19 @@ interface FinanceStore {
   ensureLoaded(): Promise<void>;
   loaded(): boolean;
   /** A stored copy of version 0, and what of it comes back. */
-  v0: { state: Record<string, unknown>; keeps: Record<string, unknown>; load: () => UseBoundStore<StoreApi<object>> };
+  v0: {
+    state: Record<string, unknown>;
+    keeps: Record<string, unknown>;
+    load: () => UseBoundStore<StoreApi<object>>;
+  };
 }
 
 const label = (record: Named | undefined) => record?.name ?? record?.title;
 
 function listStore<S extends { items: Named[]; detailById: Record<string, Named>; loaded: boolean }>(
-  config: Omit<FinanceStore, 'ids' | 'nameOf' | 'loaded' | 'createdFirst' | 'store'> & { use: UseBoundStore<StoreApi<S>> },
+  config: Omit<FinanceStore, 'ids' | 'nameOf' | 'loaded' | 'createdFirst' | 'store'> & {
+    use: UseBoundStore<StoreApi<S>>;
+  },
 ): FinanceStore {
   return {
     ...config,
@@ -72,7 +85,11 @@ const STORES: FinanceStore[] = [
     store: () => useAccountsStore as unknown as UseBoundStore<StoreApi<object>>,
     createdFirst: false,
     async create(name) {
-      return (await useAccountsStore.getState().create({ name, balance: { amount: 10, currency: 'CNY' }, off_budget: false })).id;
+      return (
+        await useAccountsStore
+          .getState()
+          .create({ name, balance: { amount: 10, currency: 'CNY' }, off_budget: false })
+      ).id;
     },
     ids: () => {
       const page = useAccountsStore.getState().homepage;
@@ -86,7 +103,12 @@ const STORES: FinanceStore[] = [
     loaded: () => useAccountsStore.getState().loaded,
     v0: {
       state: {
-        homepage: { budgetAccounts: [cached], offBudgetAccounts: [], converted: { currency: 'CNY', total: 1 }, conversionUnavailable: 'x' },
+        homepage: {
+          budgetAccounts: [cached],
+          offBudgetAccounts: [],
+          converted: { currency: 'CNY', total: 1 },
+          conversionUnavailable: 'x',
+        },
         detailById: { 'cached-1': { account: cached, histories: [] } },
         blindMode: false,
         rollupCurrency: 'USD',
@@ -97,7 +119,9 @@ const STORES: FinanceStore[] = [
         blindMode: false,
         rollupCurrency: 'USD',
       },
-      load: () => jest.requireActual<typeof import('./accountsStore')>('./accountsStore').useAccountsStore as unknown as UseBoundStore<StoreApi<object>>,
+      load: () =>
+        jest.requireActual<typeof import('./accountsStore')>('./accountsStore')
+          .useAccountsStore as unknown as UseBoundStore<StoreApi<object>>,
     },
   },
   listStore({
@@ -107,15 +131,32 @@ const STORES: FinanceStore[] = [
     listRequest: 'GET /budget-with-expenses',
     updateMethod: 'PATCH',
     recordPath: (id) => `/budget/${id}`,
-    create: async (name) => (await useBudgetStore.getState().create({ name, plan: { amount: 100, frequency: 'monthly' } })).id,
+    create: async (name) =>
+      (await useBudgetStore.getState().create({ name, plan: { amount: 100, frequency: 'monthly' } })).id,
     update: (id, name) => useBudgetStore.getState().update(id, { name }),
     remove: (id) => useBudgetStore.getState().remove(id),
     fetch: () => useBudgetStore.getState().fetch(),
     ensureLoaded: () => useBudgetStore.getState().ensureLoaded(),
     v0: {
-      state: { items: [cached], detailById: { 'cached-1': cached }, viewMode: 'accumulated', blindMode: true, showHidden: true, selectedMonth: '2024-02' },
-      keeps: { items: [], detailById: {}, viewMode: 'accumulated', blindMode: true, showHidden: true, selectedMonth: '2024-02' },
-      load: () => jest.requireActual<typeof import('./budgetStore')>('./budgetStore').useBudgetStore as unknown as UseBoundStore<StoreApi<object>>,
+      state: {
+        items: [cached],
+        detailById: { 'cached-1': cached },
+        viewMode: 'accumulated',
+        blindMode: true,
+        showHidden: true,
+        selectedMonth: '2024-02',
+      },
+      keeps: {
+        items: [],
+        detailById: {},
+        viewMode: 'accumulated',
+        blindMode: true,
+        showHidden: true,
+        selectedMonth: '2024-02',
+      },
+      load: () =>
+        jest.requireActual<typeof import('./budgetStore')>('./budgetStore')
+          .useBudgetStore as unknown as UseBoundStore<StoreApi<object>>,
     },
   }),
   listStore({
@@ -125,15 +166,22 @@ const STORES: FinanceStore[] = [
     listRequest: 'GET /expense',
     updateMethod: 'PUT',
     recordPath: (id) => `/expense/${id}`,
-    create: async (title) => (await useExpenseStore.getState().create({ title, amount: { amount: 12, currency: 'CNY' } })).id,
+    create: async (title) =>
+      (await useExpenseStore.getState().create({ title, amount: { amount: 12, currency: 'CNY' } })).id,
     update: (id, title) => useExpenseStore.getState().update(id, { title }),
     remove: (id) => useExpenseStore.getState().remove(id),
     fetch: () => useExpenseStore.getState().fetch(),
     ensureLoaded: () => useExpenseStore.getState().ensureLoaded(),
     v0: {
-      state: { items: [cached], detailById: { 'cached-1': cached }, pending: [{ key: 'receipt:1', startedAt: Date.now(), count: 1 }] },
+      state: {
+        items: [cached],
+        detailById: { 'cached-1': cached },
+        pending: [{ key: 'receipt:1', startedAt: Date.now(), count: 1 }],
+      },
       keeps: { items: [], detailById: {}, pending: [] },
-      load: () => jest.requireActual<typeof import('./expenseStore')>('./expenseStore').useExpenseStore as unknown as UseBoundStore<StoreApi<object>>,
+      load: () =>
+        jest.requireActual<typeof import('./expenseStore')>('./expenseStore')
+          .useExpenseStore as unknown as UseBoundStore<StoreApi<object>>,
     },
   }),
   listStore({
@@ -143,7 +191,8 @@ const STORES: FinanceStore[] = [
     listRequest: 'GET /income',
     updateMethod: 'PUT',
     recordPath: (id) => `/income/${id}`,
-    create: async (title) => (await useIncomeStore.getState().create({ title, amount: { amount: 99, currency: 'CNY' } })).id,
+    create: async (title) =>
+      (await useIncomeStore.getState().create({ title, amount: { amount: 99, currency: 'CNY' } })).id,
     update: (id, title) => useIncomeStore.getState().update(id, { title }),
     remove: (id) => useIncomeStore.getState().remove(id),
     fetch: () => useIncomeStore.getState().fetch(),
@@ -151,7 +200,9 @@ const STORES: FinanceStore[] = [
     v0: {
       state: { items: [cached], detailById: { 'cached-1': cached }, titleFilter: 'rent' },
       keeps: { items: [], detailById: {}, titleFilter: 'rent' },
-      load: () => jest.requireActual<typeof import('./incomeStore')>('./incomeStore').useIncomeStore as unknown as UseBoundStore<StoreApi<object>>,
+      load: () =>
+        jest.requireActual<typeof import('./incomeStore')>('./incomeStore')
+          .useIncomeStore as unknown as UseBoundStore<StoreApi<object>>,
     },
   }),
   listStore({
@@ -161,15 +212,23 @@ const STORES: FinanceStore[] = [
     listRequest: 'GET /possession',
     updateMethod: 'PUT',
     recordPath: (id) => `/possession/${id}`,
-    create: async (name) => (await usePossessionStore.getState().create({ name, cost: { amount: 300, currency: 'CNY' } })).id,
+    create: async (name) =>
+      (await usePossessionStore.getState().create({ name, cost: { amount: 300, currency: 'CNY' } })).id,
     update: (id, name) => usePossessionStore.getState().update(id, { name }),
     remove: (id) => usePossessionStore.getState().remove(id),
     fetch: () => usePossessionStore.getState().fetch(),
     ensureLoaded: () => usePossessionStore.getState().ensureLoaded(),
     v0: {
-      state: { items: [cached], detailById: { 'cached-1': cached }, statusFilter: 'wish', rollupCurrency: 'EUR' },
+      state: {
+        items: [cached],
+        detailById: { 'cached-1': cached },
+        statusFilter: 'wish',
+        rollupCurrency: 'EUR',
+      },
       keeps: { items: [], detailById: {}, statusFilter: 'wish', rollupCurrency: 'EUR' },
-      load: () => jest.requireActual<typeof import('./possessionStore')>('./possessionStore').usePossessionStore as unknown as UseBoundStore<StoreApi<object>>,
+      load: () =>
+        jest.requireActual<typeof import('./possessionStore')>('./possessionStore')
+          .usePossessionStore as unknown as UseBoundStore<StoreApi<object>>,
     },
   }),
 ];
@@ -238,13 +297,19 @@ describe.each(STORES)('the $name store', (finance) => {
   it('keeps its stored copy in a version 1 envelope', async () => {
     await finance.create('Stored');
     await settle();
-    const envelope = storedEnvelope(storage, finance.key) as { state: Record<string, unknown>; version: number };
+    const envelope = storedEnvelope(storage, finance.key) as {
+      state: Record<string, unknown>;
+      version: number;
+    };
     expect(envelope.version).toBe(1);
     expect(envelope.state).not.toHaveProperty('loaded');
   });
 
   it('takes back a stored copy of version 0 as its migration says', async () => {
-    const { loaded } = await restartWith({ [finance.key]: { state: finance.v0.state, version: 0 } }, finance.v0.load);
+    const { loaded } = await restartWith(
+      { [finance.key]: { state: finance.v0.state, version: 0 } },
+      finance.v0.load,
+    );
     expect(loaded.getState()).toMatchObject({ ...finance.v0.keeps, loaded: false });
   });
 });
@@ -252,7 +317,10 @@ describe.each(STORES)('the $name store', (finance) => {
 describe.each(STORES.filter((s) => s.name !== 'accounts'))('the stored $name', (finance) => {
   it(`holds at most ${STORED_ITEMS_LIMIT} list items`, async () => {
     const storage = await server.signIn();
-    const items = Array.from({ length: STORED_ITEMS_LIMIT + 1 }, (_, i) => ({ id: `r${i}`, name: `Record ${i}` }));
+    const items = Array.from({ length: STORED_ITEMS_LIMIT + 1 }, (_, i) => ({
+      id: `r${i}`,
+      name: `Record ${i}`,
+    }));
     finance.store().setState({ items });
     await settle();
     const envelope = storedEnvelope(storage, finance.key) as { state: { items: unknown[] } };

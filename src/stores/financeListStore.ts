@@ -58,7 +58,11 @@ export function sameSession(): StillCurrent {
   return () => epoch === cacheEpoch();
 }
 
-export function withDetail<T>(detailById: Record<string, T>, id: string, record: T | undefined): Record<string, T> {
+export function withDetail<T>(
+  detailById: Record<string, T>,
+  id: string,
+  record: T | undefined,
+): Record<string, T> {
   const next = { ...detailById };
   if (record === undefined) delete next[id];
   else next[id] = record;
@@ -66,7 +70,10 @@ export function withDetail<T>(detailById: Record<string, T>, id: string, record:
 }
 
 /** The record replaces every list item with its id and, when it has an id, is stored as that id's detail. */
-export function storeRecord<T extends FinanceRecord>(state: FinanceListData<T>, record: T): Pick<FinanceListData<T>, 'items' | 'detailById'> {
+export function storeRecord<T extends FinanceRecord>(
+  state: FinanceListData<T>,
+  record: T,
+): Pick<FinanceListData<T>, 'items' | 'detailById'> {
   const id = record.id;
   if (id === undefined || id === '') return { items: state.items, detailById: state.detailById };
   return {
@@ -101,7 +108,12 @@ export function restoreImage<T extends FinanceRecord>(
 }
 
 /** The list with the record `before` back in place of its id, or at its old index when it is gone. */
-export function putBack<T extends FinanceRecord>(items: T[], id: string, before: T | undefined, index: number): T[] {
+export function putBack<T extends FinanceRecord>(
+  items: T[],
+  id: string,
+  before: T | undefined,
+  index: number,
+): T[] {
   if (!before) return items;
   if (items.some((item) => item.id === id)) return items.map((item) => (item.id === id ? before : item));
   const next = [...items];
@@ -148,7 +160,9 @@ export async function optimisticWrite<T extends FinanceRecord, S extends Finance
 
 /** A stored copy's state as a record (an empty one when it is not an object). */
 export function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 /** Starts a read whose failure nobody is told of (the screens keep what they show). */
@@ -181,7 +195,11 @@ export function removeRecord<T extends FinanceRecord, S extends FinanceListData<
     set,
     get,
     id,
-    (state) => ({ items: state.items.filter((item) => item.id !== id), detailById: withDetail(state.detailById, id, undefined) }) as Partial<S>,
+    (state) =>
+      ({
+        items: state.items.filter((item) => item.id !== id),
+        detailById: withDetail(state.detailById, id, undefined),
+      }) as Partial<S>,
     send,
   );
 }
@@ -195,12 +213,17 @@ export function layOver<T, U extends object>(record: T, patch: U): T {
  * A body whose `amount` is a `MoneyDTO` laid over a record that carries its money flat: the amount and currency
  * come from inside the DTO, each keeping the old value when absent; every other field replaces the record's.
  */
-export function layOverMoneyBody<T extends { amount?: number; currency?: string }, U extends { amount?: MoneyDTO }>(
-  record: T,
-  body: U,
-): T {
+export function layOverMoneyBody<
+  T extends { amount?: number; currency?: string },
+  U extends { amount?: MoneyDTO },
+>(record: T, body: U): T {
   const { amount: money, ...fields } = body;
-  return { ...record, ...fields, amount: money?.amount ?? record.amount, currency: money?.currency ?? record.currency };
+  return {
+    ...record,
+    ...fields,
+    amount: money?.amount ?? record.amount,
+    currency: money?.currency ?? record.currency,
+  };
 }
 
 export interface FinanceListOptions<T, U, S> {
@@ -210,7 +233,12 @@ export interface FinanceListOptions<T, U, S> {
   applyList?: (state: S, list: T[]) => Partial<S>;
 }
 
-export function createFinanceListActions<T extends FinanceRecord, C, U extends object, S extends FinanceListState<T, C, U>>(
+export function createFinanceListActions<
+  T extends FinanceRecord,
+  C,
+  U extends object,
+  S extends FinanceListState<T, C, U>,
+>(
   set: SetState<S>,
   get: () => S,
   service: FinanceListService<T, C, U>,
@@ -261,7 +289,10 @@ export function storedList<T>(state: FinanceListData<T>): Pick<FinanceListData<T
   return { items: state.items.slice(0, STORED_ITEMS_LIMIT), detailById: state.detailById };
 }
 
-export function findRecord<T extends FinanceRecord>(state: FinanceListData<T>, id: string | null | undefined): T | undefined {
+export function findRecord<T extends FinanceRecord>(
+  state: FinanceListData<T>,
+  id: string | null | undefined,
+): T | undefined {
   if (!id) return undefined;
   return state.detailById[id] ?? state.items.find((item) => item.id === id);
 }

@@ -59,7 +59,9 @@ function timeOf(income: Income): number {
 export function selectFilteredIncomes(state: Pick<IncomeState, 'items' | 'titleFilter'>): Income[] {
   const q = state.titleFilter.trim().toLowerCase();
   const matches = (text: string | undefined) => (text ?? '').toLowerCase().includes(q);
-  const kept = q ? state.items.filter((i) => matches(i.title) || matches(i.source) || matches(i.description)) : [...state.items];
+  const kept = q
+    ? state.items.filter((i) => matches(i.title) || matches(i.source) || matches(i.description))
+    : [...state.items];
   return kept.sort((a, b) => timeOf(b) - timeOf(a));
 }
 

@@ -39,7 +39,9 @@ interface Notes {
 let storage: SlowStorage;
 let keys = 0;
 
-function notesStore(options: { version?: number; migrations?: Record<number, (s: unknown) => unknown> } = {}) {
+function notesStore(
+  options: { version?: number; migrations?: Record<number, (s: unknown) => unknown> } = {},
+) {
   const key = `test-notes-${++keys}`;
   const store = createPersistedStore<Notes, Pick<Notes, 'notes'>>(
     (set) => ({

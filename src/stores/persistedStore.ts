@@ -113,7 +113,10 @@ export function createPersistedStore<S extends object, P extends Partial<S>>(
 }
 
 /** A store held in memory only; logout puts its initial state back. */
-export function createMemoryStore<S extends object>(name: string, creator: StoreCreator<S>): UseBoundStore<StoreApi<S>> {
+export function createMemoryStore<S extends object>(
+  name: string,
+  creator: StoreCreator<S>,
+): UseBoundStore<StoreApi<S>> {
   const useStore = create<S>()((set, get) => creator(set, get));
   registerCachedStore({ name, reset: () => useStore.setState(useStore.getInitialState(), true) });
   return useStore;

@@ -8,7 +8,9 @@ export async function listPossessions(): Promise<Possession[]> {
 }
 
 export async function getPossessionSummary(currency?: string | null): Promise<PossessionSummary> {
-  const { data } = await apiClient.possession.getPossessionSummary<PossessionSummary>(currency ? { currency } : {});
+  const { data } = await apiClient.possession.getPossessionSummary<PossessionSummary>(
+    currency ? { currency } : {},
+  );
   return data;
 }
 
@@ -40,6 +42,9 @@ export async function disposePossession(
   id: string,
   request: DisposalRequest,
 ): Promise<{ possession?: Possession; incomeId?: string }> {
-  const { data } = await apiClient.possession.disposePossession<{ possession?: Possession; incomeId?: string } | null>(id, request);
+  const { data } = await apiClient.possession.disposePossession<{
+    possession?: Possession;
+    incomeId?: string;
+  } | null>(id, request);
   return data ?? {};
 }

@@ -17,7 +17,11 @@ beforeEach(async () => {
   await server.signIn();
   usePossessionStore.setState(usePossessionStore.getInitialState(), true);
   for (const possession of await listPossessions()) await store().remove(possession.id);
-  bike = await store().create({ name: 'Bike', cost: { amount: 800, currency: 'CNY' }, acquiredAt: '2025-01-01T00:00:00+08:00' });
+  bike = await store().create({
+    name: 'Bike',
+    cost: { amount: 800, currency: 'CNY' },
+    acquiredAt: '2025-01-01T00:00:00+08:00',
+  });
   server.requests.length = 0;
 });
 
@@ -32,13 +36,20 @@ describe('disposal', () => {
       recordIncome: true,
     });
     await held.arrived;
-    expect(item(bike.id)).toMatchObject({ status: 'sold', proceeds: { amount: 120 }, disposedAt: '2025-01-15T00:00:00+08:00' });
+    expect(item(bike.id)).toMatchObject({
+      status: 'sold',
+      proceeds: { amount: 120 },
+      disposedAt: '2025-01-15T00:00:00+08:00',
+    });
     held.release();
     const result = await selling;
     expect(result).toEqual({ incomeRequested: true, incomeBooked: true, incomeId: expect.any(String) });
     expect(item(bike.id)?.amortization?.netCost).toEqual({ amount: 680, currency: 'CNY' });
     // A summary was held, so it is read again.
-    await waitFor(() => server.requests.filter((r) => r === 'GET /possession/summary').length === 2, 'the summary read');
+    await waitFor(
+      () => server.requests.filter((r) => r === 'GET /possession/summary').length === 2,
+      'the summary read',
+    );
   });
 
   it('puts the item back as it was when the server refuses, and reads no summary that was never read', async () => {
@@ -69,6 +80,10 @@ describe('the summary', () => {
 
 it('lists the disposed statuses together under "disposed"', () => {
   const items = ['wish', 'in_service', 'retired', 'sold', 'lost'].map((status) => ({ id: status, status }));
-  expect(selectFilteredPossessions({ items, statusFilter: 'disposed' }).map((p) => p.id)).toEqual(['retired', 'sold', 'lost']);
+  expect(selectFilteredPossessions({ items, statusFilter: 'disposed' }).map((p) => p.id)).toEqual([
+    'retired',
+    'sold',
+    'lost',
+  ]);
   expect(selectFilteredPossessions({ items, statusFilter: 'all' })).toBe(items);
 });

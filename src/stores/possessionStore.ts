@@ -68,13 +68,17 @@ export const usePossessionStore = createPersistedStore<PossessionState, StoredPo
   (set, get) => {
     const nextSummary = latestRequests();
     return {
-      ...createFinanceListActions<Possession, PossessionRequest, PossessionRequest, PossessionState>(set, get, {
-        list: listPossessions,
-        get: getPossession,
-        create: createPossession,
-        update: updatePossession,
-        remove: deletePossession,
-      }),
+      ...createFinanceListActions<Possession, PossessionRequest, PossessionRequest, PossessionState>(
+        set,
+        get,
+        {
+          list: listPossessions,
+          get: getPossession,
+          create: createPossession,
+          update: updatePossession,
+          remove: deletePossession,
+        },
+      ),
       items: [],
       detailById: {},
       loaded: false,
@@ -124,7 +128,8 @@ export const usePossessionStore = createPersistedStore<PossessionState, StoredPo
         if (get().summary) quietly(get().fetchSummary());
         const amount = request.proceeds?.amount;
         return {
-          incomeRequested: request.recordIncome === true && request.status === 'sold' && amount != null && amount !== 0,
+          incomeRequested:
+            request.recordIncome === true && request.status === 'sold' && amount != null && amount !== 0,
           incomeBooked: incomeId !== undefined,
           ...(incomeId !== undefined ? { incomeId } : {}),
         };
@@ -142,7 +147,9 @@ export const usePossessionStore = createPersistedStore<PossessionState, StoredPo
 const DISPOSED = ['retired', 'sold', 'lost'];
 
 /** The items the status filter keeps, in list order; subscribe with a shallow compare. */
-export function selectFilteredPossessions(state: Pick<PossessionState, 'items' | 'statusFilter'>): Possession[] {
+export function selectFilteredPossessions(
+  state: Pick<PossessionState, 'items' | 'statusFilter'>,
+): Possession[] {
   switch (state.statusFilter) {
     case 'wish':
     case 'in_service':

@@ -62,7 +62,10 @@ describe('conversation preferences', () => {
 
     await store().toggleStar('thread-new');
     expect(store().starredIds).toEqual([seededStar, 'thread-new']);
-    expect(await serverPrefs()).toEqual({ starredThreadIds: [seededStar, 'thread-new'], sortOrder: 'recent' });
+    expect(await serverPrefs()).toEqual({
+      starredThreadIds: [seededStar, 'thread-new'],
+      sortOrder: 'recent',
+    });
   });
 
   it('refuses the toggle when the preferences cannot be had after one retry, and writes nothing', async () => {
@@ -85,6 +88,9 @@ describe('conversation preferences', () => {
     held.fail(500);
     await expect(failing).rejects.toMatchObject({ status: 500 });
     expect(store().starredIds).toEqual([seededStar, 'thread-b']);
-    expect(store().conversations).toEqual({ starredThreadIds: [seededStar, 'thread-b'], sortOrder: 'recent' });
+    expect(store().conversations).toEqual({
+      starredThreadIds: [seededStar, 'thread-b'],
+      sortOrder: 'recent',
+    });
   });
 });

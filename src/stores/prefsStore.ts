@@ -25,7 +25,9 @@ interface PreferencesAnswer {
 }
 
 function asPrefs(value: unknown): ConversationPrefs {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ConversationPrefs) : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as ConversationPrefs)
+    : {};
 }
 
 export const usePrefsStore = createMemoryStore<PrefsState>('preferences', (set, get) => {
@@ -79,7 +81,10 @@ export const usePrefsStore = createMemoryStore<PrefsState>('preferences', (set, 
         next.splice(at < 0 ? next.length : Math.min(at, next.length), 0, threadId);
         return next;
       };
-      const write = (list: string[]) => ({ starredIds: list, conversations: { ...get().conversations, starredThreadIds: list } });
+      const write = (list: string[]) => ({
+        starredIds: list,
+        conversations: { ...get().conversations, starredThreadIds: list },
+      });
 
       const starred = apply(get().starredIds, starring, -1);
       set(write(starred));

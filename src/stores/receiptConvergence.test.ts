@@ -60,7 +60,12 @@ class ReceiptServer {
   };
 }
 
-const photo = (name: string): ReceiptPhoto => ({ uri: `file:///tmp/${name}`, name, mime: 'image/jpeg', size: 3 });
+const photo = (name: string): ReceiptPhoto => ({
+  uri: `file:///tmp/${name}`,
+  name,
+  mime: 'image/jpeg',
+  size: 3,
+});
 
 let server: ReceiptServer;
 let pending: PendingReceipt[];
@@ -103,16 +108,24 @@ async function finish<T>(task: Promise<T>): Promise<T> {
   return task;
 }
 /** Poll rounds: the first read of each round (reads of one round run side by side). */
-const pollRounds = (taskId: string) => server.times('poll').filter((_, i) => server.calls('poll')[i] === taskId);
+const pollRounds = (taskId: string) =>
+  server.times('poll').filter((_, i) => server.calls('poll')[i] === taskId);
 
 describe('following a submission', () => {
   it('reads the list 3, 8, 15, 25, 40, 60 and 90 s after the last upload, polls 2 s after each poll, then gives up', async () => {
     await finish(actions.createFromReceipts([photo('a.jpg'), photo('b.jpg')]));
     // The two uploads took until 2 s; the schedule counts from there.
-    expect(entry()).toMatchObject({ count: 2, resourceIds: ['res-a.jpg', 'res-b.jpg'], taskId: 'task-res-a.jpg', unsent: [] });
+    expect(entry()).toMatchObject({
+      count: 2,
+      resourceIds: ['res-a.jpg', 'res-b.jpg'],
+      taskId: 'task-res-a.jpg',
+      unsent: [],
+    });
     await jest.advanceTimersByTimeAsync(100_000);
 
-    expect(server.times('refresh')).toEqual([3000, 8000, 15000, 25000, 40000, 60000, 90000].map((d) => 2000 + d));
+    expect(server.times('refresh')).toEqual(
+      [3000, 8000, 15000, 25000, 40000, 60000, 90000].map((d) => 2000 + d),
+    );
     const rounds = pollRounds('task-res-a.jpg');
     expect(rounds[0]).toBe(4000);
     // Each poll takes 0.5 s; the 2 s pause counts from its end.
@@ -199,7 +212,11 @@ describe('resuming at start', () => {
 
   it('forgets entries of an hour or more', () => {
     const now = Date.now();
-    const list = [3_600_000, 3_599_999, 0].map((age, i) => ({ key: `receipt:${i}`, startedAt: now - age, count: 1 }));
+    const list = [3_600_000, 3_599_999, 0].map((age, i) => ({
+      key: `receipt:${i}`,
+      startedAt: now - age,
+      count: 1,
+    }));
     expect(prunePending(list, now).map((e) => e.key)).toEqual(['receipt:1', 'receipt:2']);
     expect(prunePending(undefined, now)).toEqual([]);
   });
@@ -208,7 +225,9 @@ describe('resuming at start', () => {
 describe('retrying', () => {
   it('uploads the photos that never went up, and runs again only the tasks that failed', async () => {
     server.failingUploads.add('b.jpg');
-    await expect(finish(actions.createFromReceipts([photo('a.jpg'), photo('b.jpg'), photo('c.jpg')]))).rejects.toThrow('Upload failed (503)');
+    await expect(
+      finish(actions.createFromReceipts([photo('a.jpg'), photo('b.jpg'), photo('c.jpg')])),
+    ).rejects.toThrow('Upload failed (503)');
     expect(entry()).toMatchObject({
       count: 3,
       failed: true,
@@ -225,7 +244,11 @@ describe('retrying', () => {
     expect(entry()).toMatchObject({
       count: 3,
       resourceIds: ['res-a.jpg', 'res-b.jpg', 'res-c.jpg'],
-      taskIds: { 'res-a.jpg': 'task-res-a.jpg', 'res-b.jpg': 'task-res-b.jpg', 'res-c.jpg': 'task-res-c.jpg' },
+      taskIds: {
+        'res-a.jpg': 'task-res-a.jpg',
+        'res-b.jpg': 'task-res-b.jpg',
+        'res-c.jpg': 'task-res-c.jpg',
+      },
       unsent: [],
       failed: false,
     });
@@ -237,9 +260,16 @@ describe('retrying', () => {
   });
 
   it('does not upload again a picture whose expense request was refused', async () => {
-    const refusing = { ...server.services, createExpenseFromResource: () => Promise.reject(new Error('Request failed (502)')) };
+    const refusing = {
+      ...server.services,
+      createExpenseFromResource: () => Promise.reject(new Error('Request failed (502)')),
+    };
     const once = createReceiptActions(
-      { getPending: () => pending, updatePending: (change) => (pending = change(pending)), refresh: async () => undefined },
+      {
+        getPending: () => pending,
+        updatePending: (change) => (pending = change(pending)),
+        refresh: async () => undefined,
+      },
       refusing,
     );
     await expect(finish(once.createFromReceipts([photo('a.jpg')]))).rejects.toThrow('Request failed (502)');
@@ -264,7 +294,9 @@ describe('retrying', () => {
     await jest.advanceTimersByTimeAsync(20_000); // the retry's own give-up, 90 s after it
     expect(entry().failed).toBe(true);
     // Only the retry's reads, counted from 21.5 s when its queue retry went out.
-    expect(server.times('refresh').filter((t) => t > 21_000)).toEqual([3000, 8000, 15000, 25000, 40000, 60000, 90000].map((d) => 21_500 + d));
+    expect(server.times('refresh').filter((t) => t > 21_000)).toEqual(
+      [3000, 8000, 15000, 25000, 40000, 60000, 90000].map((d) => 21_500 + d),
+    );
   });
 });
 

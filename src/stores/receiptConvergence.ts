@@ -53,9 +53,14 @@ export async function retryQueueTask(taskId: string): Promise<void> {
 }
 
 /** The pending entries with the receipts that landed in `expenses` taken out. */
-export function resolvePending(pending: PendingReceipt[], expenses: Pick<Expense, 'resourceId'>[]): PendingReceipt[] {
+export function resolvePending(
+  pending: PendingReceipt[],
+  expenses: Pick<Expense, 'resourceId'>[],
+): PendingReceipt[] {
   if (pending.length === 0) return pending;
-  const landed = new Set(expenses.map((e) => e.resourceId).filter((id): id is string => typeof id === 'string' && id !== ''));
+  const landed = new Set(
+    expenses.map((e) => e.resourceId).filter((id): id is string => typeof id === 'string' && id !== ''),
+  );
   if (landed.size === 0) return pending;
   const next: PendingReceipt[] = [];
   for (const entry of pending) {
@@ -80,7 +85,10 @@ export function canRetryReceipt(entry: PendingReceipt): boolean {
   return retryableResourceIds(entry).length > 0 || (entry.unsent?.length ?? 0) > 0;
 }
 
-export function prunePending(list: PendingReceipt[] | null | undefined, now: number = Date.now()): PendingReceipt[] {
+export function prunePending(
+  list: PendingReceipt[] | null | undefined,
+  now: number = Date.now(),
+): PendingReceipt[] {
   return (list ?? []).filter((entry) => now - entry.startedAt < PENDING_PRUNE_AGE_MS);
 }
 
@@ -88,7 +96,11 @@ export function prunePending(list: PendingReceipt[] | null | undefined, now: num
  * Reads the list again at each delay still ahead of `elapsed` and gives up after the last read has settled.
  * Answers a function that cancels what has not run yet.
  */
-export function scheduleConvergence(refresh: () => Promise<unknown>, giveUp: () => void, elapsed = 0): () => void {
+export function scheduleConvergence(
+  refresh: () => Promise<unknown>,
+  giveUp: () => void,
+  elapsed = 0,
+): () => void {
   let cancelled = false;
   const ahead = PENDING_RETRY_DELAYS.filter((d) => d > elapsed);
   if (ahead.length === 0) {
@@ -149,7 +161,10 @@ interface FollowUp {
 }
 
 /** The expense store makes these once; its entries are resumed once per app run, whatever happens in between. */
-export function createReceiptActions(store: ReceiptAccessors, services: ReceiptServices = receiptServices): ReceiptActions {
+export function createReceiptActions(
+  store: ReceiptAccessors,
+  services: ReceiptServices = receiptServices,
+): ReceiptActions {
   const followUps = new Map<string, FollowUp>();
   const submittingKeys = new Set<string>();
   let resumed = false;
@@ -227,7 +242,10 @@ export function createReceiptActions(store: ReceiptAccessors, services: ReceiptS
         const uploaded = await services.upload(photo);
         resourceId = uploaded;
         // Uploaded, so a retry after a refused request does not upload the picture a second time.
-        patch(key, (e) => ({ ...e, unsent: (e.unsent ?? []).map((p, i) => (i === 0 ? { ...p, resourceId: uploaded } : p)) }));
+        patch(key, (e) => ({
+          ...e,
+          unsent: (e.unsent ?? []).map((p, i) => (i === 0 ? { ...p, resourceId: uploaded } : p)),
+        }));
       }
       const answer = await services.createExpenseFromResource(resourceId);
       accept(key, resourceId, answer.taskId || undefined);
@@ -257,7 +275,12 @@ export function createReceiptActions(store: ReceiptAccessors, services: ReceiptS
       let stamp = startedAt;
       while (find(`receipt:${stamp}`)) stamp += 1;
       const key = `receipt:${stamp}`;
-      const entry: PendingReceipt = { key, startedAt, count: photos.length, unsent: photos.map((p) => ({ ...p })) };
+      const entry: PendingReceipt = {
+        key,
+        startedAt,
+        count: photos.length,
+        unsent: photos.map((p) => ({ ...p })),
+      };
       store.updatePending((pending) => [...pending, entry]);
       await submitting(key, () => sendUnsent(key));
     },
@@ -268,7 +291,12 @@ export function createReceiptActions(store: ReceiptAccessors, services: ReceiptS
       if (!entry || !canRetryReceipt(entry) || submittingKeys.has(key)) return;
       stop(key);
       const ids = retryableResourceIds(entry);
-      patch(key, (e) => ({ ...e, startedAt: services.now(), count: ids.length + (e.unsent?.length ?? 0), failed: false }));
+      patch(key, (e) => ({
+        ...e,
+        startedAt: services.now(),
+        count: ids.length + (e.unsent?.length ?? 0),
+        failed: false,
+      }));
       await submitting(key, async () => {
         for (const id of ids) {
           const taskId = find(key)?.taskIds?.[id];
@@ -282,7 +310,12 @@ export function createReceiptActions(store: ReceiptAccessors, services: ReceiptS
           } else {
             const answer = await services.createExpenseFromResource(id);
             const newTask = answer.taskId;
-            if (newTask) patch(key, (e) => ({ ...e, taskId: e.taskId ?? newTask, taskIds: { ...e.taskIds, [id]: newTask } }));
+            if (newTask)
+              patch(key, (e) => ({
+                ...e,
+                taskId: e.taskId ?? newTask,
+                taskIds: { ...e.taskIds, [id]: newTask },
+              }));
           }
         }
         return sendUnsent(key);

@@ -52,7 +52,10 @@ async function fillEveryStore(): Promise<void> {
   fill(useBudgetStore, { items: [{ id: 'bu1', name: 'Food' }], blindMode: true, loaded: true });
   fill(useChatStore, { messages: [{ id: 'm1', role: 'user', content: 'hello' }] });
   fill(useCommentsStore, { byTask: { t1: [{ id: 'c1', content: 'hi' }] } });
-  fill(useExpenseStore, { items: [{ id: 'e1', title: 'Lunch' }], pending: [{ key: 'receipt:1', startedAt: Date.now(), count: 1 }] });
+  fill(useExpenseStore, {
+    items: [{ id: 'e1', title: 'Lunch' }],
+    pending: [{ key: 'receipt:1', startedAt: Date.now(), count: 1 }],
+  });
   fill(useExplorerStore, { items: [{ id: 'x1', path: '/a' }] });
   fill(useIncomeStore, { items: [{ id: 'i1', title: 'Pay' }], titleFilter: 'pay' });
   fill(usePossessionStore, { items: [{ id: 'p1', name: 'Bike' }], statusFilter: 'wish' });
@@ -62,7 +65,15 @@ async function fillEveryStore(): Promise<void> {
 }
 
 function expectEveryStoreEmpty(): void {
-  for (const store of [useAgentsStore, useBoardsStore, useChatStore, useCommentsStore, useExplorerStore, usePrefsStore, useTasksStore]) {
+  for (const store of [
+    useAgentsStore,
+    useBoardsStore,
+    useChatStore,
+    useCommentsStore,
+    useExplorerStore,
+    usePrefsStore,
+    useTasksStore,
+  ]) {
     expect(store.getState()).toEqual(store.getInitialState());
   }
   expect(useAccountsStore.getState()).toMatchObject({ homepage: null, blindMode: true, loaded: false });

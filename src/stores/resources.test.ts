@@ -72,7 +72,11 @@ const paths = () => peer.requests.map((r) => `${r.method} ${r.path.split('?')[0]
 describe('uploading a file', () => {
   it('prepares, sends the bytes to the presigned URL without the token, confirms and answers the id', async () => {
     await expect(uploadResource(file, 'receipt.jpg', 'image/jpeg', { path: '/shared/' })).resolves.toBe('r1');
-    expect(paths()).toEqual(['POST /api/v1/resources/upload', 'PUT /blob/r1', 'POST /api/v1/resources/r1/confirm']);
+    expect(paths()).toEqual([
+      'POST /api/v1/resources/upload',
+      'PUT /blob/r1',
+      'POST /api/v1/resources/r1/confirm',
+    ]);
     expect(JSON.parse(sent('/api/v1/resources/upload')?.body ?? '')).toEqual({
       originalName: 'receipt.jpg',
       mimeType: 'image/jpeg',
@@ -125,7 +129,9 @@ describe('uploading a file', () => {
     ['no resource id', { uploadUrl: 'http://127.0.0.1:1/blob/x', resource: {} }],
   ])('a prepared upload with %s fails with the preparation error and sends no PUT', async (_name, answer) => {
     prepared = answer;
-    await expect(uploadResource(file, 'receipt.jpg', 'image/jpeg')).rejects.toThrow('Upload preparation failed');
+    await expect(uploadResource(file, 'receipt.jpg', 'image/jpeg')).rejects.toThrow(
+      'Upload preparation failed',
+    );
     expect(paths()).toEqual(['POST /api/v1/resources/upload']);
   });
 });

@@ -70,7 +70,12 @@ export async function uploadResource(
 ): Promise<string> {
   assertVaultWritable('POST', '/resources/prepare-upload');
   const fileSize = options.fileSize ?? (await fileTransfer.fileSize(uri)) ?? 0;
-  const request: ResourceUploadRequest = { originalName, mimeType, fileSize, uploadMethod: 'mobile_direct_upload' };
+  const request: ResourceUploadRequest = {
+    originalName,
+    mimeType,
+    fileSize,
+    uploadMethod: 'mobile_direct_upload',
+  };
   if (options.path !== undefined) request.path = options.path;
 
   const { data } = await apiClient.resources.prepareResourceUpload<PreparedResourceUpload | null>(request);

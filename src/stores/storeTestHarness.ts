@@ -66,7 +66,10 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 }
 
 /** Memory storages under the client, the base URL and a signed-in token pair. */
-export async function pointClientAt(baseUrl: string, tokens: TokenPair | null): Promise<MemoryKeyValueStorage> {
+export async function pointClientAt(
+  baseUrl: string,
+  tokens: TokenPair | null,
+): Promise<MemoryKeyValueStorage> {
   const storage = new MemoryKeyValueStorage();
   setKeyValueStorage(storage);
   setSecureStorage(new MemorySecureStorage());
@@ -137,7 +140,13 @@ export async function startStoreBackend(): Promise<StoreBackend> {
       void (rule?.decided ?? Promise.resolve(null)).then((failure) => {
         if (failure) return sendJson(res, failure.status, { message: failure.message });
         const upstream = forward(
-          { host: origin.hostname, port: origin.port, method: req.method, path: req.url, headers: req.headers },
+          {
+            host: origin.hostname,
+            port: origin.port,
+            method: req.method,
+            path: req.url,
+            headers: req.headers,
+          },
           (answer) => {
             res.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(res);
@@ -210,7 +219,8 @@ export async function restartWith<T>(
     for (const [key, envelope] of Object.entries(envelopes)) storage.data.set(key, JSON.stringify(envelope));
     kv.setKeyValueStorage(storage);
     if (session) {
-      const secure = jest.requireActual<typeof import('@/platform/secureStorage')>('@/platform/secureStorage');
+      const secure =
+        jest.requireActual<typeof import('@/platform/secureStorage')>('@/platform/secureStorage');
       const api = jest.requireActual<typeof import('@/core/api')>('@/core/api');
       secure.setSecureStorage(new secure.MemorySecureStorage());
       api.setApiBaseUrl(session.apiUrl);

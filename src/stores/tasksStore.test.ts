@@ -48,7 +48,10 @@ describe('the task list', () => {
     expect(restarted.getState().items).toHaveLength(50);
 
     await settle();
-    const envelope = storedEnvelope(storage, 'ox-tasks-cache') as { state: Record<string, unknown>; version: number };
+    const envelope = storedEnvelope(storage, 'ox-tasks-cache') as {
+      state: Record<string, unknown>;
+      version: number;
+    };
     expect(envelope.version).toBe(0);
     expect(Object.keys(envelope.state).sort()).toEqual(['detailById', 'items']);
     expect(envelope.state.items).toHaveLength(50);

@@ -58,7 +58,11 @@ export interface TasksState extends TaskWriteActions {
 export const TASK_PAGE_SIZE = 50;
 const LIST_QUERY = { limit: TASK_PAGE_SIZE, sortBy: 'updated_at', sortOrder: 'desc' } as const;
 
-function withDetail(detailById: Record<string, Task>, id: string, task: Task | undefined): Record<string, Task> {
+function withDetail(
+  detailById: Record<string, Task>,
+  id: string,
+  task: Task | undefined,
+): Record<string, Task> {
   const next = { ...detailById };
   if (task) next[id] = task;
   else delete next[id];
@@ -109,7 +113,9 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
       const beforeDetail = detailById[id];
       set((s) => ({
         items: s.items.map((t) => (t.id === id ? { ...t, ...patch } : t)),
-        detailById: s.detailById[id] ? { ...s.detailById, [id]: { ...s.detailById[id], ...patch } } : s.detailById,
+        detailById: s.detailById[id]
+          ? { ...s.detailById, [id]: { ...s.detailById[id], ...patch } }
+          : s.detailById,
       }));
       try {
         const { data: task } = await apiClient.todolist.updateTodolistItem<Task>(id, patch);
@@ -119,7 +125,9 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
         }));
       } catch (error) {
         set((s) => ({
-          items: beforeItem ? s.items.map((t) => (t.id === id ? revertPatch(t, patch, beforeItem) : t)) : s.items,
+          items: beforeItem
+            ? s.items.map((t) => (t.id === id ? revertPatch(t, patch, beforeItem) : t))
+            : s.items,
           detailById:
             beforeDetail && s.detailById[id]
               ? { ...s.detailById, [id]: revertPatch(s.detailById[id], patch, beforeDetail) }
@@ -134,13 +142,17 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
       const index = items.findIndex((t) => t.id === id);
       const beforeItem = items[index];
       const beforeDetail = detailById[id];
-      set((s) => ({ items: s.items.filter((t) => t.id !== id), detailById: withDetail(s.detailById, id, undefined) }));
+      set((s) => ({
+        items: s.items.filter((t) => t.id !== id),
+        detailById: withDetail(s.detailById, id, undefined),
+      }));
       try {
         await apiClient.todolist.deleteTodolistItem(id);
       } catch (error) {
         set((s) => {
           const items = [...s.items];
-          if (beforeItem && !items.some((t) => t.id === id)) items.splice(Math.min(index, items.length), 0, beforeItem);
+          if (beforeItem && !items.some((t) => t.id === id))
+            items.splice(Math.min(index, items.length), 0, beforeItem);
           const detail = s.detailById[id] ?? beforeDetail;
           return { items, detailById: withDetail(s.detailById, id, detail) };
         });
@@ -155,14 +167,18 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
 
     async updateNote(taskId, noteId, content) {
       const before = get().detailById[taskId]?.notes?.find((n) => n.id === noteId);
-      set((s) => withNotes(s, taskId, (notes) => notes.map((n) => (n.id === noteId ? { ...n, content } : n))));
+      set((s) =>
+        withNotes(s, taskId, (notes) => notes.map((n) => (n.id === noteId ? { ...n, content } : n))),
+      );
       try {
         await apiClient.todolist.updateTodolistNote(taskId, noteId, { content });
       } catch (error) {
         if (before) {
           set((s) =>
             withNotes(s, taskId, (notes) =>
-              notes.map((n) => (n.id === noteId && n.content === content ? { ...n, content: before.content } : n)),
+              notes.map((n) =>
+                n.id === noteId && n.content === content ? { ...n, content: before.content } : n,
+              ),
             ),
           );
         }

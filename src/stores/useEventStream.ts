@@ -23,5 +23,7 @@ export function useEventStream(path: string, handler: StreamEventHandler): void 
 /** Refreshes when the screen gains focus and when the app comes back to the foreground. */
 export function useForegroundPoll(refresh: () => unknown, intervalMs?: number): void {
   const latest = useLatest(refresh);
-  useFocusEffect(useCallback(() => followForegroundPoll(() => latest.current(), intervalMs), [intervalMs, latest]));
+  useFocusEffect(
+    useCallback(() => followForegroundPoll(() => latest.current(), intervalMs), [intervalMs, latest]),
+  );
 }

@@ -8,10 +8,8 @@ import { useTasksStore, type Task } from '@/stores/tasksStore';
 
 import { HomeScreen } from './HomeScreen';
 
-// The swipe animation and gestures run in native code that a test process cannot have.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+// The swipe animation runs in native code that a test process cannot have.
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.requireActual('react-native-gesture-handler/jestSetup');
 
 jest.mock('@/platform/keyValueStorage', () => {
   const actual = jest.requireActual('@/platform/keyValueStorage');
@@ -31,7 +29,10 @@ const tasks: Task[] = [
   { id: 't3', title: 'Gone', status: 'done', deleted_at: '2025-01-01T00:00:00Z' },
 ];
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
 const showHome = () =>
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -59,7 +60,15 @@ beforeEach(() => {
   updateTask.mockReset().mockResolvedValue();
   deleteTask.mockReset().mockResolvedValue();
   mockPush.mockReset();
-  useTasksStore.setState({ items: tasks, total: null, loadingMore: false, fetchList, fetchMore, updateTask, deleteTask });
+  useTasksStore.setState({
+    items: tasks,
+    total: null,
+    loadingMore: false,
+    fetchList,
+    fetchMore,
+    updateTask,
+    deleteTask,
+  });
 });
 
 describe('the home task list', () => {

@@ -1,9 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
@@ -59,7 +57,11 @@ export function TaskRow({ task }: { task: Task }) {
       testID={`task-swipe-${task.id}`}
       overshootRight={false}
       renderRightActions={() => (
-        <TaskRowActions onDone={() => update('done')} onArchive={() => update('archived')} onDelete={confirmDelete} />
+        <TaskRowActions
+          onDone={() => update('done')}
+          onArchive={() => update('archived')}
+          onDelete={confirmDelete}
+        />
       )}
       onSwipeableWillOpen={() => {
         if (openRow && openRow !== swipe.current) openRow.close();
@@ -84,7 +86,12 @@ export function TaskRow({ task }: { task: Task }) {
           </Text>
         </View>
         {tags.length > 0 ? (
-          <Text style={styles.tags}>{tags.slice(0, SHOWN_TAGS).map((tag) => `#${tag}`).join(' ')}</Text>
+          <Text style={styles.tags}>
+            {tags
+              .slice(0, SHOWN_TAGS)
+              .map((tag) => `#${tag}`)
+              .join(' ')}
+          </Text>
         ) : null}
       </Pressable>
     </ReanimatedSwipeable>

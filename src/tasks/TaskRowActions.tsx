@@ -49,9 +49,27 @@ export function TaskRowActions({ onDone, onArchive, onDelete }: TaskRowActionsPr
   const t = useT();
   return (
     <View style={styles.actions}>
-      <ActionButton testID="task-row-done" label={t('task.done')} icon="checkmark.circle" color="#22c55e" onPress={onDone} />
-      <ActionButton testID="task-row-archive" label={t('task.archive')} icon="archivebox" color="#8e8e93" onPress={onArchive} />
-      <ActionButton testID="task-row-delete" label={t('common.delete')} icon="trash" color="#ef4444" onPress={onDelete} />
+      <ActionButton
+        testID="task-row-done"
+        label={t('task.done')}
+        icon="checkmark.circle"
+        color="#22c55e"
+        onPress={onDone}
+      />
+      <ActionButton
+        testID="task-row-archive"
+        label={t('task.archive')}
+        icon="archivebox"
+        color="#8e8e93"
+        onPress={onArchive}
+      />
+      <ActionButton
+        testID="task-row-delete"
+        label={t('common.delete')}
+        icon="trash"
+        color="#ef4444"
+        onPress={onDelete}
+      />
     </View>
   );
 }

@@ -17,7 +17,13 @@ import {
   setApiTokens,
   TOKEN_STORAGE_KEY,
 } from './index';
-import { deadOrigin, type Handler, type RecordedRequest, startTestServer, type TestServer } from './testServer';
+import {
+  deadOrigin,
+  type Handler,
+  type RecordedRequest,
+  startTestServer,
+  type TestServer,
+} from './testServer';
 
 const OLD = { accessToken: 'old-access', refreshToken: 'old-refresh' };
 const NEW = { accessToken: 'new-access', refreshToken: 'new-refresh' };
@@ -48,12 +54,17 @@ afterEach(async () => {
 });
 
 const isRefresh = (r: RecordedRequest) => r.method === 'POST' && r.url === '/api/v1/auth/refresh-token';
-const withOld = (r: RecordedRequest) => !isRefresh(r) && r.headers.authorization === `Bearer ${OLD.accessToken}`;
+const withOld = (r: RecordedRequest) =>
+  !isRefresh(r) && r.headers.authorization === `Bearer ${OLD.accessToken}`;
 const withNew = (r: RecordedRequest) => r.headers.authorization === `Bearer ${NEW.accessToken}`;
 const bearersTo = (server: TestServer, url: string) =>
   server.requests.filter((r) => r.url === url).map((r) => r.headers.authorization);
 const storedPair = () => JSON.parse(storage.data.get(TOKEN_STORAGE_KEY) ?? 'null');
-const failureOf = (promise: Promise<unknown>) => promise.then(() => undefined, (failure: unknown) => failure);
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (failure: unknown) => failure,
+  );
 
 /** Resolves once two requests that match have reached the server. */
 function twoOf(server: TestServer, matches: (r: RecordedRequest) => boolean) {
@@ -109,38 +120,44 @@ describe('token refresh on a 401', () => {
 
     expect([early.status, late.status]).toEqual([200, 200]);
     expect(server.requests.filter(isRefresh)).toHaveLength(1);
-    expect(bearersTo(server, '/api/v1/late')).toEqual([`Bearer ${OLD.accessToken}`, `Bearer ${NEW.accessToken}`]);
+    expect(bearersTo(server, '/api/v1/late')).toEqual([
+      `Bearer ${OLD.accessToken}`,
+      `Bearer ${NEW.accessToken}`,
+    ]);
   });
 
   it.each([
     ['refuses it', { status: 401, json: { message: 'refresh token revoked' } }],
     ['answers it without a refresh token', { status: 200, json: { accessToken: NEW.accessToken } }],
-  ])('a refresh the server %s gives every waiter its first 401, removes the stored pair and signs out once', async (_case, refusal) => {
-    const server = await serve(async (request, s) => {
-      if (isRefresh(request)) {
-        await twoOf(s, withOld);
-        // Let both 401s reach the client before the answer to the refresh does.
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        return refusal;
-      }
-      return { status: 401, json: { message: `expired at ${request.url}` } };
-    });
+  ])(
+    'a refresh the server %s gives every waiter its first 401, removes the stored pair and signs out once',
+    async (_case, refusal) => {
+      const server = await serve(async (request, s) => {
+        if (isRefresh(request)) {
+          await twoOf(s, withOld);
+          // Let both 401s reach the client before the answer to the refresh does.
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          return refusal;
+        }
+        return { status: 401, json: { message: `expired at ${request.url}` } };
+      });
 
-    const [operationFailure, raw] = await Promise.all([
-      failureOf(apiClient.todolist.getTodolistItemById('t1')),
-      authFetch('/workspace/sessions'),
-    ]);
+      const [operationFailure, raw] = await Promise.all([
+        failureOf(apiClient.todolist.getTodolistItemById('t1')),
+        authFetch('/workspace/sessions'),
+      ]);
 
-    expect(isHttpError(operationFailure)).toBe(true);
-    expect(getErrorMessage(operationFailure)).toBe('expired at /api/v1/todolist/t1');
-    expect(raw.status).toBe(401);
-    expect(await raw.json()).toEqual({ message: 'expired at /api/v1/workspace/sessions' });
-    expect(server.requests.filter(isRefresh)).toHaveLength(1);
-    expect(server.requests.filter(withOld)).toHaveLength(2);
-    expect(storage.data.has(TOKEN_STORAGE_KEY)).toBe(false);
-    expect(getAccessToken()).toBeNull();
-    expect(onAuthFailure).toHaveBeenCalledTimes(1);
-  });
+      expect(isHttpError(operationFailure)).toBe(true);
+      expect(getErrorMessage(operationFailure)).toBe('expired at /api/v1/todolist/t1');
+      expect(raw.status).toBe(401);
+      expect(await raw.json()).toEqual({ message: 'expired at /api/v1/workspace/sessions' });
+      expect(server.requests.filter(isRefresh)).toHaveLength(1);
+      expect(server.requests.filter(withOld)).toHaveLength(2);
+      expect(storage.data.has(TOKEN_STORAGE_KEY)).toBe(false);
+      expect(getAccessToken()).toBeNull();
+      expect(onAuthFailure).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a refresh that cannot reach the server keeps the tokens, fails the request with the transport error, and a later 401 refreshes again', async () => {
     const server = await serve((request) => {
@@ -208,7 +225,13 @@ describe('request', () => {
     ['null sends no body and no Content-Type', null, undefined, '', undefined],
     ['a type without a body still names itself', null, ContentType.Json, '', 'application/json'],
     ['Text goes out unchanged', 'plain', ContentType.Text, 'plain', 'text/plain'],
-    ['UrlEncoded uses the query encoding', { a: 1, b: 'x y' }, ContentType.UrlEncoded, 'a=1&b=x%20y', 'application/x-www-form-urlencoded'],
+    [
+      'UrlEncoded uses the query encoding',
+      { a: 1, b: 'x y' },
+      ContentType.UrlEncoded,
+      'a=1&b=x%20y',
+      'application/x-www-form-urlencoded',
+    ],
   ])('%s', async (_case, body, type, sentBody, contentType) => {
     const server = await serve(() => ({ status: 200 }));
 
@@ -246,7 +269,14 @@ describe('request', () => {
     await setApiTokens(null);
     await authFetch('/daemon');
 
-    expect(server.requests.map((r) => [r.url, r.headers.authorization, r.headers['content-type'], r.headers['x-probe']])).toEqual([
+    expect(
+      server.requests.map((r) => [
+        r.url,
+        r.headers.authorization,
+        r.headers['content-type'],
+        r.headers['x-probe'],
+      ]),
+    ).toEqual([
       ['/api/v1/agents?all=true', `Bearer ${OLD.accessToken}`, 'application/json', '1'],
       ['/api/v1/daemon', undefined, 'application/json', undefined],
     ]);

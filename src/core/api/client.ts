@@ -81,7 +81,10 @@ async function refreshTokens(): Promise<TokenPair | null> {
 }
 
 /** Sends once; a 401 off the public paths joins the shared refresh and is sent once more with the new token. */
-async function sendWithRefresh(url: string, send: (freshToken?: string) => Promise<Response>): Promise<Response> {
+async function sendWithRefresh(
+  url: string,
+  send: (freshToken?: string) => Promise<Response>,
+): Promise<Response> {
   const first = await send();
   if (first.status !== 401 || isPublicUrl(url)) return first;
   return withSharedRefresh((pair) => (pair ? send(pair.accessToken) : first));
@@ -90,7 +93,9 @@ async function sendWithRefresh(url: string, send: (freshToken?: string) => Promi
 async function customFetch(input: string | URL, init: RequestInit = {}): Promise<Response> {
   const url = String(input);
   assertVaultWritable(init.method, url);
-  return sendWithRefresh(url, (freshToken) => fetchWithTimeout(url, freshToken ? withBearer(init, freshToken) : init));
+  return sendWithRefresh(url, (freshToken) =>
+    fetchWithTimeout(url, freshToken ? withBearer(init, freshToken) : init),
+  );
 }
 
 export const apiClient = new Api<TokenPair>({

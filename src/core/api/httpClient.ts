@@ -57,7 +57,9 @@ function isBlob(value: unknown): value is Blob {
 
 // A text becomes a quoted JSON string; numbers and yes/no values go out as they are.
 function formatJson(input: unknown): unknown {
-  return input !== null && (typeof input === 'object' || typeof input === 'string') ? JSON.stringify(input) : input;
+  return input !== null && (typeof input === 'object' || typeof input === 'string')
+    ? JSON.stringify(input)
+    : input;
 }
 
 export class HttpClient<SecurityDataType = unknown> {
@@ -90,7 +92,8 @@ export class HttpClient<SecurityDataType = unknown> {
       const form = new FormData();
       for (const [key, value] of Object.entries(input as Record<string, unknown>)) {
         if (isBlob(value)) form.append(key, value);
-        else form.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : `${value}`);
+        else
+          form.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : `${value}`);
       }
       return form;
     },
@@ -113,7 +116,9 @@ export class HttpClient<SecurityDataType = unknown> {
     const query = rawQuery ?? {};
     return Object.keys(query)
       .filter((key) => query[key] !== undefined)
-      .flatMap((key) => (Array.isArray(query[key]) ? this.addArrayQueryParam(query, key) : [this.addQueryParam(query, key)]))
+      .flatMap((key) =>
+        Array.isArray(query[key]) ? this.addArrayQueryParam(query, key) : [this.addQueryParam(query, key)],
+      )
       .join('&');
   }
 
@@ -122,7 +127,10 @@ export class HttpClient<SecurityDataType = unknown> {
     return queryString ? `?${queryString}` : '';
   }
 
-  public mergeRequestParams(params1: PartialRequestParams, params2?: PartialRequestParams): PartialRequestParams {
+  public mergeRequestParams(
+    params1: PartialRequestParams,
+    params2?: PartialRequestParams,
+  ): PartialRequestParams {
     return {
       ...this.baseApiParams,
       ...params1,
@@ -158,10 +166,12 @@ export class HttpClient<SecurityDataType = unknown> {
     ...params
   }: RequestParams): Promise<HttpResponse<T, E>> => {
     const isSecure = typeof secure === 'boolean' ? secure : this.baseApiParams.secure;
-    const secureParams = (isSecure && this.securityWorker && (await this.securityWorker(this.securityData))) || {};
+    const secureParams =
+      (isSecure && this.securityWorker && (await this.securityWorker(this.securityData))) || {};
     const requestParams = this.mergeRequestParams(params, secureParams);
     const url = `${baseUrl || this.baseUrl || ''}${path}${this.addQueryParams(query)}`;
-    const payload = body === undefined || body === null ? null : this.contentFormatters[type ?? ContentType.Json](body);
+    const payload =
+      body === undefined || body === null ? null : this.contentFormatters[type ?? ContentType.Json](body);
 
     const response = (await this.customFetch(url, {
       ...requestParams,

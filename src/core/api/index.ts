@@ -24,6 +24,12 @@ export {
   type RequestParams,
   type ResponseFormat,
 } from './httpClient';
-export { Api, type Operation, type OperationGroup, type OperationGroupName, type RequestBody } from './operations';
+export {
+  Api,
+  type Operation,
+  type OperationGroup,
+  type OperationGroupName,
+  type RequestBody,
+} from './operations';
 export { fetchWithTimeout, REQUEST_TIMEOUT_MS } from './timeout';
 export { clearTokens, loadTokens, saveTokens, TOKEN_STORAGE_KEY, type TokenPair } from './tokens';

@@ -27,7 +27,10 @@ export type Handler = (request: RecordedRequest, server: TestServer) => Reply | 
 
 export async function startTestServer(handler: Handler): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
-  const waiters: { matches: (request: RecordedRequest) => boolean; resolve: (request: RecordedRequest) => void }[] = [];
+  const waiters: {
+    matches: (request: RecordedRequest) => boolean;
+    resolve: (request: RecordedRequest) => void;
+  }[] = [];
 
   const http = createServer((req, res) => {
     const chunks: Buffer[] = [];

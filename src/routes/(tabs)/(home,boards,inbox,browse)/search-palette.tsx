@@ -1,6 +1,8 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-// The search palette screen is still to come; until then the path opens with its title.
+import { SearchPaletteScreen } from '@/shell/search/SearchPaletteScreen';
+
 export default function SearchPaletteRoute() {
-  return <PlaceholderScreen title="Search" />;
+  const { q } = useLocalSearchParams<{ q?: string }>();
+  return <SearchPaletteScreen q={q} />;
 }

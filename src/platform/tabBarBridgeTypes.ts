@@ -1,0 +1,71 @@
+// The app's native tab-bar bridge: it hooks a hold gesture onto the native tab bar and reports the hold's
+// begin, moves and end. Only the shapes live here; each build picks its implementation.
+
+/** An item's rectangle in window points, origin at the window's top-left corner. */
+export interface ItemFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface HoldBeginEvent {
+  itemFrames: ItemFrame[];
+  /** The held item's position in `itemFrames`. */
+  index: number;
+  isSearch: boolean;
+}
+
+export interface HoldPointEvent {
+  x: number;
+  y: number;
+}
+
+export interface HoldEvents {
+  onHoldBegin: HoldBeginEvent;
+  onHoldMove: HoldPointEvent;
+  onHoldEnd: HoldPointEvent;
+}
+
+export type HoldEventName = keyof HoldEvents;
+
+export interface BridgeSubscription {
+  remove(): void;
+}
+
+export interface TabBarBridge {
+  /** True once the hold gesture is hooked onto the tab bar; false while it is not, and may be asked again. */
+  attach(): Promise<boolean>;
+  detach(): void;
+  addListener<E extends HoldEventName>(
+    event: E,
+    listener: (payload: HoldEvents[E]) => void,
+  ): BridgeSubscription;
+}
+
+/** The build's bridge, or none; tests put a scripted one in its place. */
+export function createBridgeSlot(initial: TabBarBridge | null) {
+  let current = initial;
+  return {
+    getTabBarBridge: (): TabBarBridge | null => current,
+    setTabBarBridge(bridge: TabBarBridge | null): void {
+      current = bridge;
+    },
+  };
+}
+
+/** The haptic feedback of a hold: summoning the menu, a tick per pill, running a pill, leaving the pills. */
+export type HoldHaptic = 'summon' | 'select' | 'confirm' | 'cancel';
+
+export type HoldHaptics = (kind: HoldHaptic) => void;
+
+/** The build's feedback; tests record it instead of giving it. */
+export function createHapticsSlot(initial: HoldHaptics) {
+  let current = initial;
+  return {
+    holdHaptic: ((kind) => current(kind)) as HoldHaptics,
+    setHoldHaptics(next: HoldHaptics): void {
+      current = next;
+    },
+  };
+}

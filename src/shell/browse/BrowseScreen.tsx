@@ -1,0 +1,57 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/i18n';
+import { useCapabilities } from '@/core/session/capabilities';
+import { colors } from '@/shell/kit/colors';
+import { navGroups, settingsItem, visibleGroups } from '@/shell/nav/navTable';
+
+import { BrowseAccountBlock, BrowseGroupHeader, BrowseRow } from './BrowseRow';
+
+/** The browse tab's root: every place without a tab of its own, then settings and who is signed in. */
+export function BrowseScreen() {
+  const capabilities = useCapabilities();
+  const t = useT();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const openProfile = () => router.push(settingsItem.href);
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="browse-screen">
+      <Text style={styles.title} accessibilityRole="header">
+        {t('nav.browse')}
+      </Text>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        {visibleGroups(navGroups, capabilities).map((group) => (
+          <View key={group.id}>
+            <BrowseGroupHeader label={t(group.labelKey)} />
+            {group.items.map((item) => (
+              <BrowseRow
+                key={item.href}
+                label={t(item.labelKey)}
+                symbol={item.symbol}
+                onPress={() => router.push(item.href)}
+                testID={`browse-${item.labelKey}`}
+              />
+            ))}
+          </View>
+        ))}
+        <View style={styles.gap} />
+        <BrowseRow
+          label={t(settingsItem.labelKey)}
+          symbol={settingsItem.symbol}
+          onPress={openProfile}
+          testID={`browse-${settingsItem.labelKey}`}
+        />
+        <BrowseAccountBlock onPress={openProfile} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surface },
+  title: { fontSize: 32, fontWeight: '700', color: colors.text, marginTop: 8, paddingHorizontal: 16 },
+  content: { paddingBottom: 24 },
+  gap: { height: 28 },
+});

@@ -1,0 +1,103 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { BlurFill, type BlurTint, LIQUID_GLASS, PlatformGlassView } from '@/platform/glass';
+
+import { GONE } from './geometry';
+
+export const GLASS_INTENSITY = 100;
+
+export interface GlassPalette {
+  chromeTint: BlurTint;
+  panelTint: BlurTint;
+  separator: string;
+  label: string;
+  secondaryLabel: string;
+  highlight: string;
+}
+
+const LIGHT: GlassPalette = {
+  chromeTint: 'systemChromeMaterialLight',
+  panelTint: 'systemThickMaterialLight',
+  separator: 'rgba(60,60,67,0.29)',
+  label: '#111111',
+  secondaryLabel: 'rgba(60,60,67,0.6)',
+  highlight: 'rgba(0,0,0,0.08)',
+};
+
+const DARK: GlassPalette = {
+  chromeTint: 'systemChromeMaterialDark',
+  panelTint: 'systemThickMaterialDark',
+  separator: 'rgba(84,84,88,0.6)',
+  label: '#ffffff',
+  secondaryLabel: 'rgba(235,235,245,0.6)',
+  highlight: 'rgba(255,255,255,0.16)',
+};
+
+export function useGlass(): GlassPalette {
+  return useColorScheme() === 'dark' ? DARK : LIGHT;
+}
+
+/** Shadow of every pill; liquid glass draws its own depth. */
+export const GLASS_SHADOW: ViewStyle = LIQUID_GLASS
+  ? {}
+  : {
+      shadowColor: '#000000',
+      shadowOpacity: 0.15,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 4 },
+    };
+
+export interface GlassSurfaceProps {
+  style?: StyleProp<ViewStyle>;
+  edge?: 'outline' | 'right';
+  material?: 'chrome' | 'panel';
+  /** How far the surface has faded in; absent counts as fully shown. */
+  visible?: SharedValue<number>;
+  children?: ReactNode;
+  testID?: string;
+}
+
+function LiquidSurface({ style, visible, children, testID }: GlassSurfaceProps) {
+  const [shown, setShown] = useState(true);
+  useAnimatedReaction(
+    () => (visible ? visible.value > GONE : true),
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setShown, now);
+    },
+  );
+  return (
+    <PlatformGlassView style={style} effect={shown ? 'regular' : 'none'} testID={testID}>
+      {children}
+    </PlatformGlassView>
+  );
+}
+
+function BlurSurface({ style, edge = 'outline', material = 'chrome', children, testID }: GlassSurfaceProps) {
+  const palette = useGlass();
+  const edgeStyle =
+    edge === 'right'
+      ? { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: palette.separator }
+      : {
+          borderWidth: StyleSheet.hairlineWidth,
+          borderColor: palette.separator,
+          overflow: 'hidden' as const,
+        };
+  return (
+    <View style={[style, edgeStyle]} testID={testID}>
+      <BlurFill
+        style={StyleSheet.absoluteFill}
+        tint={material === 'panel' ? palette.panelTint : palette.chromeTint}
+        intensity={GLASS_INTENSITY}
+      />
+      {children}
+    </View>
+  );
+}
+
+/** The glass backdrop of the hold menu's pills and of the sidebar. */
+export function GlassSurface(props: GlassSurfaceProps) {
+  return LIQUID_GLASS ? <LiquidSurface {...props} /> : <BlurSurface {...props} />;
+}

@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { useLanguageStore } from '@/core/i18n';
+import { useAuthStore } from '@/core/session';
+import { capabilitiesFor } from '@/core/session/capabilities';
+import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
+import { setTabBarBridge } from '@/platform/tabBarBridge';
+import { setHoldHaptics } from '@/platform/tabBarBridgeHaptics';
+import { ScriptedTabBarBridge } from '@/platform/tabBarBridgeScripted';
+import type { HoldHaptic, ItemFrame } from '@/platform/tabBarBridgeTypes';
+import { onPhone } from '@/shell/kit/testSafeArea';
+
+import { anchorForItem, layoutMenu, type MenuLayout } from './geometry';
+import { pageMenu } from './menuRows';
+import { TabBarHoldMenu } from './TabBarHoldMenu';
+
+// The animations run in JavaScript here (worklets are mocked), driven by the fake timers.
+const mockRouter = { push: jest.fn(), navigate: jest.fn() };
+let mockPath = '/';
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, usePathname: () => mockPath }));
+
+const { width: W, height: H } = Dimensions.get('window');
+// Four tab items across the bottom, and the search tab at the right end.
+const FRAMES: ItemFrame[] = [0, 1, 2, 3, 4].map((i) => ({
+  x: (W / 5) * i,
+  y: H - 83,
+  width: W / 5,
+  height: 49,
+}));
+
+let bridge: ScriptedTabBarBridge;
+let haptics: HoldHaptic[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setKeyValueStorage(new MemoryKeyValueStorage());
+  useLanguageStore.setState({ preference: 'en' });
+  useAuthStore.setState({ mode: 'server' });
+  bridge = new ScriptedTabBarBridge();
+  setTabBarBridge(bridge);
+  haptics = [];
+  setHoldHaptics((kind) => haptics.push(kind));
+  mockRouter.push.mockClear();
+  mockRouter.navigate.mockClear();
+  mockPath = '/';
+});
+
+afterEach(() => {
+  setTabBarBridge(null);
+  jest.useRealTimers();
+});
+
+async function mount() {
+  return render(onPhone(<TabBarHoldMenu />));
+}
+
+async function wait(ms: number) {
+  // Promise hops between timers run too, so each retry is scheduled before the clock moves on.
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+async function send(...steps: Parameters<ScriptedTabBarBridge['emit']>) {
+  await act(async () => bridge.emit(...steps));
+}
+
+/** The window point in the middle of pill `row`, for a menu held on item `index`. */
+function overPill(layout: MenuLayout, index: number, row: number) {
+  const anchor = anchorForItem(FRAMES[index], { width: W, height: H });
+  const slot = layout.slots.find((s) => s.kind === 'item' && s.index === row);
+  if (!slot) throw new Error(`no pill ${row}`);
+  const x = anchor.align === 'left' ? anchor.left + 20 : W - anchor.right - 20;
+  return { x, y: H - anchor.bottom - slot.bottom - 19 };
+}
+
+const placeLayout = layoutMenu([{ items: [{ labelKey: 'nav.sidebar' }, { labelKey: 'nav.explorer' }] }]);
+const OUTSIDE = { x: W / 2, y: 40 };
+
+describe('attaching the bridge', () => {
+  it('asks an always-false attach exactly 20 times, 300 ms apart', async () => {
+    bridge.attachAnswers = [false];
+    await mount();
+    expect(bridge.attachCalls).toBe(1);
+    await wait(299);
+    expect(bridge.attachCalls).toBe(1);
+    await wait(1);
+    expect(bridge.attachCalls).toBe(2);
+    for (let i = 0; i < 18; i++) await wait(300);
+    expect(bridge.attachCalls).toBe(20);
+    await wait(3000);
+    expect(bridge.attachCalls).toBe(20);
+  });
+
+  it.each<[string, (boolean | Error)[], number]>([
+    ['stops at the first true answer', [false, false, true], 3],
+    ['stops without a retry when attach fails', [new Error('no tab bar')], 1],
+  ])('%s', async (_case, answers, calls) => {
+    bridge.attachAnswers = answers;
+    await mount();
+    await wait(10_000);
+    expect(bridge.attachCalls).toBe(calls);
+  });
+
+  it('stops the attempts, detaches and unsubscribes at sign-out', async () => {
+    bridge.attachAnswers = [false];
+    const view = await mount();
+    await wait(300);
+    expect(bridge.listenerCount('onHoldBegin')).toBe(1);
+    await view.unmount();
+    await wait(5000);
+    expect(bridge.attachCalls).toBe(2);
+    expect(bridge.detachCalls).toBe(1);
+    const events = ['onHoldBegin', 'onHoldMove', 'onHoldEnd'] as const;
+    expect(events.map((event) => bridge.listenerCount(event))).toEqual([0, 0, 0]);
+  });
+});
+
+describe('holding a tab', () => {
+  it('opens the place menu, ticks per pill, and opens the sidebar 160 ms after a lift on its pill', async () => {
+    await mount();
+    await send('onHoldBegin', { itemFrames: FRAMES, index: 0, isSearch: false });
+    expect(screen.getByTestId('nav-menu-item-nav.sidebar')).toBeTruthy();
+    expect(screen.getByTestId('nav-menu-item-nav.explorer')).toBeTruthy();
+    expect(screen.getByTestId('tabbar-menu-scrim').props.pointerEvents).toBe('none');
+
+    const sidebarPill = overPill(placeLayout, 0, 0);
+    await send('onHoldMove', sidebarPill);
+    await send('onHoldMove', { ...sidebarPill, y: sidebarPill.y - 5 });
+    await send('onHoldMove', overPill(placeLayout, 0, 1));
+    await send('onHoldMove', OUTSIDE);
+    await send('onHoldMove', { ...OUTSIDE, y: 60 });
+    await send('onHoldMove', sidebarPill);
+    expect(haptics).toEqual(['summon', 'select', 'select', 'cancel', 'select']);
+
+    await send('onHoldEnd', sidebarPill);
+    expect(haptics[haptics.length - 1]).toBe('confirm');
+    await wait(130);
+    expect(screen.queryByTestId('hold-menu')).toBeNull();
+    expect(screen.getByTestId('sidebar').props.pointerEvents).toBe('none');
+    await wait(30);
+    expect(screen.getByTestId('sidebar').props.pointerEvents).toBe('auto');
+    expect(mockRouter.navigate).not.toHaveBeenCalled();
+  });
+
+  it('leaves a tap menu after a lift outside: a pill tap runs 160 ms later, a scrim tap closes', async () => {
+    await mount();
+    await send('onHoldBegin', { itemFrames: FRAMES, index: 1, isSearch: false });
+    await send('onHoldEnd', OUTSIDE);
+    expect(screen.getByTestId('hold-menu')).toBeTruthy();
+    expect(screen.getByTestId('tabbar-menu-scrim').props.pointerEvents).toBe('auto');
+
+    await fireEvent.press(screen.getByTestId('nav-menu-item-nav.explorer'));
+    await wait(159);
+    expect(mockRouter.navigate).not.toHaveBeenCalled();
+    await wait(1);
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/explorer');
+
+    await send('onHoldBegin', { itemFrames: FRAMES, index: 1, isSearch: false });
+    await send('onHoldEnd', OUTSIDE);
+    haptics.length = 0;
+    await fireEvent.press(screen.getByTestId('tabbar-menu-scrim'));
+    await wait(1000);
+    expect(screen.queryByTestId('hold-menu')).toBeNull();
+    expect(haptics).toEqual([]);
+    expect(mockRouter.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the page menu on the search tab and pushes the chosen sheet', async () => {
+    mockPath = '/transactions';
+    await mount();
+    await send('onHoldBegin', { itemFrames: FRAMES, index: 4, isSearch: true });
+    expect(screen.getByText('Always here')).toBeTruthy();
+    expect(screen.getByText('This page · Transactions')).toBeTruthy();
+    // Pills bottom-up: Corvel, New Expense, New Income, From Voice.
+    const layout = layoutMenu(pageMenu('/transactions', capabilitiesFor('server')).groups);
+    await send('onHoldEnd', overPill(layout, 4, 2));
+    await wait(160);
+    expect(mockRouter.push.mock.calls).toEqual([['/income-new']]);
+  });
+
+  it.each([
+    ['the search tab in local mode on the browse root', 'local', '/browse', 4, true],
+    ['an index outside the item frames', 'server', '/', 7, false],
+  ] as const)(
+    'shows nothing for %s, and its moves and lift do nothing',
+    async (_case, mode, path, index, isSearch) => {
+      useAuthStore.setState({ mode });
+      mockPath = path;
+      await mount();
+      await send('onHoldBegin', { itemFrames: FRAMES, index, isSearch });
+      await send('onHoldMove', overPill(placeLayout, 0, 0));
+      await send('onHoldEnd', overPill(placeLayout, 0, 0));
+      await wait(1000);
+      expect(screen.queryByTestId('hold-menu')).toBeNull();
+      expect(haptics).toEqual([]);
+      expect(mockRouter.push).not.toHaveBeenCalled();
+      expect(mockRouter.navigate).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -1,0 +1,115 @@
+import { usePathname, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { useT } from '@/core/i18n';
+import { useCapabilities } from '@/core/session/capabilities';
+import type { HoldBeginEvent } from '@/platform/tabBarBridge';
+import { holdHaptic } from '@/platform/tabBarBridgeHaptics';
+import { SidebarDrawer } from '@/shell/sidebar/SidebarDrawer';
+
+import { anchorForItem, CLOSE_MS, layoutMenu, MENU_WIDTH, menuHeight, riseSpanMs } from './geometry';
+import { HoldMenu } from './HoldMenu';
+import { pageRows, placeRows } from './menuRows';
+import { useBridgeEvent, useTabbarAttach } from './useBridge';
+import { type HoldMenuTarget, useHoldDrag } from './useHoldDrag';
+
+/** A pill's action runs once the menu has sunk away (120 ms) and a beat more. */
+export const FIRE_DELAY_MS = 160;
+
+/**
+ * The overlay over the whole window, while signed in, that turns a hold on a tab into the glass hold menu:
+ * the place menu on any tab, the page menu on the search tab. It also hosts the sidebar the place menu opens.
+ */
+export function TabBarHoldMenu() {
+  const t = useT();
+  const router = useRouter();
+  const pathname = usePathname();
+  const capabilities = useCapabilities();
+  const screen = useWindowDimensions();
+  const [target, setTarget] = useState<HoldMenuTarget | null>(null);
+  const [sidebarOpen, setSidebarOpen] = useState(false);
+  const progress = useSharedValue(0);
+
+  useTabbarAttach();
+
+  const clearTarget = useCallback(() => setTarget(null), []);
+  const close = useCallback(() => {
+    progress.set(
+      withTiming(0, { duration: CLOSE_MS }, (finished) => {
+        // A new hold during the close takes the progress over; its menu must stay.
+        if (finished) scheduleOnRN(clearTarget);
+      }),
+    );
+  }, [progress, clearTarget]);
+
+  const fire = useCallback(
+    (index: number) => {
+      const row = target?.rows[index];
+      if (!row) return;
+      holdHaptic('confirm');
+      close();
+      setTimeout(row.run, FIRE_DELAY_MS);
+    },
+    [target, close],
+  );
+
+  const drag = useHoldDrag(target, screen, fire);
+
+  useBridgeEvent('onHoldBegin', (event: HoldBeginEvent) => {
+    const frame = Array.isArray(event.itemFrames) ? event.itemFrames[event.index] : undefined;
+    if (!frame) return;
+    const menu = event.isSearch
+      ? pageRows(pathname, capabilities, router)
+      : placeRows(() => setSidebarOpen(true), router);
+    if (menu.rows.length === 0) return;
+    const layout = layoutMenu(menu.groups);
+    setTarget({ ...menu, layout, anchor: anchorForItem(frame, screen) });
+    drag.begin();
+    holdHaptic('summon');
+    progress.set(0);
+    progress.set(withTiming(1, { duration: riseSpanMs(layout.steps) }));
+  });
+
+  const anchor = target?.anchor;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="tabbar-hold-menu">
+      {target && anchor ? (
+        <>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            pointerEvents={drag.holding ? 'none' : 'auto'}
+            onPress={close}
+            accessibilityLabel={t('common.close')}
+            testID="tabbar-menu-scrim"
+          />
+          <View
+            pointerEvents="box-none"
+            style={[
+              styles.column,
+              { bottom: anchor.bottom, height: menuHeight(target.layout) },
+              anchor.align === 'left' ? { left: anchor.left } : { right: anchor.right },
+            ]}
+          >
+            <HoldMenu
+              groups={target.groups}
+              layout={target.layout}
+              align={anchor.align}
+              progress={progress}
+              selected={drag.selected}
+              selectedRow={drag.selectedRow}
+              onSelect={fire}
+            />
+          </View>
+        </>
+      ) : null}
+      <SidebarDrawer open={sidebarOpen} onClose={() => setSidebarOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', width: MENU_WIDTH },
+});

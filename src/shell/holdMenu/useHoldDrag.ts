@@ -1,0 +1,73 @@
+import { useCallback, useRef, useState } from 'react';
+import { type SharedValue, useSharedValue } from 'react-native-reanimated';
+
+import type { HoldPointEvent } from '@/platform/tabBarBridge';
+import { holdHaptic } from '@/platform/tabBarBridgeHaptics';
+
+import { type MenuAnchor, type MenuLayout, rowAtPoint, type WindowSize } from './geometry';
+import type { MenuGroup, MenuRow } from './menuTypes';
+import { useBridgeEvent } from './useBridge';
+
+/** The menu on screen. Its groups' items, group by group, match `rows` one to one. */
+export interface HoldMenuTarget {
+  groups: MenuGroup[];
+  rows: MenuRow[];
+  layout: MenuLayout;
+  anchor: MenuAnchor;
+}
+
+export interface HoldDragState {
+  holding: boolean;
+  selectedRow: number;
+  /** The selection on the animation side, for the highlight to follow without a redraw. */
+  selected: SharedValue<number>;
+  begin: () => void;
+}
+
+/** Follows the held finger over the pills, ticks on each new pill and fires the pill it lifts on. */
+export function useHoldDrag(
+  target: HoldMenuTarget | null,
+  screen: WindowSize,
+  onFire: (row: number) => void,
+): HoldDragState {
+  const [holding, setHolding] = useState(false);
+  const [selectedRow, setSelectedRow] = useState(-1);
+  const selected = useSharedValue(-1);
+  // Several moves can arrive between two redraws, so the selection compared against lives here too.
+  const selection = useRef(-1);
+
+  const select = useCallback(
+    (row: number) => {
+      selection.current = row;
+      selected.set(row);
+      setSelectedRow(row);
+    },
+    [selected],
+  );
+
+  const rowAt = ({ x, y }: Partial<HoldPointEvent>) => {
+    if (!target || typeof x !== 'number' || typeof y !== 'number') return -1;
+    return rowAtPoint(target.layout, target.anchor, screen, x, y);
+  };
+
+  useBridgeEvent('onHoldMove', (point) => {
+    const row = rowAt(point);
+    if (row === selection.current) return;
+    select(row);
+    holdHaptic(row >= 0 ? 'select' : 'cancel');
+  });
+
+  useBridgeEvent('onHoldEnd', (point) => {
+    const row = rowAt(point);
+    setHolding(false);
+    select(-1);
+    if (row >= 0) onFire(row);
+  });
+
+  const begin = useCallback(() => {
+    select(-1);
+    setHolding(true);
+  }, [select]);
+
+  return { holding, selectedRow, selected, begin };
+}

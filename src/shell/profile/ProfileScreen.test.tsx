@@ -1,0 +1,102 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setRawLocale, useLanguageStore } from '@/core/i18n';
+import { type AuthUser, useAuthStore } from '@/core/session';
+import { setAlertPresenter } from '@/platform/alert';
+import { FakeAlerts } from '@/platform/alertFake';
+import { platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
+import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
+import { onPhone } from '@/shell/kit/testSafeArea';
+
+import { ProfileScreen } from './ProfileScreen';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ Stack: { Screen: () => null }, useRouter: () => ({ push: mockPush }) }));
+
+const ADA: AuthUser = {
+  userId: 'u-1',
+  userName: 'ada',
+  userEmail: 'ada@example.test',
+  userRole: 'owner',
+  userAvatarUrl: '',
+  userTimezone: 'Europe/Lisbon',
+};
+
+let logout: jest.Mock<Promise<void>, []>;
+
+beforeEach(() => {
+  setKeyValueStorage(new MemoryKeyValueStorage());
+  setAlertPresenter(new FakeAlerts());
+  // The server setting probes its server; there is none here.
+  setHttpTransport(() => Promise.reject(new TypeError('Network request failed')));
+  setRawLocale(() => 'en-US');
+  useLanguageStore.setState({ preference: 'system' });
+  logout = jest.fn(() => Promise.resolve());
+  useAuthStore.setState({ user: ADA, mode: 'server', isAuthenticated: true, logout });
+  mockPush.mockClear();
+});
+
+afterEach(() => {
+  setHttpTransport(platformHttpTransport);
+  setRawLocale(null);
+});
+
+async function showProfile() {
+  await render(onPhone(<ProfileScreen />));
+  // Let the server setting's probe of its (absent) server settle.
+  await screen.findByText(/unreachable|无法连接/);
+}
+
+describe('ProfileScreen', () => {
+  it.each<[string, AuthUser | null, string]>([
+    ['the e-mail first', ADA, 'ada@example.test'],
+    ['the user name without an e-mail', { ...ADA, userEmail: '' }, 'ada'],
+    ['"Your account" with neither', { ...ADA, userEmail: '', userName: '' }, 'Your account'],
+    ['"Your account" without a user', null, 'Your account'],
+  ])('the account line shows %s', async (_case, user, line) => {
+    useAuthStore.setState({ user });
+    await showProfile();
+    expect(screen.getByTestId('profile-account')).toHaveTextContent(line);
+  });
+
+  it('in server mode shows the server, the agents row and a sign-out that asks nothing', async () => {
+    await showProfile();
+    expect(screen.getByText('Server')).toBeTruthy();
+    expect(screen.getByText('u-1')).toBeTruthy();
+    expect(screen.getByText('Europe/Lisbon')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Agents'));
+    expect(mockPush).toHaveBeenCalledWith('/agents');
+    await fireEvent.press(screen.getByText('Sign out'));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('in local mode hides the agents row and sign-out, and a user restored without a time zone shows dashes', async () => {
+    useAuthStore.setState({ mode: 'local', user: { ...ADA, userTimezone: undefined, userRole: '' } });
+    await showProfile();
+    expect(screen.getByText('Local · this device')).toBeTruthy();
+    expect(screen.queryByText('Agents')).toBeNull();
+    expect(screen.queryByText('Sign out')).toBeNull();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+  });
+
+  it('opens the welcome sheet from its row only', async () => {
+    await showProfile();
+    expect(screen.queryByTestId('welcome-sheet')).toBeNull();
+    await fireEvent.press(screen.getByText("What's in the test build"));
+    expect(screen.getByTestId('welcome-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('welcome-create-account')).toBeNull();
+  });
+
+  it('switches the language at once, the system chip naming what the device resolves to', async () => {
+    setRawLocale(() => 'zh-Hans-CN');
+    useLanguageStore.setState({ preference: 'zh' });
+    await showProfile();
+    expect(screen.getByText('退出登录')).toBeTruthy();
+    expect(screen.getByTestId('language-zh')).toBeSelected();
+    await fireEvent.press(screen.getByText('English'));
+    expect(useLanguageStore.getState().preference).toBe('en');
+    expect(screen.getByText('Sign out')).toBeTruthy();
+    expect(screen.getByText('System (中文)')).toBeTruthy();
+    expect(screen.getByTestId('language-en')).toBeSelected();
+  });
+});

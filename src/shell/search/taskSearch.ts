@@ -1,0 +1,13 @@
+import { apiClient } from '@/core/api';
+import type { Task, TaskPage } from '@/stores/tasksStore';
+
+export const SEARCH_LIMIT = 30;
+
+/** The server's finds for a text, as many as one palette lists from the server. */
+export async function searchTasks(text: string): Promise<Task[]> {
+  const { data } = await apiClient.todolist.getPaginatedTodolistItems<TaskPage | null>({
+    search: text,
+    limit: SEARCH_LIMIT,
+  });
+  return data?.items ?? [];
+}
