@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { TabStack } from '@/shell/tabs/TabStack';
 
-export function InboxStackLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export const InboxStackLayout = TabStack;

@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { TabStack } from '@/shell/tabs/TabStack';
 
-export function HomeStackLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export const HomeStackLayout = TabStack;

@@ -1,17 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
+import { SystemSymbol, type SymbolName } from '@/platform/systemSymbol';
 
 export const ACTION_WIDTH = 76;
 
-// Drawn as text where the platform has no system symbols; the names stay the system's.
-const SYMBOLS = {
-  'checkmark.circle': '✓',
-  archivebox: '▤',
-  trash: '✕',
-} as const;
-
-type ActionSymbol = keyof typeof SYMBOLS;
+type ActionSymbol = Extract<SymbolName, 'checkmark.circle' | 'archivebox' | 'trash'>;
 
 interface ActionButtonProps {
   testID: string;
@@ -30,9 +24,7 @@ export function ActionButton({ testID, label, icon, color, onPress }: ActionButt
       style={[styles.button, { backgroundColor: color }]}
       testID={testID}
     >
-      <Text style={styles.icon} importantForAccessibility="no">
-        {SYMBOLS[icon]}
-      </Text>
+      <SystemSymbol name={icon} size={20} color="#ffffff" />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -77,6 +69,5 @@ export function TaskRowActions({ onDone, onArchive, onDelete }: TaskRowActionsPr
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', width: ACTION_WIDTH * 3 },
   button: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  icon: { color: '#ffffff', fontSize: 20, lineHeight: 24 },
   label: { color: '#ffffff', fontSize: 12 },
 });

@@ -1,26 +1,18 @@
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
-// The places' system symbols drawn as text, like the kit's Glyph, until there is a symbol view adapter.
-const NAV_GLYPHS: Record<string, string> = {
-  folder: '▤',
-  terminal: '⌨',
-  'arrow.left.arrow.right': '⇄',
-  shippingbox: '◫',
-  'chart.pie': '◔',
-  'building.columns': '⌂',
-  sparkle: '✧',
-  sparkles: '✦',
-  'person.crop.circle': '◉',
-};
+import { isSymbolName, SystemSymbol } from '@/platform/systemSymbol';
 
+/** A place's symbol in a fixed-width column, so the labels beside it line up. */
 export function NavSymbol({ name, size, color }: { name: string; size: number; color: string }) {
   return (
-    <Text
-      style={{ fontSize: size, lineHeight: size * 1.2, color, width: size * 1.4, textAlign: 'center' }}
-      importantForAccessibility="no"
-      accessibilityElementsHidden
-    >
-      {NAV_GLYPHS[name] ?? '•'}
-    </Text>
+    <View style={{ width: size * 1.4, alignItems: 'center' }}>
+      {isSymbolName(name) ? (
+        <SystemSymbol name={name} size={size} color={color} />
+      ) : (
+        <Text style={{ fontSize: size, lineHeight: size * 1.2, color }} importantForAccessibility="no">
+          •
+        </Text>
+      )}
+    </View>
   );
 }

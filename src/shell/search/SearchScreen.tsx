@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { EdgeSwipeExit } from '@/shell/tabs/EdgeSwipeExit';
+import { TAB_CONTENT_INSET } from '@/shell/tabs/TabStack';
 
 import { SearchPalette } from './SearchPalette';
 
@@ -20,7 +21,11 @@ export function SearchScreen({ q }: SearchScreenProps) {
   }, [close]);
   return (
     <EdgeSwipeExit onExit={exit}>
-      <SearchPalette chrome="tab" initialQuery={q} />
+      <View style={[styles.fill, TAB_CONTENT_INSET]}>
+        <SearchPalette chrome="tab" initialQuery={q} />
+      </View>
     </EdgeSwipeExit>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

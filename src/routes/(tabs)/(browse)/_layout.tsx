@@ -1,7 +1,7 @@
-import { Stack } from 'expo-router';
+import { TabStack } from '@/shell/tabs/TabStack';
 
 export const unstable_settings = { initialRouteName: 'browse' };
 
 export default function BrowseStackLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <TabStack />;
 }

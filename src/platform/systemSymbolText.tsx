@@ -1,0 +1,51 @@
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+// The system's symbol names; where the platform has no system symbols (Android, the browser) the
+// character beside each name is drawn instead.
+const TEXT_GLYPHS = {
+  magnifyingglass: '⌕',
+  'chevron.left': '‹',
+  'chevron.right': '›',
+  'chevron.down': '⌄',
+  sparkle: '✧',
+  sparkles: '✦',
+  hammer: '⚒',
+  'person.badge.plus': '⊕',
+  'person.crop.circle': '◉',
+  network: '◍',
+  desktopcomputer: '▭',
+  folder: '▤',
+  terminal: '⌨',
+  'arrow.left.arrow.right': '⇄',
+  shippingbox: '◫',
+  'chart.pie': '◔',
+  'building.columns': '⌂',
+  'checkmark.circle': '✓',
+  archivebox: '▤',
+  trash: '✕',
+} as const;
+
+export type SymbolName = keyof typeof TEXT_GLYPHS;
+
+export function isSymbolName(name: string): name is SymbolName {
+  return Object.prototype.hasOwnProperty.call(TEXT_GLYPHS, name);
+}
+
+export interface SystemSymbolProps {
+  name: SymbolName;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}
+
+export function TextSymbol({ name, size, color, style }: SystemSymbolProps) {
+  return (
+    <Text
+      style={[{ fontSize: size, lineHeight: size * 1.2, color }, style]}
+      importantForAccessibility="no"
+      accessibilityElementsHidden
+    >
+      {TEXT_GLYPHS[name]}
+    </Text>
+  );
+}
