@@ -2,26 +2,17 @@ import { request } from 'node:http';
 
 import type { Comment } from './comments';
 import type { Task, TaskNote } from './tasks';
-import {
-  call,
-  signIn,
-  signUp,
-  startTestBackend,
-  type ErrorBody,
-  type SignedIn,
-  type TestBackend,
-} from './testing';
+import { backendForTests, call, signIn, signUp, type ErrorBody, type SignedIn } from './testing';
 
 const TTL = 60_000;
 
-let backend: TestBackend;
+const backend = backendForTests('all', { accessTokenTtlMs: TTL, maxJsonBytes: 4096 });
 let owner: SignedIn;
 let stranger: SignedIn;
 let expiredToken: string;
 const ids = { task: '', comment: '', note: '' };
 
 beforeAll(async () => {
-  backend = await startTestBackend({ accessTokenTtlMs: TTL, maxJsonBytes: 4096 });
   expiredToken = (await signUp(backend.url, 'owner', 'owner-password')).accessToken;
   await signUp(backend.url, 'stranger', 'stranger-password');
   backend.clock.now += TTL;
@@ -48,7 +39,6 @@ beforeAll(async () => {
     })
   ).body.id;
 });
-afterAll(() => backend.stop());
 
 /** Everything the refused requests might have touched, as the owner reads it. */
 async function snapshot() {

@@ -5,6 +5,7 @@ import { createQueueTask, settleQueueTask } from './routes/queue';
 import { DEFAULT_DEMO_ACCOUNT } from './seed/demo';
 import type { Task } from './tasks';
 import {
+  backendForTests,
   call,
   readEventStream,
   signIn,
@@ -12,7 +13,6 @@ import {
   startTestBackend,
   type ErrorBody,
   type SignedIn,
-  type TestBackend,
 } from './testing';
 
 interface TaskPage {
@@ -23,11 +23,7 @@ interface TaskPage {
 }
 
 describe('accounts', () => {
-  let backend: TestBackend;
-  beforeEach(async () => {
-    backend = await startTestBackend({ accessTokenTtlMs: 1000 });
-  });
-  afterEach(() => backend.stop());
+  const backend = backendForTests('each', { accessTokenTtlMs: 1000 });
 
   it('takes each invite code once and hands out a fresh one after', async () => {
     const code = await call<{ inviteCode: string }>(backend.url, 'GET', '/invite-code/unused');
@@ -133,13 +129,11 @@ describe('accounts', () => {
 });
 
 describe('tasks, notes and comments over the demo data', () => {
-  let backend: TestBackend;
+  const backend = backendForTests('all', { seed: 'demo' });
   let demo: SignedIn;
   beforeAll(async () => {
-    backend = await startTestBackend({ seed: 'demo' });
     demo = await signIn(backend.url, DEFAULT_DEMO_ACCOUNT.username, DEFAULT_DEMO_ACCOUNT.password);
   });
-  afterAll(() => backend.stop());
 
   const get = <T>(path: string) => call<T>(backend.url, 'GET', path, { token: demo.accessToken });
   const send = <T>(method: string, path: string, body?: unknown) =>
@@ -262,13 +256,11 @@ describe('tasks, notes and comments over the demo data', () => {
 });
 
 describe('resource upload', () => {
-  let backend: TestBackend;
+  const backend = backendForTests('each', { maxUploadBytes: 1024 });
   let user: SignedIn;
   beforeEach(async () => {
-    backend = await startTestBackend({ maxUploadBytes: 1024 });
     user = await signUp(backend.url, 'uploader');
   });
-  afterEach(() => backend.stop());
 
   interface Prepared {
     uploadUrl: string;
@@ -351,11 +343,7 @@ describe('resource upload', () => {
 });
 
 describe('event stream', () => {
-  let backend: TestBackend;
-  beforeEach(async () => {
-    backend = await startTestBackend({ heartbeatMs: 30 });
-  });
-  afterEach(() => backend.stop());
+  const backend = backendForTests('each', { heartbeatMs: 30 });
 
   it('sends comment_changed to the task owner only, with heartbeats between', async () => {
     const owner = await signUp(backend.url, 'owner');
@@ -399,15 +387,13 @@ describe('event stream', () => {
 });
 
 describe('records owned through other records', () => {
-  let backend: TestBackend;
+  const backend = backendForTests('each');
   let owner: SignedIn;
   let friend: SignedIn;
   beforeEach(async () => {
-    backend = await startTestBackend();
     owner = await signUp(backend.url, 'owner');
     friend = await signUp(backend.url, 'friend');
   });
-  afterEach(() => backend.stop());
 
   /** Changes the file behind the running backend directly, for what no endpoint does. */
   function withDatabase<T>(change: (db: ReturnType<typeof openDatabase>) => T): T {

@@ -41,6 +41,40 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
   };
 }
 
+/**
+ * Stands for an object that a hook sets later (a backend started for each test, say): every property read goes
+ * to the object of the moment, so tests keep writing `backend.url`.
+ */
+export function lateBound<T extends object>(current: () => T | undefined, what: string): T {
+  return new Proxy({} as T, {
+    get(_, key) {
+      const value = current();
+      if (value === undefined) throw new Error(`${what} is only there while a test runs`);
+      const field: unknown = Reflect.get(value, key);
+      return typeof field === 'function' ? field.bind(value) : field;
+    },
+    set(_, key, field) {
+      const value = current();
+      if (value === undefined) throw new Error(`${what} is only there while a test runs`);
+      return Reflect.set(value, key, field);
+    },
+  });
+}
+
+/**
+ * Registers a test backend for the tests of the enclosing block (or file): started before each test and stopped
+ * after it, or with `'all'` started once before the first and stopped after the last.
+ */
+export function backendForTests(scope: 'each' | 'all', options: Partial<BackendOptions> = {}): TestBackend {
+  const [before, after] = scope === 'each' ? [beforeEach, afterEach] : [beforeAll, afterAll];
+  let backend: TestBackend | undefined;
+  before(async () => {
+    backend = await startTestBackend(options);
+  });
+  after(() => backend?.stop());
+  return lateBound(() => backend, 'the test backend');
+}
+
 export interface Answer<T> {
   status: number;
   body: T;

@@ -1,8 +1,7 @@
 // Expenses and incomes share their shape (money kept flat, a few texts, the day it happened) and so the routes
 // that list, read, change and delete them.
 import { amountWhere, money } from './money';
-import { financeScope, scopedRow, type FinanceScope } from './records';
-import { noContent } from '../http';
+import { deleteRoute, financeScope, scopedRow, type FinanceScope } from './records';
 import type { RequestContext, Route } from '../router';
 import { dateText, optional, parseBody, text } from '../validate';
 
@@ -103,14 +102,6 @@ export function flowRecordRoutes<Row extends FlowRow>(kind: FlowKind<Row>): Rout
         return kind.toJson(next);
       },
     },
-    {
-      method: 'DELETE',
-      path: `${kind.path}/{id}`,
-      handler(ctx) {
-        const { scope, row } = recordOf(ctx, kind);
-        scope.db.prepare(`DELETE FROM ${kind.table} WHERE id = ?`).run(row.id);
-        return noContent();
-      },
-    },
+    deleteRoute(`${kind.path}/{id}`, kind.table, (ctx) => recordOf(ctx, kind)),
   ];
 }

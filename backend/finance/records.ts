@@ -3,8 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
-import { notFound } from '../http';
-import type { RequestContext } from '../router';
+import { noContent, notFound } from '../http';
+import type { RequestContext, Route } from '../router';
 import { budgetFigures, type BudgetFiguresInput, type Frequency } from './budgetFigures';
 import type { RateTable } from './conversion';
 import { isoIn, monthOfDay, todayIn } from './days';
@@ -91,6 +91,23 @@ export function scopedRow<R>(
 ): { scope: FinanceScope; row: R } {
   const scope = financeScope(ctx);
   return { scope, row: ownRow<R>(scope, table, ctx.params.id, what) };
+}
+
+/** DELETE of one record: `rowOf` finds the user's own row of `table` (404 otherwise), which then goes. */
+export function deleteRoute(
+  path: string,
+  table: string,
+  rowOf: (ctx: RequestContext) => { scope: FinanceScope; row: { id: string } },
+): Route {
+  return {
+    method: 'DELETE',
+    path,
+    handler(ctx) {
+      const { scope, row } = rowOf(ctx);
+      scope.db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(row.id);
+      return noContent();
+    },
+  };
 }
 
 function defined<T extends object>(record: T): T {

@@ -1,5 +1,5 @@
 import { financeUser, type FinanceClient } from '../finance/testUsers';
-import { startTestBackend, type TestBackend } from '../testing';
+import { backendForTests } from '../testing';
 
 interface Account {
   id: string;
@@ -9,14 +9,12 @@ interface Account {
 }
 
 describe('accounts and their home page', () => {
-  let backend: TestBackend;
+  // The default rate table: CNY 1, USD 7.2, no KRW and no CHF.
+  const backend = backendForTests('each');
   let ada: FinanceClient;
   beforeEach(async () => {
-    // The default rate table: CNY 1, USD 7.2, no KRW and no CHF.
-    backend = await startTestBackend();
     ada = await financeUser(backend, 'ada');
   });
-  afterEach(() => backend.stop());
 
   const create = async (client: FinanceClient, body: object) =>
     (await client.send<Account>('POST', '/account', body)).body;

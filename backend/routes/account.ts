@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { converterInto } from '../finance/conversion';
 import { currencyCode, fromMinor, money } from '../finance/money';
 import {
+  deleteRoute,
   financeScope,
   ownRow,
   recordAccountHistory,
@@ -13,7 +14,7 @@ import {
   type AccountRow,
   type FinanceScope,
 } from '../finance/records';
-import { created, noContent } from '../http';
+import { created } from '../http';
 import type { RequestContext, Route } from '../router';
 import { boolean, content, list, optional, parseBody, parseQuery, text } from '../validate';
 
@@ -140,15 +141,7 @@ export const accountRoutes: Route[] = [
       return toAccount(next);
     },
   },
-  {
-    method: 'DELETE',
-    path: '/account/{id}',
-    handler(ctx) {
-      const { scope, row } = accountOf(ctx);
-      scope.db.prepare('DELETE FROM fin_accounts WHERE id = ?').run(row.id);
-      return noContent();
-    },
-  },
+  deleteRoute('/account/{id}', 'fin_accounts', accountOf),
   {
     method: 'GET',
     path: '/account/{id}/details',

@@ -1,5 +1,5 @@
-import { financeScope, toHistoryEntry, type AccountHistoryRow } from '../finance/records';
-import { notFound, noContent } from '../http';
+import { deleteRoute, financeScope, toHistoryEntry, type AccountHistoryRow } from '../finance/records';
+import { notFound } from '../http';
 import type { RequestContext, Route } from '../router';
 import { parseBody, text } from '../validate';
 
@@ -16,15 +16,7 @@ function historyOf(ctx: RequestContext) {
 }
 
 export const accountHistoryRoutes: Route[] = [
-  {
-    method: 'DELETE',
-    path: '/account-history/{id}',
-    handler(ctx) {
-      const { scope, row } = historyOf(ctx);
-      scope.db.prepare('DELETE FROM fin_account_histories WHERE id = ?').run(row.id);
-      return noContent();
-    },
-  },
+  deleteRoute('/account-history/{id}', 'fin_account_histories', historyOf),
   {
     method: 'PATCH',
     path: '/account-history/{id}',

@@ -1,4 +1,4 @@
-import { call, signIn, startTestBackend, type TestBackend } from '../testing';
+import { backendForTests, call, signIn } from '../testing';
 import { DEFAULT_DEMO_ACCOUNT } from '../seed/demo';
 
 interface AgentRecord {
@@ -9,15 +9,13 @@ interface AgentRecord {
   is_builtin: boolean;
 }
 
-let backend: TestBackend;
+const backend = backendForTests('all', { seed: 'demo' });
 let token: string;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: 'demo' });
   token = (await signIn(backend.url, DEFAULT_DEMO_ACCOUNT.username, DEFAULT_DEMO_ACCOUNT.password))
     .accessToken;
 });
-afterAll(() => backend.stop());
 
 describe('agents and daemons', () => {
   it('lists every agent with all=true, one of them answering mentions', async () => {

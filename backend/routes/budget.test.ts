@@ -1,5 +1,5 @@
 import { financeUser } from '../finance/testUsers';
-import { startTestBackend, type TestBackend } from '../testing';
+import { backendForTests } from '../testing';
 
 interface Budget {
   id: string;
@@ -7,12 +7,8 @@ interface Budget {
 }
 
 describe('budgets', () => {
-  let backend: TestBackend;
-  beforeEach(async () => {
-    // The clock moves months ahead; the session outlives it.
-    backend = await startTestBackend({ accessTokenTtlMs: 365 * 86_400_000 });
-  });
-  afterEach(() => backend.stop());
+  // The clock moves months ahead; the session outlives it.
+  const backend = backendForTests('each', { accessTokenTtlMs: 365 * 86_400_000 });
 
   it('figures a month with a plan change and an adjustment, and its ledger', async () => {
     const ada = await financeUser(backend, 'ada');

@@ -5,6 +5,7 @@ import { dayNumber, dayOf, dayStart } from '../finance/days';
 import { amountWhere, currencyCode, fromMinor } from '../finance/money';
 import {
   budgetInput,
+  deleteRoute,
   financeScope,
   ownRow,
   scopedRow,
@@ -12,7 +13,7 @@ import {
   type BudgetRow,
   type FinanceScope,
 } from '../finance/records';
-import { badRequest, created, noContent } from '../http';
+import { badRequest, created } from '../http';
 import type { Check } from '../validate';
 import type { RequestContext, Route } from '../router';
 import {
@@ -128,15 +129,7 @@ export const budgetRoutes: Route[] = [
       return toBudget(scope, next, scope.thisMonth());
     },
   },
-  {
-    method: 'DELETE',
-    path: '/budget/{id}',
-    handler(ctx) {
-      const { scope, row } = budgetOf(ctx);
-      scope.db.prepare('DELETE FROM fin_budgets WHERE id = ?').run(row.id);
-      return noContent();
-    },
-  },
+  deleteRoute('/budget/{id}', 'fin_budgets', budgetOf),
   {
     method: 'POST',
     path: '/budget/{id}/plans',

@@ -1,5 +1,5 @@
 import { financeUser, type FinanceClient } from '../finance/testUsers';
-import { startTestBackend, type TestBackend } from '../testing';
+import { backendForTests } from '../testing';
 
 interface QueueTask {
   status: string;
@@ -27,13 +27,11 @@ async function uploadPicture(client: FinanceClient, originalName: string): Promi
 }
 
 describe('expenses read by the server', () => {
-  let backend: TestBackend;
+  const backend = backendForTests('each');
   let ada: FinanceClient;
   beforeEach(async () => {
-    backend = await startTestBackend();
     ada = await financeUser(backend, 'ada');
   });
-  afterEach(() => backend.stop());
 
   const taskOf = async (taskId: string) =>
     (await ada.send<{ task: QueueTask }>('GET', `/queue/task/${taskId}`)).body.task;

@@ -1,5 +1,5 @@
 import { financeUser, type FinanceClient } from '../finance/testUsers';
-import { startTestBackend, type TestBackend } from '../testing';
+import { backendForTests } from '../testing';
 
 interface Possession {
   id: string;
@@ -8,13 +8,11 @@ interface Possession {
 }
 
 describe('possessions', () => {
-  let backend: TestBackend;
+  const backend = backendForTests('each'); // the clock stands at 15 January 2025
   let ada: FinanceClient;
   beforeEach(async () => {
-    backend = await startTestBackend(); // the clock stands at 15 January 2025
     ada = await financeUser(backend, 'ada');
   });
-  afterEach(() => backend.stop());
 
   const laptop = {
     name: 'Laptop',

@@ -4,6 +4,7 @@ import { dayOf } from '../finance/days';
 import { amountWhere, currencyCode, fromMinor, money } from '../finance/money';
 import { possessionSummary } from '../finance/possessionFigures';
 import {
+  deleteRoute,
   financeScope,
   insertIncome,
   ownRow,
@@ -15,7 +16,7 @@ import {
   type FinanceScope,
   type PossessionRow,
 } from '../finance/records';
-import { badRequest, conflict, created, noContent } from '../http';
+import { badRequest, conflict, created } from '../http';
 import type { RequestContext, Route } from '../router';
 import {
   boolean,
@@ -235,15 +236,7 @@ export const possessionRoutes: Route[] = [
       return toPossession(scope, next);
     },
   },
-  {
-    method: 'DELETE',
-    path: '/possession/{id}',
-    handler(ctx) {
-      const { scope, row } = possessionOf(ctx);
-      scope.db.prepare('DELETE FROM fin_possessions WHERE id = ?').run(row.id);
-      return noContent();
-    },
-  },
+  deleteRoute('/possession/{id}', 'fin_possessions', possessionOf),
   {
     method: 'PUT',
     path: '/possession/{id}/acquire',

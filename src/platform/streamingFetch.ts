@@ -1,11 +1,6 @@
 import type { StreamingFetch } from './streamingFetchShared';
 
-export type {
-  StreamingConnection,
-  StreamingFetch,
-  StreamingHandlers,
-  StreamingRequest,
-} from './streamingFetchShared';
+export type * from './streamingFetchShared';
 
 // React Native's fetch has no body stream; its XMLHttpRequest reports the text received so far on each
 // progress event. Only the new part is passed on.

@@ -1,7 +1,2 @@
-export type {
-  StreamingConnection,
-  StreamingFetch,
-  StreamingHandlers,
-  StreamingRequest,
-} from './streamingFetchShared';
+export type * from './streamingFetchShared';
 export { fetchStreamingFetch as streamingFetch } from './streamingFetchShared';

@@ -1,27 +1,21 @@
 import { findAccount, useAccountsStore } from './accountsStore';
 import { listAccounts } from './accountsService';
-import { startStoreBackend, waitFor, type StoreBackend } from './storeTestHarness';
-
-let server: StoreBackend;
-beforeAll(async () => {
-  server = await startStoreBackend();
-});
-afterAll(() => server.stop());
+import { storeBackendForTests, waitFor } from './storeTestHarness';
 
 const store = () => useAccountsStore.getState();
 const budgetIds = () => store().homepage?.budgetAccounts?.map((a) => a.id) ?? [];
 const offBudgetIds = () => store().homepage?.offBudgetAccounts?.map((a) => a.id) ?? [];
 
 let savings: string;
-beforeEach(async () => {
-  await server.signIn();
-  useAccountsStore.setState(useAccountsStore.getInitialState(), true);
-  for (const account of await listAccounts()) await store().remove(account.id);
-  savings = (
-    await store().create({ name: 'Savings', balance: { amount: 250, currency: 'CNY' }, off_budget: false })
-  ).id;
-  await store().fetch();
-  server.requests.length = 0;
+const server = storeBackendForTests({
+  store: useAccountsStore,
+  prepare: async () => {
+    for (const account of await listAccounts()) await store().remove(account.id);
+    savings = (
+      await store().create({ name: 'Savings', balance: { amount: 250, currency: 'CNY' }, off_budget: false })
+    ).id;
+    await store().fetch();
+  },
 });
 
 describe('account writes', () => {

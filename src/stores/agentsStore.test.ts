@@ -9,26 +9,9 @@ import {
   useMembersStore,
   type Agent,
 } from './agentsStore';
-import {
-  restartWith,
-  settle,
-  startStoreBackend,
-  storedEnvelope,
-  type StoreBackend,
-} from './storeTestHarness';
+import { restartWith, settle, storeBackendForTests, storedEnvelope } from './storeTestHarness';
 
-let server: StoreBackend;
-
-beforeAll(async () => {
-  server = await startStoreBackend();
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  await server.signIn();
-  useAgentsStore.setState(useAgentsStore.getInitialState(), true);
-  server.requests.length = 0;
-});
+const server = storeBackendForTests({ store: useAgentsStore });
 
 const agentReads = () => server.requests.filter((r) => r === 'GET /agents').length;
 

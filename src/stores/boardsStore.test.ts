@@ -1,24 +1,7 @@
 import { columnKey, useBoardsStore, type Board } from './boardsStore';
-import {
-  restartWith,
-  settle,
-  startStoreBackend,
-  storedEnvelope,
-  type StoreBackend,
-} from './storeTestHarness';
+import { restartWith, settle, storeBackendForTests, storedEnvelope } from './storeTestHarness';
 
-let server: StoreBackend;
-
-beforeAll(async () => {
-  server = await startStoreBackend();
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  await server.signIn();
-  useBoardsStore.setState(useBoardsStore.getInitialState(), true);
-  server.requests.length = 0;
-});
+const server = storeBackendForTests({ store: useBoardsStore });
 
 const store = () => useBoardsStore.getState();
 const sortedColumns = (board: Board) => [...board.columns].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));

@@ -7,7 +7,7 @@ import { selectVisibleBudgets, useBudgetStore } from './budgetStore';
 import { listBudgets } from './budgetService';
 import type { Budget } from './financeTypes';
 import { resetCachedStores } from './resetCachedStores';
-import { startStoreBackend, waitFor, type StoreBackend } from './storeTestHarness';
+import { storeBackendForTests, waitFor } from './storeTestHarness';
 
 /** The month as a device in that zone computes it at that instant (a child process runs in the zone). */
 function monthIn(zone: string, instant: string): string {
@@ -51,20 +51,14 @@ describe('the selected month', () => {
 });
 
 describe('budget reads and writes', () => {
-  let server: StoreBackend;
-  beforeAll(async () => {
-    server = await startStoreBackend();
-  });
-  afterAll(() => server.stop());
-
   const store = () => useBudgetStore.getState();
   let food: Budget;
-  beforeEach(async () => {
-    await server.signIn();
-    useBudgetStore.setState(useBudgetStore.getInitialState(), true);
-    for (const budget of await listBudgets()) await store().remove(budget.id);
-    food = await store().create({ name: 'Food', plan: { amount: 300, frequency: 'monthly' } });
-    server.requests.length = 0;
+  const server = storeBackendForTests({
+    store: useBudgetStore,
+    prepare: async () => {
+      for (const budget of await listBudgets()) await store().remove(budget.id);
+      food = await store().create({ name: 'Food', plan: { amount: 300, frequency: 'monthly' } });
+    },
   });
 
   it('keeps the budgets of the latest month asked, whatever order the answers come in', async () => {

@@ -5,14 +5,10 @@ import { DEFAULT_DEMO_ACCOUNT } from '../../backend/seed/demo';
 import { signUp } from '../../backend/testing';
 
 import { CACHE_OWNER_KEY } from './cacheOwner';
-import { startStoreBackend, storedEnvelope, type StoreBackend } from './storeTestHarness';
+import { storeBackendForTests, storedEnvelope } from './storeTestHarness';
 import { useTasksStore } from './tasksStore';
 
-let server: StoreBackend;
-beforeAll(async () => {
-  server = await startStoreBackend();
-});
-afterAll(() => server.stop());
+const server = storeBackendForTests();
 
 it("never shows the next person the previous one's tasks after a failed token refresh", async () => {
   const storage = await server.signIn();

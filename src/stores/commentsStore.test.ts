@@ -1,22 +1,14 @@
 import { useCommentsStore } from './commentsStore';
-import { startStoreBackend, type StoreBackend } from './storeTestHarness';
+import { storeBackendForTests } from './storeTestHarness';
 import { useTasksStore } from './tasksStore';
 
-let server: StoreBackend;
+const server = storeBackendForTests({ store: useCommentsStore });
 let taskId: string;
 
 beforeAll(async () => {
-  server = await startStoreBackend();
   await server.signIn();
   await useTasksStore.getState().fetchList();
   taskId = useTasksStore.getState().items[0].id;
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  await server.signIn();
-  useCommentsStore.setState(useCommentsStore.getInitialState(), true);
-  server.requests.length = 0;
 });
 
 const store = () => useCommentsStore.getState();

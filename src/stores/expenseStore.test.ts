@@ -8,12 +8,10 @@ import { listExpenses } from './expenseService';
 import type { PendingReceipt } from './receiptConvergence';
 import { resetCachedStores } from './resetCachedStores';
 import { setFileTransfer } from './resources';
-import { restartWith, startStoreBackend, waitFor, type StoreBackend } from './storeTestHarness';
+import { restartWith, storeBackendForTests, waitFor } from './storeTestHarness';
 
-let server: StoreBackend;
 let folder: string;
-beforeAll(async () => {
-  server = await startStoreBackend();
+beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'receipts-'));
   // Photos are files of a temporary folder; their bytes go to the presigned URL as they are.
   setFileTransfer({
@@ -22,20 +20,20 @@ beforeAll(async () => {
       (await fetch(url, { method, headers, body: await readFile(uri) })).status,
   });
 });
+// Registered before the backend, so that it runs before the backend stops.
 afterAll(async () => {
   // Logout ends the receipts' read schedules, which would otherwise run on for 90 s.
   await resetCachedStores();
-  await server.stop();
   rmSync(folder, { recursive: true, force: true });
 });
 
 const store = () => useExpenseStore.getState();
 
-beforeEach(async () => {
-  await server.signIn();
-  useExpenseStore.setState(useExpenseStore.getInitialState(), true);
-  for (const expense of await listExpenses()) await store().remove(expense.id);
-  server.requests.length = 0;
+const server = storeBackendForTests({
+  store: useExpenseStore,
+  prepare: async () => {
+    for (const expense of await listExpenses()) await store().remove(expense.id);
+  },
 });
 
 function photo(name: string) {

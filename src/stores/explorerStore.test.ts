@@ -1,25 +1,9 @@
 import { apiClient } from '@/core/api';
 
 import { useExplorerStore, type ExplorerItem } from './explorerStore';
-import {
-  restartWith,
-  settle,
-  startStoreBackend,
-  storedEnvelope,
-  type StoreBackend,
-} from './storeTestHarness';
+import { restartWith, settle, storeBackendForTests, storedEnvelope } from './storeTestHarness';
 
-let server: StoreBackend;
-
-beforeAll(async () => {
-  server = await startStoreBackend();
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  await server.signIn();
-  useExplorerStore.setState(useExplorerStore.getInitialState(), true);
-});
+const server = storeBackendForTests({ store: useExplorerStore });
 
 const store = () => useExplorerStore.getState();
 

@@ -9,17 +9,13 @@ import { usePossessionStore } from './possessionStore';
 import {
   restartWith,
   settle,
-  startStoreBackend,
+  storeBackendForTests,
   storedEnvelope,
   waitFor,
   type StoreBackend,
 } from './storeTestHarness';
 
-let server: StoreBackend;
-beforeAll(async () => {
-  server = await startStoreBackend();
-});
-afterAll(() => server.stop());
+const server = storeBackendForTests();
 
 interface Named {
   id: string;

@@ -1,28 +1,22 @@
 import type { Possession } from './financeTypes';
 import { selectFilteredPossessions, usePossessionStore } from './possessionStore';
 import { listPossessions } from './possessionService';
-import { startStoreBackend, waitFor, type StoreBackend } from './storeTestHarness';
-
-let server: StoreBackend;
-beforeAll(async () => {
-  server = await startStoreBackend();
-});
-afterAll(() => server.stop());
+import { storeBackendForTests, waitFor } from './storeTestHarness';
 
 const store = () => usePossessionStore.getState();
 const item = (id: string) => store().items.find((p) => p.id === id);
 
 let bike: Possession;
-beforeEach(async () => {
-  await server.signIn();
-  usePossessionStore.setState(usePossessionStore.getInitialState(), true);
-  for (const possession of await listPossessions()) await store().remove(possession.id);
-  bike = await store().create({
-    name: 'Bike',
-    cost: { amount: 800, currency: 'CNY' },
-    acquiredAt: '2025-01-01T00:00:00+08:00',
-  });
-  server.requests.length = 0;
+const server = storeBackendForTests({
+  store: usePossessionStore,
+  prepare: async () => {
+    for (const possession of await listPossessions()) await store().remove(possession.id);
+    bike = await store().create({
+      name: 'Bike',
+      cost: { amount: 800, currency: 'CNY' },
+      acquiredAt: '2025-01-01T00:00:00+08:00',
+    });
+  },
 });
 
 describe('disposal', () => {

@@ -1,9 +1,8 @@
 import { apiClient } from '@/core/api';
 
 import { usePrefsStore } from './prefsStore';
-import { startStoreBackend, type StoreBackend } from './storeTestHarness';
+import { storeBackendForTests } from './storeTestHarness';
 
-let server: StoreBackend;
 let seededStar: string;
 
 interface Preferences {
@@ -13,21 +12,19 @@ interface Preferences {
 const serverPrefs = async () =>
   (await apiClient.preference.getPreferences<Preferences>()).data.settings.conversations ?? {};
 
+const server = storeBackendForTests({
+  store: usePrefsStore,
+  prepare: async () => {
+    await apiClient.preference.patchPreferences({
+      key: 'conversations',
+      value: { starredThreadIds: [seededStar], sortOrder: 'recent' },
+    });
+  },
+});
+
 beforeAll(async () => {
-  server = await startStoreBackend();
   await server.signIn();
   seededStar = (await serverPrefs()).starredThreadIds?.[0] ?? '';
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  await server.signIn();
-  await apiClient.preference.patchPreferences({
-    key: 'conversations',
-    value: { starredThreadIds: [seededStar], sortOrder: 'recent' },
-  });
-  usePrefsStore.setState(usePrefsStore.getInitialState(), true);
-  server.requests.length = 0;
 });
 
 const store = () => usePrefsStore.getState();

@@ -3,8 +3,10 @@
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { StoreApi } from 'zustand';
+
 import { DEFAULT_DEMO_ACCOUNT } from '../../backend/seed/demo';
-import { signIn, startTestBackend } from '../../backend/testing';
+import { lateBound, signIn, startTestBackend } from '../../backend/testing';
 
 import { setApiBaseUrl, setApiTokens, type TokenPair } from '@/core/api';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
@@ -186,6 +188,32 @@ export async function startStoreBackend(): Promise<StoreBackend> {
       await backend.stop();
     },
   };
+}
+
+/**
+ * Registers the store backend for all the tests of the enclosing block (or file). With `each`, before every test
+ * the client signs in afresh, the store goes back to its initial state, `prepare` runs, and the request log
+ * starts empty.
+ */
+export function storeBackendForTests<T>(each?: {
+  store: StoreApi<T>;
+  prepare?: () => Promise<void>;
+}): StoreBackend {
+  let server: StoreBackend | undefined;
+  beforeAll(async () => {
+    server = await startStoreBackend();
+  });
+  afterAll(() => server?.stop());
+  const backend = lateBound(() => server, 'the store backend');
+  if (each) {
+    beforeEach(async () => {
+      await backend.signIn();
+      each.store.setState(each.store.getInitialState(), true);
+      await each.prepare?.();
+      backend.requests.length = 0;
+    });
+  }
+  return backend;
 }
 
 /** Resolves after pending promise callbacks and I/O callbacks have run. */

@@ -1,24 +1,9 @@
-import {
-  restartWith,
-  settle,
-  startStoreBackend,
-  storedEnvelope,
-  type StoreBackend,
-} from './storeTestHarness';
+import { restartWith, settle, storeBackendForTests, storedEnvelope } from './storeTestHarness';
 import { useTasksStore, type Task } from './tasksStore';
 
-let server: StoreBackend;
-
-beforeAll(async () => {
-  server = await startStoreBackend();
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  await server.signIn();
-  useTasksStore.setState(useTasksStore.getInitialState(), true);
-  await useTasksStore.getState().fetchList();
-  server.requests.length = 0;
+const server = storeBackendForTests({
+  store: useTasksStore,
+  prepare: () => useTasksStore.getState().fetchList(),
 });
 
 const store = () => useTasksStore.getState();

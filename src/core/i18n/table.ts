@@ -8,8 +8,8 @@ import { task } from './tables/task';
 import { welcome } from './tables/welcome';
 import type { TranslationEntry, TranslationTable } from './types';
 
-// Later tables would win on a shared key; none shares one.
-const tablesInMergeOrder: readonly TranslationTable[] = [
+/** The tables by the name of their file under tables/, in merge order. */
+export const translationTables: Readonly<Record<string, TranslationTable>> = {
   chat,
   common,
   finance,
@@ -18,9 +18,12 @@ const tablesInMergeOrder: readonly TranslationTable[] = [
   system,
   task,
   welcome,
-];
+};
 
-/** Every key of every table. A Map, so that keys such as "toString" are not found on a prototype. */
+/**
+ * Every key of every table. A Map, so that keys such as "toString" are not found on a prototype. Later tables
+ * would win on a shared key; none shares one.
+ */
 export const translationTable: ReadonlyMap<string, TranslationEntry> = new Map(
-  tablesInMergeOrder.flatMap((table) => Object.entries(table)),
+  Object.values(translationTables).flatMap((table) => Object.entries(table)),
 );

@@ -1,27 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { translationTable } from './table';
-import { chat } from './tables/chat';
-import { common } from './tables/common';
-import { finance } from './tables/finance';
-import { financeForm } from './tables/financeForm';
-import { nav } from './tables/nav';
-import { system } from './tables/system';
-import { task } from './tables/task';
-import { welcome } from './tables/welcome';
-import type { TranslationTable } from './types';
-
-const tables: Record<string, TranslationTable> = {
-  chat,
-  common,
-  finance,
-  financeForm,
-  nav,
-  system,
-  task,
-  welcome,
-};
+import { translationTable, translationTables as tables } from './table';
 
 // Keys per area, table by table.
 const expectedAreas: Record<string, Record<string, number>> = {

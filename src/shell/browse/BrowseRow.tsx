@@ -2,9 +2,11 @@ import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native'
 
 import { useT } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
+import { useCapabilities } from '@/core/session/capabilities';
 import { colors } from '@/shell/kit/colors';
 import { Glyph } from '@/shell/kit/Glyph';
 import { NavSymbol } from '@/shell/nav/NavSymbol';
+import { navGroups, visibleGroups } from '@/shell/nav/navTable';
 
 import { accountLines } from './accountLines';
 
@@ -41,6 +43,33 @@ export function BrowseRow({ label, symbol, onPress, testID }: BrowseRowProps) {
       <Glyph name="chevron.right" size={14} color={colors.disabled} />
     </Pressable>
   );
+}
+
+export interface BrowsePlacesProps {
+  /** Called with the href of the place pressed. */
+  onOpen: (href: string) => void;
+  /** Each row's test id is this, a dash and the place's label key. */
+  testIDPrefix: string;
+}
+
+/** The places of the navigation table that the session can reach, under their group headers. */
+export function BrowsePlaces({ onOpen, testIDPrefix }: BrowsePlacesProps) {
+  const capabilities = useCapabilities();
+  const t = useT();
+  return visibleGroups(navGroups, capabilities).map((group) => (
+    <View key={group.id}>
+      <BrowseGroupHeader label={t(group.labelKey)} />
+      {group.items.map((item) => (
+        <BrowseRow
+          key={item.href}
+          label={t(item.labelKey)}
+          symbol={item.symbol}
+          onPress={() => onOpen(item.href)}
+          testID={`${testIDPrefix}-${item.labelKey}`}
+        />
+      ))}
+    </View>
+  ));
 }
 
 /** Who is signed in, as the last row of the browse list. */

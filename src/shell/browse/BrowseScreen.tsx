@@ -3,15 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
-import { useCapabilities } from '@/core/session/capabilities';
 import { colors } from '@/shell/kit/colors';
-import { navGroups, settingsItem, visibleGroups } from '@/shell/nav/navTable';
+import { settingsItem } from '@/shell/nav/navTable';
 
-import { BrowseAccountBlock, BrowseGroupHeader, BrowseRow } from './BrowseRow';
+import { BrowseAccountBlock, BrowsePlaces, BrowseRow } from './BrowseRow';
 
 /** The browse tab's root: every place without a tab of its own, then settings and who is signed in. */
 export function BrowseScreen() {
-  const capabilities = useCapabilities();
   const t = useT();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -22,20 +20,7 @@ export function BrowseScreen() {
         {t('nav.browse')}
       </Text>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        {visibleGroups(navGroups, capabilities).map((group) => (
-          <View key={group.id}>
-            <BrowseGroupHeader label={t(group.labelKey)} />
-            {group.items.map((item) => (
-              <BrowseRow
-                key={item.href}
-                label={t(item.labelKey)}
-                symbol={item.symbol}
-                onPress={() => router.push(item.href)}
-                testID={`browse-${item.labelKey}`}
-              />
-            ))}
-          </View>
-        ))}
+        <BrowsePlaces onOpen={(href) => router.push(href)} testIDPrefix="browse" />
         <View style={styles.gap} />
         <BrowseRow
           label={t(settingsItem.labelKey)}

@@ -5,10 +5,8 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
-import { useCapabilities } from '@/core/session/capabilities';
-import { BrowseGroupHeader, BrowseRow } from '@/shell/browse/BrowseRow';
+import { BrowsePlaces } from '@/shell/browse/BrowseRow';
 import { GlassSurface } from '@/shell/holdMenu/GlassSurface';
-import { navGroups, visibleGroups } from '@/shell/nav/navTable';
 
 import { SCRIM_OPACITY, SLIDE_MS, sidebarWidth } from './sidebarWidth';
 
@@ -21,7 +19,6 @@ export interface SidebarDrawerProps {
 export function SidebarDrawer({ open, onClose }: SidebarDrawerProps) {
   const t = useT();
   const router = useRouter();
-  const capabilities = useCapabilities();
   const insets = useSafeAreaInsets();
   const width = sidebarWidth(useWindowDimensions().width);
   const shown = useSharedValue(0);
@@ -53,23 +50,13 @@ export function SidebarDrawer({ open, onClose }: SidebarDrawerProps) {
             showsVerticalScrollIndicator={false}
             contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.top + 24 }}
           >
-            {visibleGroups(navGroups, capabilities).map((group) => (
-              <View key={group.id}>
-                <BrowseGroupHeader label={t(group.labelKey)} />
-                {group.items.map((item) => (
-                  <BrowseRow
-                    key={item.href}
-                    label={t(item.labelKey)}
-                    symbol={item.symbol}
-                    onPress={() => {
-                      router.navigate(item.href);
-                      onClose();
-                    }}
-                    testID={`sidebar-${item.labelKey}`}
-                  />
-                ))}
-              </View>
-            ))}
+            <BrowsePlaces
+              onOpen={(href) => {
+                router.navigate(href);
+                onClose();
+              }}
+              testIDPrefix="sidebar"
+            />
           </ScrollView>
         </GlassSurface>
       </Animated.View>
