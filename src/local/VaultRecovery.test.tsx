@@ -145,6 +145,29 @@ describe('VaultRecovery', () => {
     expect(screen.getByTestId(`backup-${conflict.name}`)).not.toBeDisabled();
   });
 
+  it('keeps its rows disabled until the new start-up has ended', async () => {
+    fs.writeFileSync(nodePath.join(root, 'Library', 'backups', rotation.name), 'also damaged');
+    let endStartUp = () => {};
+    hydrate.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          report([conflict]);
+          endStartUp = resolve;
+        }),
+    );
+    report([rotation, conflict]);
+    await show();
+    await fireEvent.press(screen.getByTestId(`backup-${rotation.name}`));
+    await act(async () => alerts.press('Restore'));
+    expect(screen.getByTestId(`backup-${conflict.name}`)).toBeDisabled();
+    await fireEvent.press(screen.getByTestId(`backup-${conflict.name}`));
+    expect(alerts.last).toBeUndefined();
+
+    await act(async () => endStartUp());
+    expect(screen.getByTestId(`backup-${conflict.name}`)).not.toBeDisabled();
+    expect(hydrate).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the screen and its rows when the backup has vanished', async () => {
     report([rotation]);
     await show();

@@ -153,6 +153,22 @@ describe('repairVaultConflicts', () => {
     ]);
   });
 
+  it.each([
+    ['the versions cannot be listed', 'unresolvedConflictVersions' as const, []],
+    [
+      'iCloud refuses the resolution',
+      'resolveConflicts' as const,
+      [{ title: 'Conflicting copies found', message: 'iCloud is busy', buttons: [{ text: 'Got it' }] }],
+    ],
+  ])('when %s: a warning, and an alert only for copies that were found', async (_case, failing, shown) => {
+    icloud.conflicts.set(database, [stored('mine', 'mine', 5, true), stored('ipad', 'from ipad', 1)]);
+    icloud.failures.set(failing, new Error('iCloud is busy'));
+    await repairVaultConflicts(vaultPath);
+    expect(warn).toHaveBeenCalledWith('[local-mode] conflict resolution failed', new Error('iCloud is busy'));
+    expect(icloud.resolved).toEqual([]);
+    expect(alerts.shown).toEqual(shown);
+  });
+
   it('stops at the first copy that fails to archive', async () => {
     const loser = stored('ipad', 'from ipad', 1, false, '');
     icloud.conflicts.set(database, [stored('mine', 'mine', 5, true), loser]);

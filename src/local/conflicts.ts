@@ -61,9 +61,10 @@ function conflictAlert(message: string): void {
  * since the backend then starts on whichever version is in place.
  */
 export async function repairVaultConflicts(vaultPath: string): Promise<void> {
+  let choice: ConflictChoice | null = null;
   try {
     const databasePath = vaultDatabasePath(vaultPath);
-    const choice = chooseConflictWinner(await icloudBridge().unresolvedConflictVersions(databasePath));
+    choice = chooseConflictWinner(await icloudBridge().unresolvedConflictVersions(databasePath));
     if (!choice) return;
     for (const loser of choice.losers) await archiveLoser(loser);
     await icloudBridge().resolveConflicts(databasePath, choice.winner.current ? null : choice.winner.path);
@@ -77,6 +78,7 @@ export async function repairVaultConflicts(vaultPath: string): Promise<void> {
     );
   } catch (error) {
     console.warn('[local-mode] conflict resolution failed', error);
-    conflictAlert(getErrorMessage(error));
+    // Versions that could not even be listed are no conflicting copies found: only the warning.
+    if (choice) conflictAlert(getErrorMessage(error));
   }
 }

@@ -38,17 +38,29 @@ async function device(
   return loaded;
 }
 
-function writeForeignLease(heartbeatAgoMs: number): Lease {
-  const lease = {
-    deviceId: 'ipad-id',
-    deviceName: 'iPad',
-    acquiredAt: new Date(Date.now() - 3600000).toISOString(),
-    heartbeatAt: new Date(Date.now() - heartbeatAgoMs).toISOString(),
-  };
+function writeLeaseFile(text: string): void {
   fs.mkdirSync(vaultPath, { recursive: true });
-  fs.writeFileSync(leasePath(), JSON.stringify(lease));
+  fs.writeFileSync(leasePath(), text);
+}
+
+const IPAD = { deviceId: 'ipad-id', deviceName: 'iPad' };
+
+/** A lease of the iPad (or of the given holder), its heartbeat that many milliseconds ago or a text as it is. */
+function writeForeignLease(heartbeat: number | string, holder = IPAD): Lease {
+  const lease = {
+    ...holder,
+    acquiredAt: new Date(Date.now() - 3600000).toISOString(),
+    heartbeatAt: typeof heartbeat === 'string' ? heartbeat : new Date(Date.now() - heartbeat).toISOString(),
+  };
+  writeLeaseFile(JSON.stringify(lease));
   return lease;
 }
+
+const NOW = Date.parse('2024-05-01T12:00:00.000Z');
+const iso = (ms: number) => new Date(ms).toISOString();
+const localBaseUrl = expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1$/);
+const fakeClock = (now?: number) =>
+  jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
 beforeEach(() => {
   root = tempFolder();
@@ -88,20 +100,33 @@ it('opens a fresh vault, claims it and signs in with the local account', async (
   expect(phone.alerts.shown).toEqual([]);
 });
 
-it('answers the running backend again without a second start, and tells where its vault is', async () => {
-  let starts = 0;
-  const counting: InProcessBackendParts = {
-    ...backend,
-    start: (options) => (starts++, backend.start(options)),
-  };
-  const phone = await device('Phone', { backend: counting });
-  const url = await phone.control.startLocalBackend();
-  await expect(phone.control.startLocalBackend()).resolves.toBe(url);
-  expect(starts).toBe(1);
-  expect(phone.control.localVault()).toEqual({ path: vaultPath, icloud: true });
-  await phone.control.stopLocalBackend();
-  expect(phone.control.localVault()).toBeNull();
-});
+it.each([
+  ['in the iCloud container', true],
+  ['on the device, without a container', false],
+])(
+  'answers the running backend again without a second start, and tells its vault is %s',
+  async (_case, inICloud) => {
+    let starts = 0;
+    const counting: InProcessBackendParts = {
+      ...backend,
+      start: (options) => (starts++, backend.start(options)),
+    };
+    const phone = await device('Phone', {
+      backend: counting,
+      icloud: inICloud ? undefined : new ScriptedICloud(null),
+    });
+    const url = await phone.control.startLocalBackend();
+    await expect(phone.control.startLocalBackend()).resolves.toBe(url);
+    expect(starts).toBe(1);
+    expect(phone.control.localVault()).toEqual(
+      inICloud
+        ? { path: vaultPath, icloud: true }
+        : { path: nodePath.join(root, 'Phone', 'Documents', 'vault'), icloud: false },
+    );
+    await phone.control.stopLocalBackend();
+    expect(phone.control.localVault()).toBeNull();
+  },
+);
 
 it.each([
   ['no database yet', false],
@@ -162,10 +187,12 @@ it('opens read-only behind a live lease and stops a task change before it is sen
 });
 
 it.each([
-  ['Take over', false],
-  ['Open read-only', true],
-])('asks before taking a stale lease: %s', async (answer, readOnly) => {
-  const foreign = writeForeignLease(120001);
+  ['Take over', 120001, false],
+  ['Open read-only', 120001, true],
+  ['Take over', 'not a time', false],
+  ['Open read-only', 'not a time', true],
+])('asks before taking a stale lease: %s (heartbeat %j)', async (answer, heartbeat, readOnly) => {
+  const foreign = writeForeignLease(heartbeat);
   const phone = await device('Phone');
   const startUp = phone.startUp();
   await waitFor(() => phone.alerts.last !== undefined);
@@ -190,6 +217,99 @@ it.each([
   const lease = leaseOnDisk();
   if (readOnly) expect(lease).toEqual(foreign);
   else expect(lease).toMatchObject({ deviceName: 'Phone', acquiredAt: lease.heartbeatAt });
+});
+
+it.each([
+  [
+    'its own lease, left behind when the app was killed',
+    { deviceId: 'phone-id', deviceName: 'Phone' },
+    3600000,
+    false,
+  ],
+  ['a lease of another device silent for 119 s', IPAD, 119000, true],
+  ['a lease of another device silent for exactly 120000 ms', IPAD, 120000, true],
+])('opens without a question over %s', async (_case, holder, silentMs, readOnly) => {
+  fakeClock(NOW);
+  const before = writeForeignLease(silentMs, holder);
+  const phone = await device('Phone');
+  await phone.storage.setItem('ox_device_id', 'phone-id');
+
+  await expect(phone.local.openLocalSession()).resolves.toEqual({ baseUrl: localBaseUrl, readOnly });
+  expect(phone.alerts.shown).toEqual([]);
+  expect(phone.store.useLocalSessionStore.getState()).toMatchObject({
+    readOnly,
+    holder: readOnly ? 'iPad' : null,
+  });
+  expect(leaseOnDisk()).toEqual(
+    readOnly
+      ? before
+      : { deviceId: 'phone-id', deviceName: 'Phone', acquiredAt: before.acquiredAt, heartbeatAt: iso(NOW) },
+  );
+});
+
+it.each([
+  ['stopped', true],
+  ['already running', false],
+])('a writable open with the backend %s repairs conflicts and backs up: %s', async (_case, repairs) => {
+  const phone = await device('Phone');
+  await phone.startUp(); // makes the database
+  await phone.local.closeLocalSession();
+  const database = nodePath.join(vaultPath, 'oxbrin.db');
+  const loser = nodePath.join(root, 'versions', 'ipad.db');
+  fs.mkdirSync(nodePath.dirname(loser), { recursive: true });
+  fs.writeFileSync(loser, 'from the iPad');
+  phone.icloud.conflicts.set(database, [
+    { path: database, modifiedAt: 2, current: true, deviceName: '' },
+    { path: loser, modifiedAt: 1, current: false, deviceName: 'iPad' },
+  ]);
+  if (!repairs) await phone.control.startLocalBackend();
+
+  await expect(phone.local.openLocalSession()).resolves.toEqual({ baseUrl: localBaseUrl, readOnly: false });
+  const backupsPath = nodePath.join(root, 'Phone', 'Library', 'backups');
+  const kinds = (fs.existsSync(backupsPath) ? fs.readdirSync(backupsPath) : [])
+    .filter((name) => name.endsWith('.db'))
+    .map((name) => name.split('-')[0])
+    .sort();
+  expect(kinds).toEqual(repairs ? ['conflict', 'rotation'] : []);
+  expect(phone.icloud.resolved).toEqual(repairs ? [{ path: database, winnerPath: null }] : []);
+  expect(phone.alerts.shown.map((alert) => alert.title)).toEqual(repairs ? ['Conflicting copies found'] : []);
+});
+
+it.each([
+  ['still names this device', false, null],
+  ['names another device that took over', true, 'taken over'],
+  ['cannot be read', false, '{"deviceId":'],
+])('closing a writable session whose lease file %s keeps the file: %s', async (_case, stays, change) => {
+  const phone = await device('Phone');
+  await phone.local.openLocalSession();
+  const foreign = change === 'taken over' ? writeForeignLease(0) : null;
+  if (change !== null && foreign === null) writeLeaseFile(change);
+
+  await phone.local.closeLocalSession();
+  expect(fs.existsSync(leasePath())).toBe(stays);
+  if (foreign) expect(leaseOnDisk()).toEqual(foreign);
+  expect(phone.store.useLocalSessionStore.getState()).toMatchObject({ readOnly: false, holder: null });
+});
+
+it('keeps the lease and its heartbeat after a failed backend start, until the close', async () => {
+  fakeClock(NOW);
+  const broken: InProcessBackendParts = {
+    ...backend,
+    start: async () => {
+      throw new Error('port in use');
+    },
+  };
+  const phone = await device('Phone', { backend: broken });
+  await expect(phone.local.openLocalSession()).rejects.toThrow('port in use');
+  const first = leaseOnDisk();
+  expect(first).toMatchObject({ deviceName: 'Phone', acquiredAt: iso(NOW), heartbeatAt: iso(NOW) });
+
+  await jest.advanceTimersByTimeAsync(30000);
+  expect(leaseOnDisk()).toEqual({ ...first, heartbeatAt: iso(NOW + 30000) });
+  await phone.local.closeLocalSession();
+  expect(fs.existsSync(leasePath())).toBe(false);
+  await jest.advanceTimersByTimeAsync(60000);
+  expect(fs.existsSync(leasePath())).toBe(false);
 });
 
 it('opens read-only, without taking the vault, when the lease cannot be read', async () => {
@@ -300,6 +420,35 @@ it('closes in the background and opens again on return, once each and in order',
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(log).toEqual(['close', 'closed: lease false', 'start-up', 'started: lease true, signed in true']);
   await expect(phone.taskTitles()).resolves.toEqual([]);
+});
+
+it('on return from the background decides again, read-only when another device took the vault', async () => {
+  const phone = await device('Phone');
+  await phone.startUp();
+  const app = new FakeAppState();
+  const ended: string[] = [];
+  phone.lifecycle.watchVaultLifecycle(app, {
+    close: async () => {
+      await phone.local.closeLocalSession();
+      ended.push('close');
+    },
+    hydrate: async () => {
+      await phone.startUp();
+      ended.push('start-up');
+    },
+  });
+
+  app.emit('background');
+  await waitFor(() => ended.length === 1);
+  expect(fs.existsSync(leasePath())).toBe(false);
+  const foreign = writeForeignLease(1000);
+  app.emit('active');
+  await waitFor(() => ended.length === 2);
+
+  expect(phone.session.useAuthStore.getState().isAuthenticated).toBe(true);
+  expect(phone.store.useLocalSessionStore.getState()).toMatchObject({ readOnly: true, holder: 'iPad' });
+  expect(leaseOnDisk()).toEqual(foreign);
+  expect(phone.alerts.shown).toEqual([]);
 });
 
 it('switches to a server even when the local backend fails to stop', async () => {
