@@ -12,6 +12,7 @@ import {
   getApiBaseUrl,
   getErrorMessage,
   isHttpError,
+  refreshAccessToken,
   registerAuthFailureHandler,
   setApiBaseUrl,
   setApiTokens,
@@ -142,11 +143,13 @@ describe('token refresh on a 401', () => {
         return { status: 401, json: { message: `expired at ${request.url}` } };
       });
 
-      const [operationFailure, raw] = await Promise.all([
+      const [operationFailure, raw, streamToken] = await Promise.all([
         failureOf(apiClient.todolist.getTodolistItemById('t1')),
         authFetch('/workspace/sessions'),
+        refreshAccessToken(),
       ]);
 
+      expect(streamToken).toBeNull();
       expect(isHttpError(operationFailure)).toBe(true);
       expect(getErrorMessage(operationFailure)).toBe('expired at /api/v1/todolist/t1');
       expect(raw.status).toBe(401);
@@ -176,6 +179,10 @@ describe('token refresh on a 401', () => {
     expect(onAuthFailure).not.toHaveBeenCalled();
     expect(getAccessToken()).toBe(OLD.accessToken);
     expect(storedPair()).toEqual(OLD);
+    // The streaming readers await it without a catch: it gives no token and keeps the pair.
+    await expect(refreshAccessToken()).resolves.toBeNull();
+    expect(onAuthFailure).not.toHaveBeenCalled();
+    expect(storedPair()).toEqual(OLD);
 
     setApiBaseUrl(live);
     const retried = await apiClient.todolist.getTodolistItemById('t1');
@@ -184,15 +191,33 @@ describe('token refresh on a 401', () => {
     expect(storedPair()).toEqual(NEW);
   });
 
-  it('a 401 from sign-in is the failure itself: no refresh, and the text is the server message', async () => {
-    const server = await serve(() => ({ status: 401, json: { message: 'Wrong user name or password' } }));
+  it('a refresh asked for by a streaming reader stores and gives the new token', async () => {
+    const server = await serve(() => ({ status: 200, json: NEW }));
 
-    const failure = await failureOf(apiClient.auth.loginV2({ username: 'ada', password: 'nope' }));
+    await expect(refreshAccessToken()).resolves.toBe(NEW.accessToken);
 
-    expect(getErrorMessage(failure)).toBe('Wrong user name or password');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/auth/v2/login']);
-    expect(onAuthFailure).not.toHaveBeenCalled();
+    expect(server.requests.map((r) => [r.url, JSON.parse(r.body)])).toEqual([
+      ['/api/v1/auth/refresh-token', { refreshToken: OLD.refreshToken }],
+    ]);
+    expect(storedPair()).toEqual(NEW);
   });
+
+  it.each([
+    ['the server message', { message: 'Wrong user name or password' }, 'Wrong user name or password'],
+    ['the status when the body has no message', {}, 'Request failed (401)'],
+  ])(
+    'a 401 from sign-in is the failure itself: no refresh, and the text is %s',
+    async (_case, json, text) => {
+      const server = await serve(() => ({ status: 401, json }));
+
+      const failure = await failureOf(apiClient.auth.loginV2({ username: 'ada', password: 'nope' }));
+
+      expect(isHttpError(failure)).toBe(true);
+      expect(getErrorMessage(failure)).toBe(text);
+      expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/auth/v2/login']);
+      expect(onAuthFailure).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('time-out', () => {
@@ -241,6 +266,40 @@ describe('request', () => {
     expect(server.requests[0].headers['content-type']).toBe(contentType);
     // The empty answer does not read as JSON: the call still succeeds, without data.
     expect(response.data).toBeNull();
+  });
+
+  it('FormData goes out as multipart under the transport boundary: a blob as it is, an object as JSON, the rest as text', async () => {
+    const server = await serve(() => ({ status: 200, json: {} }));
+    const ready = new FormData();
+    ready.append('kept', 'as given');
+
+    for (const body of [{ file: new Blob(['raw bytes']), meta: { a: 1 }, count: 2, none: null }, ready]) {
+      await apiClient.request({ path: '/upload', method: 'POST', body, type: ContentType.FormData });
+    }
+
+    const received = server.requests.map((r) => {
+      const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(r.headers['content-type'] ?? '')?.[1];
+      const fields = r.body
+        .split(`--${boundary}`)
+        .slice(1, -1)
+        .map((part) => {
+          const [head, ...content] = part.split('\r\n\r\n');
+          return [/ name="([^"]*)"/.exec(head)?.[1], content.join('\r\n\r\n').replace(/\r\n$/, '')];
+        });
+      return [boundary !== undefined, fields];
+    });
+    expect(received).toEqual([
+      [
+        true,
+        [
+          ['file', 'raw bytes'],
+          ['meta', '{"a":1}'],
+          ['count', '2'],
+          ['none', 'null'],
+        ],
+      ],
+      [true, [['kept', 'as given']]],
+    ]);
   });
 
   it('a write in a read-only vault is stopped before anything is sent, on both request paths; a read goes out', async () => {

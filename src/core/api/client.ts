@@ -126,9 +126,12 @@ export function getAccessToken(): string | null {
   return currentTokens?.accessToken ?? null;
 }
 
-/** The new access token, or null when the refresh was refused; fails when the server could not be reached. */
+/**
+ * The new access token, or null when none came: the refresh was refused (the session is signed out) or
+ * could not reach the server (the tokens stay). Never fails, so the streaming readers can simply await it.
+ */
 export function refreshAccessToken(): Promise<string | null> {
-  return withSharedRefresh((pair) => pair?.accessToken ?? null);
+  return withSharedRefresh((pair) => pair?.accessToken ?? null).catch(() => null);
 }
 
 export function registerAuthFailureHandler(handler: () => void): void {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { translationTable, translationTables as tables } from './table';
+import { fillPlaceholders } from './translate';
 
 // Keys per area, table by table.
 const expectedAreas: Record<string, Record<string, number>> = {
@@ -110,5 +111,35 @@ describe('translation tables', () => {
     for (const text of [entry?.zh ?? '', entry?.en ?? '']) {
       expect(side === 'end' ? text.endsWith(' ') : text.startsWith(' ')).toBe(true);
     }
+  });
+
+  // A count without a One and Many pair serves every count, and its plural noun stays for 1.
+  it.each([
+    ['fin.recordCount', '1 records'],
+    ['fin.itemCount', '1 items'],
+    ['fin.daysCount', '1 days'],
+    ['fin.inServiceCount', '1 in service'],
+    ['fin.shownMonthlyCount', '1 shown monthly'],
+    ['fin.receiptReadingCount', 'Reading 1 receipts'],
+  ])('%s has no One or Many form and reads %p for 1', (key, english) => {
+    const stem = key.replace(/Count$/, '');
+    expect(translationTable.has(`${stem}One`) || translationTable.has(`${stem}Many`)).toBe(false);
+    expect(fillPlaceholders(translationTable.get(key)?.en ?? '', { count: 1 })).toBe(english);
+  });
+
+  it.each([
+    ['fin.deleteExpenseQ', 'fin.deleteExpenseThisQ'],
+    ['fin.deleteIncomeQ', 'fin.deleteIncomeThisQ'],
+    ['fin.deletePossessionQ', 'fin.deletePossessionThisQ'],
+    ['fin.receiptUnread', 'fin.recogniseFailed'],
+  ])('%s and %s share their English text and differ in Chinese', (first, second) => {
+    const [a, b] = [translationTable.get(first), translationTable.get(second)];
+    expect(a?.en).toBe(b?.en);
+    expect(a?.zh).not.toBe(b?.zh);
+  });
+
+  // They stand inside other texts as a device name.
+  it.each(['system.thisDevice', 'system.otherDevice'])('%s begins with a small letter in English', (key) => {
+    expect(translationTable.get(key)?.en).toMatch(/^[a-z]/);
   });
 });
