@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { closeWelcome, openLoginScreen, submitLogin, waitForTabs } from './app';
-import { launchBrowser, newPhone, screenshot } from './browser';
+import { launchBrowser, newPhone, screenshot, WEB_URL } from './browser';
 
 const DEMO = { username: 'demo', password: 'demo-password' };
 
@@ -73,6 +73,23 @@ describe('the app shell', () => {
     assert.ok(id, 'the row carries its task id');
     await row.click();
     await waitForPath(`/task/${id}`);
+  });
+
+  it('jumps to a place by a word of its name from the search tab', async () => {
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await waitForPath('/search');
+    await page.getByTestId('palette-input').fill('boards');
+    await page.getByTestId('palette-a:/boards').click();
+    await waitForPath('/boards');
+  });
+
+  it('opens the search tab from an address that carries q, with the word in the field and its finds', async () => {
+    await page.goto(new URL('/search?q=Lisbon', WEB_URL).href);
+    await waitForPath('/search');
+    const field = page.getByTestId('palette-input');
+    await field.waitFor();
+    assert.equal(await field.inputValue(), 'Lisbon');
+    await page.locator('[data-testid^="palette-t:"]').filter({ hasText: 'Plan the Lisbon trip' }).waitFor();
   });
 
   it('switches the tab titles to Chinese at once, and keeps them after a reload', async () => {

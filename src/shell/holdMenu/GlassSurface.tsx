@@ -8,6 +8,8 @@ import { BlurFill, type BlurTint, LIQUID_GLASS, PlatformGlassView } from '@/plat
 import { GONE } from './geometry';
 
 export const GLASS_INTENSITY = 100;
+/** The edge lines of the blur fallback. */
+export const HAIRLINE = StyleSheet.hairlineWidth;
 
 export interface GlassPalette {
   chromeTint: BlurTint;
@@ -79,9 +81,9 @@ function BlurSurface({ style, edge = 'outline', material = 'chrome', children, t
   const palette = useGlass();
   const edgeStyle =
     edge === 'right'
-      ? { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: palette.separator }
+      ? { borderRightWidth: HAIRLINE, borderRightColor: palette.separator }
       : {
-          borderWidth: StyleSheet.hairlineWidth,
+          borderWidth: HAIRLINE,
           borderColor: palette.separator,
           overflow: 'hidden' as const,
         };

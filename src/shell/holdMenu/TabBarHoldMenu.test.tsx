@@ -165,6 +165,21 @@ describe('holding a tab', () => {
     expect(mockRouter.navigate).toHaveBeenCalledTimes(1);
   });
 
+  it('lets a new hold during the close replace the sinking menu, which then stays', async () => {
+    await mount();
+    await send('onHoldBegin', { itemFrames: FRAMES, index: 0, isSearch: false });
+    await send('onHoldEnd', overPill(placeLayout, 0, 1));
+    await wait(60);
+    await send('onHoldBegin', { itemFrames: FRAMES, index: 4, isSearch: true });
+    expect(haptics).toEqual(['summon', 'confirm', 'summon']);
+    expect(screen.getByTestId('tabbar-menu-scrim').props.pointerEvents).toBe('none');
+    await wait(1000);
+    // The fired row still runs; the close it started no longer clears the new menu.
+    expect(mockRouter.navigate.mock.calls).toEqual([['/explorer']]);
+    expect(screen.getByTestId('nav-menu-item-task.quickNote')).toBeTruthy();
+    expect(screen.queryByTestId('nav-menu-item-nav.explorer')).toBeNull();
+  });
+
   it('opens the page menu on the search tab and pushes the chosen sheet', async () => {
     mockPath = '/transactions';
     await mount();

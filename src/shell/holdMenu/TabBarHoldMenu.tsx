@@ -7,10 +7,10 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session/capabilities';
 import type { HoldBeginEvent } from '@/platform/tabBarBridge';
-import { holdHaptic } from '@/platform/tabBarBridgeHaptics';
 import { SidebarDrawer } from '@/shell/sidebar/SidebarDrawer';
 
 import { anchorForItem, CLOSE_MS, layoutMenu, MENU_WIDTH, menuHeight, riseSpanMs } from './geometry';
+import { hapticConfirm, hapticSummon } from './haptics';
 import { HoldMenu } from './HoldMenu';
 import { pageRows, placeRows } from './menuRows';
 import { useBridgeEvent, useTabbarAttach } from './useBridge';
@@ -49,7 +49,7 @@ export function TabBarHoldMenu() {
     (index: number) => {
       const row = target?.rows[index];
       if (!row) return;
-      holdHaptic('confirm');
+      hapticConfirm();
       close();
       setTimeout(row.run, FIRE_DELAY_MS);
     },
@@ -68,7 +68,7 @@ export function TabBarHoldMenu() {
     const layout = layoutMenu(menu.groups);
     setTarget({ ...menu, layout, anchor: anchorForItem(frame, screen) });
     drag.begin();
-    holdHaptic('summon');
+    hapticSummon();
     progress.set(0);
     progress.set(withTiming(1, { duration: riseSpanMs(layout.steps) }));
   });

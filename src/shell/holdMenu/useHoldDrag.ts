@@ -2,9 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 import { type SharedValue, useSharedValue } from 'react-native-reanimated';
 
 import type { HoldPointEvent } from '@/platform/tabBarBridge';
-import { holdHaptic } from '@/platform/tabBarBridgeHaptics';
 
 import { type MenuAnchor, type MenuLayout, rowAtPoint, type WindowSize } from './geometry';
+import { hapticCancel, hapticSelect } from './haptics';
 import type { MenuGroup, MenuRow } from './menuTypes';
 import { useBridgeEvent } from './useBridge';
 
@@ -54,7 +54,8 @@ export function useHoldDrag(
     const row = rowAt(point);
     if (row === selection.current) return;
     select(row);
-    holdHaptic(row >= 0 ? 'select' : 'cancel');
+    if (row >= 0) hapticSelect();
+    else hapticCancel();
   });
 
   useBridgeEvent('onHoldEnd', (point) => {

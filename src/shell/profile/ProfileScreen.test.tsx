@@ -5,8 +5,9 @@ import { type AuthUser, useAuthStore } from '@/core/session';
 import { setAlertPresenter } from '@/platform/alert';
 import { FakeAlerts } from '@/platform/alertFake';
 import { platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
-import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
+import { keyValueStorage, MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { onPhone } from '@/shell/kit/testSafeArea';
+import { WELCOME_SEEN_KEY } from '@/shell/welcome/useWelcome';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -79,12 +80,16 @@ describe('ProfileScreen', () => {
     expect(screen.getAllByText('—')).toHaveLength(2);
   });
 
-  it('opens the welcome sheet from its row only', async () => {
+  it('opens the welcome sheet from its row only, and closing it there records it as seen', async () => {
     await showProfile();
     expect(screen.queryByTestId('welcome-sheet')).toBeNull();
     await fireEvent.press(screen.getByText("What's in the test build"));
     expect(screen.getByTestId('welcome-sheet')).toBeTruthy();
     expect(screen.queryByTestId('welcome-create-account')).toBeNull();
+    expect(await keyValueStorage.getItem(WELCOME_SEEN_KEY)).toBeNull();
+    await fireEvent.press(screen.getByTestId('welcome-close'));
+    expect(screen.queryByTestId('welcome-sheet')).toBeNull();
+    expect(await keyValueStorage.getItem(WELCOME_SEEN_KEY)).toBe('1');
   });
 
   it('switches the language at once, the system chip naming what the device resolves to', async () => {

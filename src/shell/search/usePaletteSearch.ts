@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session/capabilities';
 import { type Task, useTasksStore } from '@/stores/tasksStore';
 
 import { type PaletteAction, paletteActions, paletteTasks, searchTerm } from './paletteResults';
-import { IDLE_SEARCH, RemoteTaskSearch } from './remoteSearch';
+import { IDLE_SEARCH, type RemoteSearchState, RemoteTaskSearch } from './remoteSearch';
 import { searchTasks } from './taskSearch';
 
 export interface PaletteSearch {
@@ -20,9 +20,13 @@ export interface PaletteSearch {
 
 /** The query and what the palette lists for it; `firstQuery` is read only at the first render. */
 export function usePaletteSearch(firstQuery?: string): PaletteSearch {
-  const [query, setQuery] = useState(firstQuery ?? '');
-  const [remoteState, setRemoteState] = useState(IDLE_SEARCH);
+  const [query, replaceQuery] = useState(firstQuery ?? '');
+  // A first query is being searched from the first frame on, as every later one is from its edit.
+  const [remoteState, setRemoteState] = useState<RemoteSearchState>(() =>
+    searchTerm(firstQuery ?? '') ? { ...IDLE_SEARCH, searching: true } : IDLE_SEARCH,
+  );
   const search = useRef<RemoteTaskSearch | null>(null);
+  const latestQuery = useRef(query);
   const stored = useTasksStore((s) => s.items);
   const capabilities = useCapabilities();
   const t = useT();
@@ -30,12 +34,18 @@ export function usePaletteSearch(firstQuery?: string): PaletteSearch {
   useEffect(() => {
     const remote = new RemoteTaskSearch(searchTasks, setRemoteState);
     search.current = remote;
+    remote.change(latestQuery.current);
     return () => remote.dispose();
   }, []);
 
-  useEffect(() => {
-    search.current?.change(query);
-  }, [query]);
+  // The search hears of an edit in the same step as the field, so the busy state and the cleared error
+  // come with the new text instead of one frame after it (which would flash "No results").
+  const setQuery = useCallback((next: string) => {
+    replaceQuery(next);
+    if (next === latestQuery.current) return;
+    latestQuery.current = next;
+    search.current?.change(next);
+  }, []);
 
   const term = searchTerm(query);
   const actions = useMemo(() => paletteActions(capabilities, term, t), [capabilities, term, t]);

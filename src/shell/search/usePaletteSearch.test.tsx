@@ -1,0 +1,82 @@
+import { act, render } from '@testing-library/react-native';
+
+import { setApiBaseUrl, setApiTokens } from '@/core/api';
+import { useLanguageStore } from '@/core/i18n';
+import { useAuthStore } from '@/core/session';
+import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
+import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
+import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
+import { useTasksStore } from '@/stores/tasksStore';
+
+import { type PaletteSearch, usePaletteSearch } from './usePaletteSearch';
+
+// Every state the palette is drawn in, in order, so that a state that lasts a single frame shows too.
+let drawn: Pick<PaletteSearch, 'query' | 'searching' | 'error'>[];
+let latest: PaletteSearch;
+// Server answers, held back until the test gives them.
+let answers: ((response: Response) => void)[];
+
+function Probe({ firstQuery, onDraw }: { firstQuery?: string; onDraw: (search: PaletteSearch) => void }) {
+  onDraw(usePaletteSearch(firstQuery));
+  return null;
+}
+
+function record(search: PaletteSearch) {
+  latest = search;
+  drawn.push({ query: search.query, searching: search.searching, error: search.error });
+}
+
+beforeEach(async () => {
+  setKeyValueStorage(new MemoryKeyValueStorage());
+  setSecureStorage(new MemorySecureStorage());
+  useLanguageStore.setState({ preference: 'en' });
+  useAuthStore.setState({ mode: 'server' });
+  useTasksStore.setState({ items: [] });
+  drawn = [];
+  answers = [];
+  setHttpTransport(fakeHttpTransport(() => new Promise((resolve) => answers.push(resolve))));
+  setApiBaseUrl('http://server.test/api/v1');
+  await setApiTokens({ accessToken: 'a', refreshToken: 'r' });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setHttpTransport(platformHttpTransport);
+});
+
+async function type(text: string) {
+  await act(async () => latest.setQuery(text));
+}
+
+async function answerWith(response: Response) {
+  await act(async () => {
+    jest.advanceTimersByTime(350);
+  });
+  await act(async () => answers.shift()?.(response));
+}
+
+/** The drawn states with a term that were not busy although no answer for it had arrived yet. */
+const idleWhileWaiting = (from: number, to = drawn.length) =>
+  drawn.slice(from, to).filter((state) => state.query.trim() !== '' && !state.searching);
+
+describe('usePaletteSearch', () => {
+  it('is busy from the very first frame with a first query', async () => {
+    await render(<Probe firstQuery="zebra" onDraw={record} />);
+    expect(drawn[0]).toEqual({ query: 'zebra', searching: true, error: null });
+    expect(idleWhileWaiting(0)).toEqual([]);
+  });
+
+  it('turns busy and drops the error in the same frame as the edit that starts a search', async () => {
+    await render(<Probe onDraw={record} />);
+    await type('garden');
+    await answerWith(new Response(JSON.stringify({ message: 'search is down' }), { status: 500 }));
+    expect(latest.error).toBe('search is down');
+    expect(latest.searching).toBe(false);
+
+    const before = drawn.length;
+    await type('gardens');
+    expect(drawn.slice(before)[0]).toEqual({ query: 'gardens', searching: true, error: null });
+    expect(idleWhileWaiting(before)).toEqual([]);
+  });
+});
