@@ -75,6 +75,15 @@ describe('amortisation', () => {
     expect(amortization(possession, today)).toMatchObject(expected);
   });
 
+  it.each([
+    // A life of 30000 days held one day short: 29999/30000 would round to 1, which reads as reached.
+    ['2082-02-17', { daysHeld: 29999, progress: 0.9999, remainingDays: 1 }],
+    ['2082-02-18', { daysHeld: 30000, progress: 1, remainingDays: 0 }],
+  ])('reads the whole life as used only once it has been held, on %s', (today, expected) => {
+    const longLived = item({ acquiredAt: '2000-01-01T00:00:00+08:00', expectedLifeDays: 30000 });
+    expect(amortization(longLived, today)).toMatchObject(expected);
+  });
+
   it('has none for a wish', () => {
     expect(amortization(item({ status: 'wish', acquiredAt: null }), '2024-01-10')).toBeNull();
   });

@@ -35,6 +35,12 @@ export interface AmortizationFigures {
 
 const DAYS_PER_MONTH = 30;
 
+/** The fraction of the expected life held, to four places; it reads 1 only once the whole life has been held. */
+function lifeUsed(daysHeld: number, life: number): number {
+  const rounded = Math.round((daysHeld / life) * 10_000) / 10_000;
+  return daysHeld < life ? Math.min(rounded, 0.9999) : rounded;
+}
+
 /** Amortisation of an acquired item; a wish (no purchase day) has none. */
 export function amortization(item: PossessionFiguresInput, today: string): AmortizationFigures | null {
   const acquired = dayOf(item.acquiredAt);
@@ -48,7 +54,7 @@ export function amortization(item: PossessionFiguresInput, today: string): Amort
     dailyCostMinor: divRoundNumber(netCostMinor, daysHeld),
     monthlyCostMinor: divRoundNumber(netCostMinor * DAYS_PER_MONTH, daysHeld),
     subCent: netCostMinor !== 0 && Math.abs(netCostMinor) < daysHeld,
-    progress: life === null ? null : Math.round((daysHeld / life) * 10_000) / 10_000,
+    progress: life === null ? null : lifeUsed(daysHeld, life),
     remainingDays: life === null ? null : Math.max(0, life - daysHeld),
     daysHeld,
     netCostMinor,

@@ -7,7 +7,7 @@ import { noContent, notFound } from '../http';
 import type { RequestContext, Route } from '../router';
 import { budgetFigures, type BudgetFiguresInput, type Frequency } from './budgetFigures';
 import type { RateTable } from './conversion';
-import { isoIn, monthOfDay, todayIn } from './days';
+import { dayOf, isoIn, monthOfDay, todayIn } from './days';
 import { DEFAULT_CURRENCY, fromMinor, moneyDto } from './money';
 import { amortization, type PossessionFiguresInput, type PossessionStatus } from './possessionFigures';
 import { ensureFinanceSchema } from './schema';
@@ -226,9 +226,14 @@ interface BudgetExpenseRow {
 
 /** Everything the figures of a budget are computed from. */
 export function budgetInput(db: Database, budget: BudgetRow) {
-  const plans = db
-    .prepare('SELECT * FROM fin_budget_plans WHERE budget_id = ? ORDER BY seq')
-    .all(budget.id) as PlanRow[];
+  // Ordered by the day they start (in the order added within a day): the app takes each plan to run until the
+  // next one in this list starts, so the plan it marks as current is the one the figures credit.
+  const plans = (
+    db.prepare('SELECT * FROM fin_budget_plans WHERE budget_id = ? ORDER BY seq').all(budget.id) as PlanRow[]
+  )
+    .map((plan) => ({ plan, start: dayOf(plan.effective_from) ?? '~' }))
+    .sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0))
+    .map(({ plan }) => plan);
   const adjustments = db
     .prepare('SELECT * FROM fin_budget_adjustments WHERE budget_id = ? ORDER BY adjustment_date, created_at')
     .all(budget.id) as AdjustmentRow[];

@@ -67,6 +67,32 @@ describe('budgets', () => {
     expect(ledger.body.total).toBe(800);
   });
 
+  it('lists a plan added later but starting earlier before the others, and keeps the later one in force', async () => {
+    const ada = await financeUser(backend, 'ada');
+    // 300 a month from 15 January 2025 (today); then 50 a week from 1 January, added afterwards.
+    const { body: budget } = await ada.send<Budget>('POST', '/budget', {
+      name: 'Food',
+      plan: { amount: 300, frequency: 'monthly' },
+    });
+    await ada.send('POST', `/budget/${budget.id}/plans`, {
+      amount: 50,
+      frequency: 'weekly',
+      effectiveFrom: '2025-01-01T00:00:00+08:00',
+    });
+    const { body } = await ada.send<Budget>('GET', `/budget-with-expenses/${budget.id}?month=2025-01`);
+    // Each plan runs until the next one in the list starts: the weekly one from 1 to 14 January (1 and 8
+    // January, 100), the monthly one from 15 January (300).
+    expect(body).toMatchObject({
+      plans: [
+        { amount: 50, frequency: 'weekly' },
+        { amount: 300, frequency: 'monthly' },
+      ],
+      plan: { amount: 300, frequency: 'monthly' },
+      total: 400,
+      monthlyBudget: 400,
+    });
+  });
+
   it("starts a new budget on the user's own calendar day", async () => {
     // 20:00 UTC on 31 January is already 1 February in Shanghai.
     backend.clock.now = Date.UTC(2025, 0, 31, 20, 0);

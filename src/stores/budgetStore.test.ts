@@ -138,6 +138,58 @@ describe('budget reads and writes', () => {
     expect(store().items[0].name).toBe('Food');
   });
 
+  it('returns and puts first the budget as read back for the selected month, not the create answer', async () => {
+    store().setSelectedMonth('2024-06');
+    const rent = await store().create({ name: 'Rent', plan: { amount: 1000, frequency: 'monthly' } });
+    // The create answer carries the server's own month; the read-back the one selected.
+    expect(JSON.parse(server.bodyOf('POST /budget') ?? '{}')).toEqual({
+      name: 'Rent',
+      plan: { amount: 1000, frequency: 'monthly' },
+    });
+    expect(rent).toMatchObject({ id: expect.any(String), name: 'Rent', month: '2024-06' });
+    expect(store().items[0]).toBe(rent);
+  });
+
+  describe('after a logout', () => {
+    it.each<[string, string, string | RegExp, () => Promise<unknown>]>([
+      [
+        'a budget read one by one',
+        'GET',
+        /^\/budget-with-expenses\/[\w-]+$/,
+        () => store().fetchDetail(food.id),
+      ],
+      [
+        'a new budget',
+        'POST',
+        '/budget',
+        () => store().create({ name: 'Rent', plan: { amount: 9, frequency: 'daily' } }),
+      ],
+      [
+        'a budget read back after a plan',
+        'POST',
+        /^\/budget\/[\w-]+\/plans$/,
+        () =>
+          store().addPlan(food.id, {
+            amount: 5,
+            frequency: 'daily',
+            effectiveFrom: '2025-03-01T00:00:00+08:00',
+          }),
+      ],
+    ])('keeps %s out of the emptied store', async (_case, method, path, write) => {
+      const held = server.hold(method, path);
+      const writing = write();
+      await held.arrived;
+      await resetCachedStores();
+      held.release();
+      await writing;
+      expect(store().items).toEqual([]);
+      expect(store().detailById).toEqual({});
+      // Nothing is read back for the person who has gone; only the held read itself went out.
+      const reads = server.requests.filter((r) => r.startsWith('GET '));
+      expect(reads).toHaveLength(method === 'GET' ? 1 : 0);
+    });
+  });
+
   it('lists hidden budgets only while asked to', () => {
     const items: Budget[] = [{ id: 'a', hidden: true }, { id: 'b', hidden: false }, { id: 'c' }];
     expect(selectVisibleBudgets({ items, showHidden: false }).map((b) => b.id)).toEqual(['b', 'c']);

@@ -15,7 +15,7 @@ import {
 import {
   asRecord,
   byIdHook,
-  changeRecord,
+  changeCachedRecord,
   ensureLoadedOnce,
   latestRequests,
   layOver,
@@ -25,6 +25,7 @@ import {
   storedList,
   storeRecord,
   type FinanceListState,
+  type StillCurrent,
 } from './financeListStore';
 import type {
   AdjustmentRequest,
@@ -76,18 +77,26 @@ export function migrateBudgetCache(stored: unknown): StoredBudgets {
 
 export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
   (set, get) => {
-    /** Reads one budget for the selected month; answers for a month no longer selected are not used. */
-    const readBudget = async (id: string): Promise<Budget | undefined> => {
+    /**
+     * Reads one budget for the selected month. Answers for a month no longer selected are not used, nor any that
+     * comes after a logout since `current` was taken (a write takes it before its own request).
+     */
+    const readBudget = async (
+      id: string,
+      current: StillCurrent = sameSession(),
+    ): Promise<Budget | undefined> => {
+      if (!current()) return undefined;
       const month = get().selectedMonth;
-      const current = sameSession();
       const budget = await getBudget(id, month);
       return current() && get().selectedMonth === month ? budget : undefined;
     };
     // Once a write has gone through it resolves, even when reading the budget back fails: a retry would add the
     // plan, adjustment or expense a second time. The next read shows the figures.
-    const readBack = async (id: string) => {
+    const writeThenReadBack = async (id: string, write: () => Promise<void>) => {
+      const current = sameSession();
+      await write();
       try {
-        const budget = await readBudget(id);
+        const budget = await readBudget(id, current);
         if (budget) set((state) => storeRecord(state, budget));
       } catch {
         // the write stands
@@ -121,11 +130,11 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
       remove: (id) => removeRecord<Budget, BudgetState>(set, get, id, () => deleteBudget(id)),
 
       async create(body) {
-        const id = await createBudget(body);
         const current = sameSession();
+        const id = await createBudget(body);
         let budget: Budget = { id, name: body.name, plan: { ...body.plan } };
         try {
-          budget = (await readBudget(id)) ?? budget;
+          budget = (await readBudget(id, current)) ?? budget;
         } catch {
           // created all the same; the next list read brings its figures
         }
@@ -138,7 +147,7 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
           set,
           get,
           id,
-          (state) => changeRecord(state, id, (budget) => layOver(budget, patch)),
+          (state) => changeCachedRecord(state, id, (budget) => layOver(budget, patch)),
           async () => {
             await updateBudget(id, patch);
             return readBudget(id);
@@ -146,25 +155,15 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
         );
       },
 
-      async addPlan(id, plan) {
-        await addBudgetPlan(id, plan);
-        await readBack(id);
-      },
+      addPlan: (id, plan) => writeThenReadBack(id, () => addBudgetPlan(id, plan)),
 
-      async addAdjustment(id, adjustment) {
-        await addOneTimeAdjustment(id, adjustment);
-        await readBack(id);
-      },
+      addAdjustment: (id, adjustment) => writeThenReadBack(id, () => addOneTimeAdjustment(id, adjustment)),
 
-      async addExpense(budgetId, entry) {
-        await createBudgetExpense(budgetId, entry);
-        await readBack(budgetId);
-      },
+      addExpense: (budgetId, entry) =>
+        writeThenReadBack(budgetId, () => createBudgetExpense(budgetId, entry)),
 
-      async deleteExpense(budgetId, expenseId) {
-        await deleteBudgetExpense(expenseId);
-        await readBack(budgetId);
-      },
+      deleteExpense: (budgetId, expenseId) =>
+        writeThenReadBack(budgetId, () => deleteBudgetExpense(expenseId)),
 
       setViewMode(mode) {
         set({ viewMode: mode });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { useExpenseStore } from './expenseStore';
-import { listExpenses } from './expenseService';
+import { createExpense, listExpenses } from './expenseService';
 import type { PendingReceipt } from './receiptConvergence';
 import { resetCachedStores } from './resetCachedStores';
 import { setFileTransfer } from './resources';
@@ -87,6 +87,25 @@ describe('receipts', () => {
     await waitFor(() => store().pending[0]?.failed === true, 'the unreadable receipt to fail', 5000);
     expect(store().items).toHaveLength(1);
   }, 15_000);
+
+  it('takes a landed receipt out of its pending entry in the same change that lists its expense', async () => {
+    const lunch = await createExpense({
+      title: 'Lunch',
+      amount: { amount: 9, currency: 'CNY' },
+      resourceId: 'res-lunch',
+    });
+    useExpenseStore.setState({
+      pending: [{ key: 'receipt:1', startedAt: Date.now(), count: 2, resourceIds: ['res-lunch', 'res-tea'] }],
+    });
+    const seen: [boolean, number | undefined][] = [];
+    const unsubscribe = useExpenseStore.subscribe((state) =>
+      seen.push([state.items.some((e) => e.id === lunch.id), state.pending[0]?.count]),
+    );
+    await store().fetch();
+    unsubscribe();
+    expect(seen).toEqual([[true, 1]]);
+    expect(store().pending[0].resourceIds).toEqual(['res-tea']);
+  });
 
   it('drops stored receipts of an hour or more at start and follows the others again', async () => {
     const now = Date.now();

@@ -310,6 +310,41 @@ describe.each(STORES)('the $name store', (finance) => {
   });
 });
 
+describe.each(STORES.filter((s) => s.name !== 'accounts'))('an update in the $name store', (finance) => {
+  type Marked = Named & { marker?: string };
+  const state = () => finance.store().getState() as { items: Marked[]; detailById: Record<string, Marked> };
+  beforeEach(async () => {
+    await server.signIn();
+    finance.store().setState(finance.store().getInitialState(), true);
+  });
+
+  it('shows the cached detail with the change in the list and the detail alike', async () => {
+    const id = await finance.create('Plain');
+    await waitFor(() => finance.ids().includes(id), 'the created record');
+    // The detail holds more than the list item (as after reading it one by one).
+    const item = state().items.find((i) => i.id === id)!;
+    finance.store().setState({ detailById: { [id]: { ...item, marker: 'read one by one' } } });
+
+    const held = server.hold(finance.updateMethod, finance.recordPath(id));
+    const updating = finance.update(id, 'Renamed');
+    await held.arrived;
+    const listed = state().items.find((i) => i.id === id);
+    expect(listed).toMatchObject({ marker: 'read one by one' });
+    expect(label(listed)).toBe('Renamed');
+    expect(state().detailById[id]).toEqual(listed);
+    held.release();
+    await updating;
+  });
+
+  it("sends the update of a record it holds nowhere, then shows the server's record", async () => {
+    const id = await finance.create('Elsewhere');
+    finance.store().setState(finance.store().getInitialState(), true);
+    await finance.update(id, 'Found');
+    expect(finance.ids()).toEqual([]);
+    expect(finance.nameOf(id)).toBe('Found');
+  });
+});
+
 describe.each(STORES.filter((s) => s.name !== 'accounts'))('the stored $name', (finance) => {
   it(`holds at most ${STORED_ITEMS_LIMIT} list items`, async () => {
     const storage = await server.signIn();
@@ -321,5 +356,42 @@ describe.each(STORES.filter((s) => s.name !== 'accounts'))('the stored $name', (
     await settle();
     const envelope = storedEnvelope(storage, finance.key) as { state: { items: unknown[] } };
     expect(envelope.state.items).toEqual(items.slice(0, STORED_ITEMS_LIMIT));
+  });
+});
+
+describe('a stored copy of version 1', () => {
+  const load = (module: string, name: string) => () =>
+    jest.requireActual<Record<string, unknown>>(module)[name] as UseBoundStore<StoreApi<object>>;
+  it.each([
+    [
+      'ox-accounts-cache',
+      load('./accountsStore', 'useAccountsStore'),
+      { homepage: { budgetAccounts: [cached] }, detailById: {}, blindMode: false, rollupCurrency: 'USD' },
+    ],
+    [
+      'ox-budget-cache',
+      load('./budgetStore', 'useBudgetStore'),
+      {
+        items: [cached],
+        detailById: {},
+        viewMode: 'accumulated',
+        blindMode: true,
+        showHidden: true,
+        selectedMonth: '2023-11',
+      },
+    ],
+    [
+      'ox-income-cache',
+      load('./incomeStore', 'useIncomeStore'),
+      { items: [cached], detailById: {}, titleFilter: 'rent' },
+    ],
+    [
+      'ox-possession-cache',
+      load('./possessionStore', 'usePossessionStore'),
+      { items: [cached], detailById: {}, statusFilter: 'disposed', rollupCurrency: 'EUR' },
+    ],
+  ])('%s opens with its records and view settings as they were left', async (key, loadStore, state) => {
+    const { loaded } = await restartWith({ [key]: { state, version: 1 } }, loadStore);
+    expect(loaded.getState()).toMatchObject({ ...state, loaded: false });
   });
 });

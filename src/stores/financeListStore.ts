@@ -135,6 +135,24 @@ export function changeRecord<T extends FinanceRecord>(
 }
 
 /**
+ * The record as it is cached (the detail, else the list item) with `change` applied becomes the list item and,
+ * when one is cached, the detail, so both show the same merged record. Nothing changes when neither is cached.
+ */
+export function changeCachedRecord<T extends FinanceRecord>(
+  state: FinanceListData<T>,
+  id: string,
+  change: (record: T) => T,
+): Pick<FinanceListData<T>, 'items' | 'detailById'> {
+  const current = findRecord(state, id);
+  if (!current) return { items: state.items, detailById: state.detailById };
+  const merged = change(current);
+  return {
+    items: state.items.map((item) => (item.id === id ? merged : item)),
+    detailById: state.detailById[id] ? withDetail(state.detailById, id, merged) : state.detailById,
+  };
+}
+
+/**
  * Applies `change` to one record at once, runs `send`, and hands the server's record (when `send` gives one) to
  * the cache. On failure only that record is put back, and the failure is rethrown unchanged.
  */
@@ -275,7 +293,7 @@ export function createFinanceListActions<
         set,
         get,
         id,
-        (state) => changeRecord(state, id, (record) => merge(record, patch)) as Partial<S>,
+        (state) => changeCachedRecord(state, id, (record) => merge(record, patch)) as Partial<S>,
         () => service.update(id, patch),
       );
     },

@@ -1,4 +1,5 @@
-import type { Income } from './financeTypes';
+import { layOverMoneyBody } from './financeListStore';
+import type { Income, IncomeRequest } from './financeTypes';
 import { selectFilteredIncomes } from './incomeStore';
 
 const incomes: Income[] = [
@@ -24,5 +25,21 @@ describe('the filtered incomes', () => {
     const items = [...incomes];
     expect(selectFilteredIncomes({ items, titleFilter: '' })).not.toBe(items);
     expect(items).toEqual(incomes);
+  });
+});
+
+describe('an update body laid over a cached income', () => {
+  const cached: Income = { id: 'pay', title: 'Pay', amount: 100, currency: 'CNY', source: 'ACME' };
+  it.each<[IncomeRequest, Partial<Income>]>([
+    [{ amount: { amount: 12.5, currency: 'USD' } }, { amount: 12.5, currency: 'USD', title: 'Pay' }],
+    [{ title: 'Bonus' }, { amount: 100, currency: 'CNY', title: 'Bonus' }],
+    [{ amount: { amount: 3 } }, { amount: 3, currency: 'CNY' }],
+    [{ amount: { currency: 'EUR' } }, { amount: 100, currency: 'EUR' }],
+    [
+      { source: 'Lin', description: 'Split' },
+      { amount: 100, source: 'Lin', description: 'Split' },
+    ],
+  ])('%j gives %j', (body, expected) => {
+    expect(layOverMoneyBody(cached, body)).toMatchObject(expected);
   });
 });

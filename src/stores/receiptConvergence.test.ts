@@ -5,7 +5,7 @@ import {
   resolvePending,
   type PendingReceipt,
   type ReceiptActions,
-  type ReceiptPhoto,
+  type PickedAsset,
   type ReceiptServices,
 } from './receiptConvergence';
 
@@ -60,7 +60,7 @@ class ReceiptServer {
   };
 }
 
-const photo = (name: string): ReceiptPhoto => ({
+const photo = (name: string): PickedAsset => ({
   uri: `file:///tmp/${name}`,
   name,
   mime: 'image/jpeg',
@@ -163,6 +163,17 @@ describe('following a submission', () => {
     const polls = server.times('poll').length;
     await jest.advanceTimersByTimeAsync(10_000);
     expect(server.times('poll')).toHaveLength(polls);
+  });
+
+  it('sends nothing more for an entry dismissed while a photo goes up', async () => {
+    const submitting = actions.createFromReceipts([photo('a.jpg'), photo('b.jpg')]);
+    await jest.advanceTimersByTimeAsync(500);
+    actions.dismissReceipt(entry().key);
+    await finish(submitting);
+    expect(server.calls('upload')).toEqual(['a.jpg']);
+    expect(server.calls('read')).toEqual([]);
+    expect(pending).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('stops every timer of a dismissed entry', async () => {

@@ -13,8 +13,8 @@ export const PENDING_GIVE_UP_MS = 90000;
 export const PENDING_PRUNE_AGE_MS = 3_600_000;
 export const PENDING_POLL_INTERVAL_MS = 2000;
 
-/** A picked photo (`PickedAsset`). */
-export interface ReceiptPhoto {
+/** A photo or file as the camera, photo library and document pickers return it; `size` in bytes when known. */
+export interface PickedAsset {
   uri: string;
   name: string;
   mime: string;
@@ -22,7 +22,7 @@ export interface ReceiptPhoto {
 }
 
 /** A photo of the submission the server has not accepted yet; `resourceId` once its upload went through. */
-export interface UnsentReceiptPhoto extends ReceiptPhoto {
+export interface UnsentPickedAsset extends PickedAsset {
   resourceId?: string;
 }
 
@@ -35,7 +35,7 @@ export interface PendingReceipt {
   taskIds?: Record<string, string>;
   failed?: boolean;
   /** Photos that never reached the server, kept so that a retry sends them. */
-  unsent?: UnsentReceiptPhoto[];
+  unsent?: UnsentPickedAsset[];
 }
 
 export interface QueueTask {
@@ -132,7 +132,7 @@ export interface ReceiptAccessors {
 }
 
 export interface ReceiptServices {
-  upload(photo: ReceiptPhoto): Promise<string>;
+  upload(photo: PickedAsset): Promise<string>;
   createExpenseFromResource(resourceId: string): Promise<{ taskId?: string }>;
   getQueueTask(taskId: string): Promise<QueueTask>;
   retryQueueTask(taskId: string): Promise<void>;
@@ -148,7 +148,7 @@ export const receiptServices: ReceiptServices = {
 };
 
 export interface ReceiptActions {
-  createFromReceipts(photos: ReceiptPhoto[]): Promise<void>;
+  createFromReceipts(photos: PickedAsset[]): Promise<void>;
   retryReceipt(key: string): Promise<void>;
   dismissReceipt(key: string): void;
   resumePending(): Promise<void>;
@@ -240,6 +240,8 @@ export function createReceiptActions(
       let resourceId = photo.resourceId;
       if (!resourceId) {
         const uploaded = await services.upload(photo);
+        // Dismissed (or emptied by a logout) while it went up: nobody waits for its expense any more.
+        if (!find(key)) return false;
         resourceId = uploaded;
         // Uploaded, so a retry after a refused request does not upload the picture a second time.
         patch(key, (e) => ({
