@@ -333,6 +333,49 @@ describe('failures', () => {
     expect(storedPair()).toBeNull();
   });
 
+  it('login sends the user name without the blanks around it and the password as typed', async () => {
+    const server = await serve(() => ({
+      status: 200,
+      json: { ...STORED_PAIR, userId: 'u-1', userName: 'ada' },
+    }));
+    keyValues.data.set(CUSTOM_API_URL_KEY, apiOf(server));
+    await state().hydrate();
+
+    await state().login('  ada \t', ' pass word ');
+
+    const sent = server.requests.find(is('POST', '/auth/v2/login'));
+    expect(JSON.parse(sent?.body ?? 'null')).toEqual({ username: 'ada', password: ' pass word ' });
+  });
+
+  it.each([
+    ['a cache cannot be emptied', () => cacheReset.mockRejectedValueOnce(new Error('storage is full'))],
+    [
+      'the local session cannot be closed',
+      () => closeLocal.mockRejectedValueOnce(new Error('storage is full')),
+    ],
+  ])('a switch goes through to the new backend when %s, and reports it after', async (_case, breakStep) => {
+    const old = await serve(() => ({
+      status: 200,
+      json: { ...STORED_PAIR, userId: 'u-1', userName: 'ada' },
+    }));
+    const local = await serve(() => ({
+      status: 200,
+      json: { ...STORED_PAIR, userId: 'me', userName: 'me' },
+    }));
+    keyValues.data.set(CUSTOM_API_URL_KEY, apiOf(old));
+    await state().hydrate();
+    await state().login('ada', 'pw');
+    openLocal.mockResolvedValue({ baseUrl: apiOf(local), readOnly: false });
+    breakStep();
+
+    await expect(state().switchBackend(null)).rejects.toThrow('storage is full');
+
+    expect(closeLocal).toHaveBeenCalledTimes(1);
+    expect(getApiBaseUrl()).toBe(apiOf(local));
+    expect(state()).toMatchObject({ mode: 'local', isAuthenticated: true, bootError: null });
+    expect(state().user?.userName).toBe('me');
+  });
+
   it('login fails when the answer lacks a token, storing nothing', async () => {
     const server = await serve(() => ({
       status: 200,

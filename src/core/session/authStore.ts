@@ -9,7 +9,7 @@ import {
   setApiTokens,
 } from '@/core/api';
 import { EMBEDDED_PERSONAL_CREDENTIALS } from '@/core/config';
-import { currentLanguage, t } from '@/core/i18n';
+import { currentLanguage, type Language, t } from '@/core/i18n';
 import { closeLocalSession, openLocalSession } from '@/local/localSession';
 import { claimCachedStores } from '@/stores/cacheOwner';
 import { resetCachedStores } from '@/stores/resetCachedStores';
@@ -41,7 +41,8 @@ export interface AuthState {
   switchBackend: (choice: BackendChoice) => Promise<void>;
 }
 
-interface LoginFields {
+/** The answer of POST "/auth/v2/login"; any field may be missing. */
+export interface LoginResponse {
   accessToken?: string | null;
   refreshToken?: string | null;
   userId?: string | null;
@@ -52,7 +53,8 @@ interface LoginFields {
   userTimezone?: string | null;
 }
 
-interface ProfileFields {
+/** The answer of GET "/auth/profile"; any field may be missing. */
+export interface ProfileResponse {
   sub?: string | null;
   username?: string | null;
   email?: string | null;
@@ -60,7 +62,15 @@ interface ProfileFields {
   avatarUrl?: string | null;
 }
 
-function userFromLogin(answer: LoginFields): AuthUser {
+/** The body of POST "/auth/register". */
+export interface RegisterRequest {
+  username: string;
+  password: string;
+  inviteCode: string;
+  language: Language;
+}
+
+function userFromLogin(answer: LoginResponse): AuthUser {
   return {
     userId: answer.userId ?? '',
     userName: answer.userName ?? '',
@@ -71,7 +81,7 @@ function userFromLogin(answer: LoginFields): AuthUser {
   };
 }
 
-function userFromProfile(answer: ProfileFields): AuthUser {
+function userFromProfile(answer: ProfileResponse): AuthUser {
   return {
     userId: answer.sub ?? '',
     userName: answer.username ?? '',
@@ -114,7 +124,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         return;
       }
       await setApiTokens(tokens);
-      const { data } = await apiClient.auth.getProfile<ProfileFields | null>();
+      const { data } = await apiClient.auth.getProfile<ProfileResponse | null>();
       const user = userFromProfile(data ?? {});
       await claimCachedStores(user.userId);
       set({ user, isAuthenticated: true, isHydrating: false });
@@ -138,7 +148,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     hydrate: () => inTurn(runHydrate),
 
     login: async (username, password) => {
-      const { data } = await apiClient.auth.loginV2<LoginFields | null>({
+      const { data } = await apiClient.auth.loginV2<LoginResponse | null>({
         username: username.trim(),
         password,
       });
@@ -157,7 +167,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       } | null>();
       const inviteCode = data?.inviteCode;
       if (!inviteCode) throw new Error(t('system.signupClosed'));
-      await apiClient.auth.register({ username: name, password, inviteCode, language: currentLanguage() });
+      const body: RegisterRequest = { username: name, password, inviteCode, language: currentLanguage() };
+      await apiClient.auth.register(body);
       await get().login(name, password);
     },
 
@@ -177,9 +188,20 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     switchBackend: (choice) =>
       inTurn(async () => {
         await saveModeChoice(choice);
-        await get().logout();
-        await closeLocalSession();
+        // Once the choice is stored the switch goes through to the new backend even when a step
+        // fails (a cache that cannot be emptied): stopping half-way would leave the app signed out
+        // against the old backend while the stored choice names the new one. The first failure is
+        // reported after.
+        let failure: { error: unknown } | null = null;
+        for (const step of [() => get().logout(), closeLocalSession]) {
+          try {
+            await step();
+          } catch (error) {
+            failure ??= { error };
+          }
+        }
         await runHydrate();
+        if (failure) throw failure.error;
       }),
   };
 });

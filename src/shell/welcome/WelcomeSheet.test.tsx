@@ -71,9 +71,26 @@ describe('useWelcome', () => {
     expect(result.current.visible).toBe(false);
   });
 
-  it('never opens by itself without autoShow', async () => {
-    setKeyValueStorage(new MemoryKeyValueStorage());
+  it('never opens by itself without autoShow; opened on demand, it records the flag only when closed', async () => {
+    const storage = new MemoryKeyValueStorage();
+    setKeyValueStorage(storage);
     const { result } = await renderHook(() => useWelcome({ autoShow: false }));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    expect(result.current.visible).toBe(false);
+
+    await act(async () => result.current.open());
+    expect(result.current.visible).toBe(true);
+    expect(storage.data.has(WELCOME_SEEN_KEY)).toBe(false);
+    await act(async () => result.current.close());
+    expect(result.current.visible).toBe(false);
+    await waitFor(() => expect(storage.data.get(WELCOME_SEEN_KEY)).toBe('1'));
+  });
+
+  it('stays hidden on a login screen once the flag is set', async () => {
+    const storage = new MemoryKeyValueStorage();
+    storage.data.set(WELCOME_SEEN_KEY, '1');
+    setKeyValueStorage(storage);
+    const { result } = await renderHook(() => useWelcome({ autoShow: true }));
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     expect(result.current.visible).toBe(false);
   });

@@ -1,0 +1,348 @@
+// The root layout lives in src/routes/_layout, where the router would take a test file for a route, so its
+// test sits here with the session store that drives it.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, Slot, useTheme } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { setApiBaseUrl, setApiTokens, TOKEN_STORAGE_KEY } from '@/core/api';
+import { useAuthStore } from '@/core/session';
+import { type FakeHttpRequest, fakeHttpTransport, setHttpTransport } from '@/platform/httpTransport';
+import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
+import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
+import { splashScreen } from '@/platform/splashScreen';
+import * as TabsRoute from '@/routes/(tabs)/_layout';
+import * as BoardsRoute from '@/routes/(tabs)/(boards)/_layout';
+import * as BrowseRoute from '@/routes/(tabs)/(browse)/_layout';
+import * as HomeRoute from '@/routes/(tabs)/(home)/_layout';
+import * as InboxRoute from '@/routes/(tabs)/(inbox)/_layout';
+import RootLayout from '@/routes/_layout';
+
+import { CUSTOM_API_URL_KEY } from './backendChoice';
+
+// The share extension and the system colour scheme are the phone's: both are played here.
+const mockShare = { pending: false, listeners: new Set<() => void>() };
+jest.mock('expo-share-intent', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const subscribe = (listener: () => void) => {
+    mockShare.listeners.add(listener);
+    return () => mockShare.listeners.delete(listener);
+  };
+  return {
+    ShareIntentProvider: ({ children }: { children: ReactNode }) => children,
+    useShareIntentContext: () => ({
+      hasShareIntent: useSyncExternalStore(subscribe, () => mockShare.pending),
+      shareIntent: { files: null },
+      resetShareIntent: () => undefined,
+    }),
+    getShareExtensionKey: () => 'oxbrinShareKey',
+  };
+});
+let mockColorScheme: 'light' | 'dark' | null = null;
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockColorScheme,
+}));
+
+function shareIntentArrives() {
+  mockShare.pending = true;
+  mockShare.listeners.forEach((listener) => listener());
+}
+
+const API = 'https://ox.example.test/api/v1';
+const PROFILE = { sub: 'u-1', username: 'ada', email: 'ada@example.test', role: 'user', avatarUrl: '' };
+const LOGIN = { accessToken: 'a-1', refreshToken: 'r-1', userId: 'u-1', userName: 'ada' };
+
+function ThemeProbe({ name }: { name: string }) {
+  const { dark } = useTheme();
+  return <Text>{`${name} (${dark ? 'dark' : 'light'} theme)`}</Text>;
+}
+
+function HomeList() {
+  return (
+    <>
+      <ThemeProbe name="home list" />
+      <Text onPress={() => router.push('/chat')}>open chat</Text>
+    </>
+  );
+}
+
+const screenOf = (name: string) =>
+  function Stub() {
+    return <Text>{name}</Text>;
+  };
+
+const SHEETS = [
+  'chat',
+  'compose',
+  'task-edit',
+  'quick-capture',
+  'corvel-quick',
+  'possession-new',
+  'possession-dispose',
+  'account-new',
+  'expense-new',
+  'expense-from-text',
+  'expense-from-voice',
+  'income-new',
+  'budget-new',
+  'share-receive',
+];
+
+const ROUTES = {
+  _layout: RootLayout,
+  '(tabs)/_layout': Slot,
+  '(tabs)/index': HomeList,
+  '(tabs)/task/[id]': screenOf('task detail'),
+  login: () => <ThemeProbe name="login screen" />,
+  'dev-icloud': screenOf('dev icloud'),
+  ...Object.fromEntries(SHEETS.map((name) => [name, screenOf(`${name} sheet`)])),
+};
+
+let keyValues: MemoryKeyValueStorage;
+let secure: MemorySecureStorage;
+let requests: FakeHttpRequest[];
+/** What the stand-in server does with each request; a promise that never settles is a silent server. */
+let answer: (request: FakeHttpRequest) => Response | Promise<Response>;
+let hide: jest.SpyInstance;
+
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+
+beforeEach(async () => {
+  keyValues = new MemoryKeyValueStorage();
+  secure = new MemorySecureStorage();
+  setKeyValueStorage(keyValues);
+  setSecureStorage(secure);
+  keyValues.data.set(CUSTOM_API_URL_KEY, API);
+  requests = [];
+  answer = (request) => {
+    if (request.url === `${API}/auth/profile`) return json(200, PROFILE);
+    if (request.url === `${API}/auth/v2/login`) return json(200, LOGIN);
+    return json(404, { message: 'No such endpoint' });
+  };
+  setHttpTransport(
+    fakeHttpTransport((request) => {
+      requests.push(request);
+      return answer(request);
+    }),
+  );
+  await setApiTokens(null);
+  setApiBaseUrl(null);
+  useAuthStore.setState({
+    user: null,
+    isAuthenticated: false,
+    isHydrating: true,
+    mode: 'server',
+    bootError: null,
+  });
+  mockShare.pending = false;
+  mockColorScheme = null;
+  hide = jest.spyOn(splashScreen, 'hide').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  hide.mockRestore();
+  jest.useRealTimers();
+});
+
+function storeTokens() {
+  secure.data.set(TOKEN_STORAGE_KEY, JSON.stringify({ accessToken: 'stored', refreshToken: 'stored-r' }));
+}
+
+const holdMenu = () => screen.queryByTestId('tabbar-hold-menu');
+
+/** Lets start-up run its storage reads and requests to the end. */
+async function settle() {
+  await act(async () => {
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  });
+}
+
+describe('start-up', () => {
+  it('without stored tokens sends no request and shows the login screen as the splash hides', async () => {
+    await renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+
+    expect(screen.getByText('login screen (light theme)')).toBeOnTheScreen();
+    expect(requests).toEqual([]);
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(holdMenu()).toBeNull();
+  });
+
+  it('with stored tokens opens the home tab with the hold menu', async () => {
+    storeTokens();
+    await renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+
+    expect(screen.getByText('home list (light theme)')).toBeOnTheScreen();
+    expect(requests.map((r) => r.url)).toEqual([`${API}/auth/profile`]);
+    expect(holdMenu()).not.toBeNull();
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the splash while the server stays silent, until the profile request times out', async () => {
+    jest.useFakeTimers();
+    storeTokens();
+    answer = () => new Promise<Response>(() => undefined);
+    await renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    expect(requests.map((r) => r.url)).toEqual([`${API}/auth/profile`]);
+
+    await act(async () => jest.advanceTimersByTime(29_999));
+    expect(screen.queryByText(/login screen|home list/)).toBeNull();
+    expect(hide).not.toHaveBeenCalled();
+
+    await act(async () => jest.advanceTimersByTime(1));
+    await settle();
+    expect(screen.getByText('login screen (light theme)')).toBeOnTheScreen();
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(secure.data.has(TOKEN_STORAGE_KEY)).toBe(true);
+  });
+
+  it('shows the login screen for any path while signed out', async () => {
+    await renderRouter(ROUTES, { initialUrl: '/task/42' });
+    await settle();
+
+    expect(screen.getByText('login screen (light theme)')).toBeOnTheScreen();
+    expect(screen.queryByText('task detail')).toBeNull();
+  });
+});
+
+describe('the share-receive sheet', () => {
+  it('opens over the tabs when a share is pending at a signed-in launch', async () => {
+    storeTokens();
+    shareIntentArrives();
+    await renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+
+    expect(screen.getByText('share-receive sheet')).toBeOnTheScreen();
+    // The tabs lie below it: closing the sheet goes back to them.
+    await act(async () => router.back());
+    expect(screen.getByText('home list (light theme)')).toBeOnTheScreen();
+  });
+
+  it('waits while signed out and opens right after the sign-in', async () => {
+    shareIntentArrives();
+    await renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    expect(screen.getByText('login screen (light theme)')).toBeOnTheScreen();
+    expect(screen.queryByText('share-receive sheet')).toBeNull();
+
+    await act(() => useAuthStore.getState().login('ada', 'pw'));
+    await settle();
+    expect(screen.getByText('share-receive sheet')).toBeOnTheScreen();
+  });
+
+  it('opens at once for a share that arrives while signed in', async () => {
+    storeTokens();
+    await renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    expect(screen.queryByText('share-receive sheet')).toBeNull();
+
+    await act(async () => shareIntentArrives());
+    expect(screen.getByText('share-receive sheet')).toBeOnTheScreen();
+  });
+});
+
+describe('signing out', () => {
+  it('closes an open sheet together with the tabs and shows the login screen', async () => {
+    storeTokens();
+    await renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    await fireEvent.press(screen.getByText('open chat'));
+    expect(screen.getByText('chat sheet')).toBeOnTheScreen();
+
+    await act(() => useAuthStore.getState().logout());
+
+    expect(screen.getByText('login screen (light theme)')).toBeOnTheScreen();
+    expect(screen.queryByText('chat sheet')).toBeNull();
+    expect(screen.queryByText(/home list/)).toBeNull();
+    expect(holdMenu()).toBeNull();
+  });
+});
+
+describe('the theme', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    [null, 'light'],
+  ] as const)('for the colour scheme %p is %s', async (scheme, theme) => {
+    mockColorScheme = scheme;
+    await renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    expect(screen.getByText(`login screen (${theme} theme)`)).toBeOnTheScreen();
+  });
+});
+
+type HostNode = { type: string; props: Record<string, unknown>; children: (HostNode | string)[] | null };
+
+function findHost(
+  node: HostNode | (HostNode | string)[] | string | null,
+  type: string,
+): HostNode | undefined {
+  if (node === null || typeof node === 'string') return undefined;
+  if (Array.isArray(node)) return node.map((n) => findHost(n, type)).find(Boolean);
+  if (node.type === type) return node;
+  return findHost(node.children ?? [], type);
+}
+
+describe('the route table', () => {
+  const TREE = {
+    _layout: RootLayout,
+    '(tabs)/_layout': TabsRoute,
+    '(tabs)/(home)/_layout': HomeRoute,
+    '(tabs)/(home)/index': screenOf('home list'),
+    '(tabs)/(boards)/_layout': BoardsRoute,
+    '(tabs)/(boards)/boards': screenOf('boards list'),
+    '(tabs)/(boards)/board/[id]': screenOf('one board'),
+    '(tabs)/(inbox)/_layout': InboxRoute,
+    '(tabs)/(inbox)/conversations': screenOf('conversations list'),
+    '(tabs)/(inbox)/conversation/[id]': screenOf('one conversation'),
+    '(tabs)/(browse)/_layout': BrowseRoute,
+    '(tabs)/(browse)/browse': screenOf('browse list'),
+    '(tabs)/(home,boards,inbox,browse)/task/[id]': screenOf('task detail'),
+    '(tabs)/search': screenOf('search tab'),
+    login: screenOf('login screen'),
+    'dev-icloud': screenOf('dev icloud'),
+    ...Object.fromEntries(SHEETS.map((name) => [name, screenOf(`${name} sheet`)])),
+  };
+
+  /** The top screen of each tab stack, in tab order, and which tab the bar has selected. */
+  function tabs() {
+    const tops = screen
+      .queryAllByText(/list|board|conversation|task detail/)
+      .map((n) => String(n.props.children));
+    const host = findHost(screen.toJSON() as HostNode | HostNode[] | null, 'RNSTabsHostIOS');
+    const request = host?.props.navStateRequest as { selectedScreenKey: string } | undefined;
+    return { tops, selected: String(request?.selectedScreenKey).replace(/-.*$/, '') };
+  }
+
+  beforeEach(storeTokens);
+
+  it('opens a board from a cold start over the boards list', async () => {
+    await renderRouter(TREE, { initialUrl: '/board/7' });
+    await settle();
+    expect(tabs()).toEqual({
+      tops: ['home list', 'one board', 'conversations list', 'browse list'],
+      selected: '(boards)',
+    });
+
+    await act(async () => router.back());
+    expect(tabs().tops[1]).toBe('boards list');
+  });
+
+  it('pushes a task opened from the inbox onto the inbox stack, and back returns to the conversation', async () => {
+    await renderRouter(TREE, { initialUrl: '/conversation/5' });
+    await settle();
+
+    await act(async () => router.push('/task/9'));
+    expect(tabs()).toEqual({
+      tops: ['home list', 'boards list', 'task detail', 'browse list'],
+      selected: '(inbox)',
+    });
+
+    await act(async () => router.back());
+    expect(tabs().tops[2]).toBe('one conversation');
+  });
+});
