@@ -131,6 +131,8 @@ describe('SearchScreen', () => {
 
   it.each<[string, boolean, Point[]]>([
     ['a slow swipe from the edge of exactly 80 points', false, rightward(10, 80, 8, 50)],
+    ['a slow swipe from the very edge, 100 points', true, rightward(0, 100, 10, 50)],
+    ['a swipe that starts 30 from the edge and travels 81', true, rightward(30, 81, 9, 50)],
     ['a short quick flick from the edge', true, rightward(5, 40, 20, 10)],
     ['one that starts at 31, however far and fast', false, rightward(31, 300, 30, 5)],
     [
