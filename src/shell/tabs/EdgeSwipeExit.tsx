@@ -7,24 +7,17 @@ import { EdgeSwipeTracker, exitsOnRelease } from './edgeSwipe';
 export function EdgeSwipeExit({ onExit, children }: { onExit: () => void; children?: ReactNode }) {
   const responder = useMemo(() => {
     const tracker = new EdgeSwipeTracker();
-    // PanResponder counts the travel again from zero once the swipe takes the touch, so the travel
-    // made before that is kept and added back at release.
-    let travelBeforeGrant = 0;
     return PanResponder.create({
       // Never claims the touch at its start: taps and scrolling stay with the content.
       onStartShouldSetPanResponderCapture: () => {
         tracker.begin();
         return false;
       },
-      onMoveShouldSetPanResponderCapture: (_event, gesture) => {
-        const takes = tracker.move(gesture.dx, gesture.dy);
-        if (takes) travelBeforeGrant = gesture.dx;
-        return takes;
-      },
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => tracker.move(gesture.dx, gesture.dy),
       onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_event, gesture) => {
         // PanResponder measures speed in points per millisecond.
-        if (exitsOnRelease(gesture.moveX, travelBeforeGrant + gesture.dx, gesture.vx * 1000)) onExit();
+        if (exitsOnRelease(gesture.moveX, tracker.travelSinceStart(gesture.dx), gesture.vx * 1000)) onExit();
       },
     });
   }, [onExit]);

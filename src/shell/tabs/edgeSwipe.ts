@@ -25,14 +25,27 @@ export function exitsOnRelease(absoluteX: number, translationX: number, velocity
 /** Follows one touch at a time: the first decisive move settles it until the next touch begins. */
 export class EdgeSwipeTracker {
   private verdict: PanVerdict = 'undecided';
+  private travelAtActivation = 0;
 
   begin(): void {
     this.verdict = 'undecided';
+    this.travelAtActivation = 0;
   }
 
   /** Whether the swipe takes the touch, given the travel since the touch began. */
   move(translationX: number, translationY: number): boolean {
-    if (this.verdict === 'undecided') this.verdict = judgePan(translationX, translationY);
+    if (this.verdict === 'undecided') {
+      this.verdict = judgePan(translationX, translationY);
+      if (this.verdict === 'activate') this.travelAtActivation = translationX;
+    }
     return this.verdict === 'activate';
+  }
+
+  /**
+   * The travel since the touch began, given the travel the gesture reports at its end: the responder
+   * counts from zero again once the swipe has taken the touch.
+   */
+  travelSinceStart(travelSinceActivation: number): number {
+    return this.travelAtActivation + travelSinceActivation;
   }
 }
