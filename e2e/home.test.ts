@@ -31,6 +31,28 @@ describe('the home task list', () => {
     await row.getByTestId('task-row-done').waitFor({ state: 'visible' });
   }
 
+  /** Whether the row's button lies uncovered on screen, where a finger would find it. */
+  async function uncovered(id: string, button: string): Promise<boolean> {
+    const target = rowOf(id).getByTestId(button);
+    const box = await target.boundingBox();
+    if (!box) return false;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    return target.evaluate((node, point) => {
+      const hit = document.elementFromPoint(point.x, point.y);
+      return hit !== null && node.contains(hit);
+    }, centre);
+  }
+
+  /** Until the row is wholly open (its first button uncovered) or wholly closed (its last one covered). */
+  async function until(id: string, state: 'open' | 'closed'): Promise<void> {
+    for (let i = 0; i < 40; i += 1) {
+      if (state === 'open' ? await uncovered(id, 'task-row-done') : !(await uncovered(id, 'task-row-delete')))
+        return;
+      await page.waitForTimeout(100);
+    }
+    assert.fail(`the row of ${id} is not ${state}`);
+  }
+
   /** The first listed task that is not done yet. */
   async function openTask(): Promise<string> {
     const ids = await rows().evaluateAll((nodes) =>
@@ -85,6 +107,47 @@ describe('the home task list', () => {
       await rows().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid'))),
       before,
     );
+  });
+
+  it('opening a second row closes the first; Delete then Cancel keeps the task with its row closed', async () => {
+    const [first, second] = await rows().evaluateAll((nodes) =>
+      nodes.slice(0, 2).map((node) => node.getAttribute('data-testid')?.slice('task-swipe-'.length) ?? ''),
+    );
+    // A row that an action closed a moment ago may still be sliding back.
+    await until(first, 'closed');
+    await until(second, 'closed');
+    await swipeOpen(rowOf(first));
+    await until(first, 'open');
+    await swipeOpen(rowOf(second));
+    await until(second, 'open');
+    await until(first, 'closed');
+
+    await rowOf(second).getByTestId('task-row-delete').click();
+    const alert = page.getByTestId('alert');
+    await alert.waitFor();
+    assert.equal(await alert.innerText(), 'Delete task?\nCancel\nDelete');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await rowOf(second).waitFor();
+    await until(second, 'closed');
+  });
+
+  it('a delete that the server refuses brings the row back and shows the error alert', async () => {
+    const id = await openTask();
+    await context.route(
+      (url) => url.pathname.endsWith(`/todolist/${id}`),
+      (route) =>
+        route.request().method() === 'DELETE' ? route.abort('connectionrefused') : route.continue(),
+    );
+    await until(id, 'closed');
+    await swipeOpen(rowOf(id));
+    await rowOf(id).getByTestId('task-row-delete').click();
+    const alert = page.getByTestId('alert');
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    await alert.filter({ hasText: /^Error/ }).waitFor();
+    await rowOf(id).waitFor();
+    await alert.getByRole('button').first().click();
+    await alert.waitFor({ state: 'detached' });
   });
 
   it('with the backend out of reach the row comes back and the error alert shows', async () => {

@@ -9,7 +9,15 @@ import {
   useMembersStore,
   type Agent,
 } from './agentsStore';
-import { restartWith, settle, storeBackendForTests, storedEnvelope } from './storeTestHarness';
+import { keyValueStorage } from '@/platform/keyValueStorage';
+
+import {
+  answerAfterLogout,
+  restartWith,
+  settle,
+  storeBackendForTests,
+  storedEnvelope,
+} from './storeTestHarness';
 
 const server = storeBackendForTests({ store: useAgentsStore });
 
@@ -59,6 +67,20 @@ describe('the agents store', () => {
     await expect(list()).rejects.toThrow(`${label} failed (500)`);
   });
 
+  it('drops an answer that comes after a logout, and loads afresh for the next person', async () => {
+    const result = await answerAfterLogout(
+      server,
+      { method: 'GET', path: '/agents', outcome: 'answered' },
+      () => useAgentsStore.getState().ensureLoaded(),
+    );
+    expect(result.status).toBe('fulfilled');
+    expect(useAgentsStore.getState()).toMatchObject({ agents: [], loaded: false });
+    expect(await keyValueStorage.getItem('ox-agents-cache')).toBeNull();
+    await useAgentsStore.getState().ensureLoaded();
+    expect(agentReads()).toBe(2);
+    expect(useAgentsStore.getState().agents).toHaveLength(2);
+  });
+
   it('reads the daemons afresh each time', async () => {
     expect((await listDaemons()).map((d) => d.status)).toEqual(['online']);
     await listDaemons();
@@ -71,12 +93,13 @@ describe('agent names and mentions', () => {
     agent({ id: '1', name: 'scout', display_name: 'Scout Bot', user_id: 'user-scout-0001' }),
     agent({ id: '2', name: 'planner', display_name: 'Deep ABC Thinker', user_id: 'user-plan' }),
     agent({ id: '3', name: 'quiet', display_name: '', user_id: 'user-quiet' }),
+    agent({ id: '4', name: 'finder', display_name: 'DiScOvery', user_id: 'user-find' }),
   ];
 
   it.each<[string, string[]]>([
-    ['', ['scout', 'planner', 'quiet']],
-    ['  ', ['scout', 'planner', 'quiet']],
-    [' SCO ', ['scout']],
+    ['', ['scout', 'planner', 'quiet', 'finder']],
+    ['  ', ['scout', 'planner', 'quiet', 'finder']],
+    [' SCO ', ['scout', 'finder']],
     ['abc', ['planner']],
     ['zzz', []],
   ])('filters by %j', (query, names) => {

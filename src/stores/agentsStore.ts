@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { authFetch } from '@/core/api';
 import { t } from '@/core/i18n';
 
-import { createPersistedStore } from './persistedStore';
+import { createPersistedStore, sameSession } from './persistedStore';
 
 export interface Agent {
   id: string;
@@ -63,8 +63,10 @@ export const useAgentsStore = createPersistedStore<AgentsState, Pick<AgentsState
     loaded: false,
 
     async fetch() {
+      const stillOurs = sameSession();
       const agents = await listAgents();
-      set({ agents, loaded: true });
+      // An answer after a logout is the previous person's; the emptied store loads afresh for the next one.
+      if (stillOurs()) set({ agents, loaded: true });
     },
 
     async ensureLoaded() {

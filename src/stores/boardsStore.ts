@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api';
 
-import { createPersistedStore } from './persistedStore';
+import { createPersistedStore, sameSession } from './persistedStore';
 import type { Task } from './tasksStore';
 
 export interface BoardColumn {
@@ -54,18 +54,22 @@ export const useBoardsStore = createPersistedStore<BoardsState, Pick<BoardsState
     columnPages: {},
 
     async fetchBoards() {
+      const stillOurs = sameSession();
       const { data } = await apiClient.kanban.boardsList<BoardLists | null>();
+      if (!stillOurs()) return;
       const lists = data ?? {};
       const owned = (lists.owned_boards ?? []).map((b) => ({ ...b, is_owner: true }));
       set({ boards: [...owned, ...(lists.shared_boards ?? [])] });
     },
 
     async fetchColumn(boardId, column, index, page = 1) {
+      const stillOurs = sameSession();
       const { data } = await apiClient.kanban.boardsQueryCreate<ColumnAnswer | null>(boardId, {
         query: column.query ?? '',
         page,
         page_size: COLUMN_PAGE_SIZE,
       });
+      if (!stillOurs()) return;
       const answer = data ?? {};
       const received = answer.data ?? [];
       const key = columnKey(boardId, index);

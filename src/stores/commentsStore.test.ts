@@ -1,5 +1,5 @@
 import { useCommentsStore } from './commentsStore';
-import { storeBackendForTests } from './storeTestHarness';
+import { answerAfterLogout, storeBackendForTests } from './storeTestHarness';
 import { useTasksStore } from './tasksStore';
 
 const server = storeBackendForTests({ store: useCommentsStore });
@@ -56,5 +56,16 @@ describe('comment threads', () => {
     held.fail(500, 'No');
     await expect(adding).rejects.toMatchObject({ status: 500 });
     expect(thread()).toBe(before);
+  });
+});
+
+describe('answers that arrive after a logout', () => {
+  it('a thread read then is not kept for the next person', async () => {
+    const path = `/todolist/${taskId}/comments`;
+    const result = await answerAfterLogout(server, { method: 'GET', path, outcome: 'answered' }, () =>
+      store().fetch(taskId),
+    );
+    expect(result.status).toBe('fulfilled');
+    expect(store().byTask).toEqual({});
   });
 });

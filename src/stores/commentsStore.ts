@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api';
 
-import { createMemoryStore } from './persistedStore';
+import { createMemoryStore, sameSession } from './persistedStore';
 
 export interface Comment {
   id: string;
@@ -42,8 +42,10 @@ export const useCommentsStore = createMemoryStore<CommentsState>('comments', (se
     byTask: {},
 
     async fetch(taskId) {
+      const stillOurs = sameSession();
       const { data } = await apiClient.todolist.getTodolistComments<Comment[] | null>(taskId);
       const thread = data ?? [];
+      if (!stillOurs()) return;
       set((s) => ({ byTask: { ...s.byTask, [taskId]: thread } }));
     },
 

@@ -84,6 +84,7 @@ describe('one connection to the stream', () => {
   let streamAnswer: (res: ServerResponse, auth: string | undefined) => void;
   let refreshes = 0;
   let refreshGate: Promise<void>;
+  let refreshRefused = false;
 
   beforeAll(async () => {
     peer = await startTestPeer(async (req, res) => {
@@ -91,7 +92,8 @@ describe('one connection to the stream', () => {
       if (req.path === '/api/v1/auth/refresh-token') {
         refreshes += 1;
         await refreshGate;
-        sendJson(res, 200, { accessToken: 'fresh', refreshToken: 'r2' });
+        if (refreshRefused) sendJson(res, 401, { message: 'refresh token revoked' });
+        else sendJson(res, 200, { accessToken: 'fresh', refreshToken: 'r2' });
       } else if (req.path === '/api/v1/events/stream') {
         streamAnswer(res, auth);
       } else if (auth === 'Bearer fresh') {
@@ -107,6 +109,7 @@ describe('one connection to the stream', () => {
     peer.requests.length = 0;
     refreshes = 0;
     refreshGate = Promise.resolve();
+    refreshRefused = false;
     await pointClientAt(`${peer.url}/api/v1`, { accessToken: 'stale', refreshToken: 'r1' });
   });
 
@@ -186,6 +189,28 @@ describe('one connection to the stream', () => {
     expect(streamRequests()).toHaveLength(2);
   });
 
+  it('reports one error for a 401 whose refresh fails, and sends no second request', async () => {
+    refreshRefused = true;
+    streamAnswer = (res) => sendJson(res, 401, { message: 'expired' });
+    const { log, handlers } = record();
+    openEventStream('/events/stream', handlers);
+    await waitFor(() => log.length > 0, 'the error');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(log).toEqual(['error']);
+    expect(refreshes).toBe(1);
+    expect(streamRequests()).toHaveLength(1);
+  });
+
+  it('reports an error when no server answers', async () => {
+    const gone = await startTestPeer(() => undefined);
+    await gone.close();
+    await pointClientAt(`${gone.url}/api/v1`, { accessToken: 'fresh', refreshToken: 'r1' });
+    const { log, handlers } = record();
+    openEventStream('/events/stream', handlers);
+    await waitFor(() => log.length > 0, 'the error');
+    expect(log).toEqual(['error']);
+  });
+
   it('after cancel during the refresh calls nothing and sends no second request', async () => {
     let release!: () => void;
     refreshGate = new Promise((resolve) => (release = resolve));
@@ -254,7 +279,7 @@ describe('keeping the stream open while the screen is in front', () => {
     stop();
   });
 
-  it('hands every event to the latest handler given', () => {
+  it('hands every event to the handler with its name and data', () => {
     const connections = scriptedConnections();
     const seen: string[] = [];
     const stop = followEventStream('/events/stream', (event, data) => seen.push(`${event}:${data}`), {

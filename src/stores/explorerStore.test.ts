@@ -1,7 +1,15 @@
 import { apiClient } from '@/core/api';
 
 import { useExplorerStore, type ExplorerItem } from './explorerStore';
-import { restartWith, settle, storeBackendForTests, storedEnvelope } from './storeTestHarness';
+import { keyValueStorage } from '@/platform/keyValueStorage';
+
+import {
+  answerAfterLogout,
+  restartWith,
+  settle,
+  storeBackendForTests,
+  storedEnvelope,
+} from './storeTestHarness';
 
 const server = storeBackendForTests({ store: useExplorerStore });
 
@@ -46,5 +54,19 @@ describe('the explorer store', () => {
       state: { items: loaded.useExplorerStore.getState().items },
       version: 0,
     });
+  });
+});
+
+describe('answers that arrive after a logout', () => {
+  it('a list read then leaves the emptied store and its stored copy empty', async () => {
+    await store().fetch();
+    const result = await answerAfterLogout(
+      server,
+      { method: 'GET', path: '/explorer', outcome: 'answered' },
+      () => store().fetch(),
+    );
+    expect(result.status).toBe('fulfilled');
+    expect(store().items).toEqual([]);
+    expect(await keyValueStorage.getItem('ox-explorer-cache')).toBeNull();
   });
 });

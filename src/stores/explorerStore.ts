@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api';
 
-import { createPersistedStore } from './persistedStore';
+import { createPersistedStore, sameSession } from './persistedStore';
 
 export interface ExplorerItem {
   /** A resource or task id; "temp:<ms>" while its upload runs. */
@@ -29,9 +29,10 @@ export const useExplorerStore = createPersistedStore<ExplorerState, Pick<Explore
     items: [],
 
     async fetch() {
+      const stillOurs = sameSession();
       const { data } = await apiClient.explorer.getUnifiedExplorerItems<{ items?: ExplorerItem[] } | null>();
       const items = (data?.items ?? []).filter((item) => item.deleted !== true);
-      set({ items });
+      if (stillOurs()) set({ items });
     },
     addItem: (item) => set((s) => ({ items: [item, ...s.items] })),
     removeItem: (id) => set((s) => ({ items: s.items.filter((item) => item.id !== id) })),

@@ -1,7 +1,7 @@
 import { apiClient } from '@/core/api';
 
 import { usePrefsStore } from './prefsStore';
-import { storeBackendForTests } from './storeTestHarness';
+import { answerAfterLogout, storeBackendForTests } from './storeTestHarness';
 
 let seededStar: string;
 
@@ -89,5 +89,37 @@ describe('conversation preferences', () => {
       starredThreadIds: [seededStar, 'thread-b'],
       sortOrder: 'recent',
     });
+  });
+});
+
+describe('answers that arrive after a logout', () => {
+  it('a read then neither fills the emptied store nor is joined by the next load', async () => {
+    const result = await answerAfterLogout(
+      server,
+      { method: 'GET', path: '/preference', outcome: 'answered' },
+      () => store().ensureLoaded(),
+    );
+    expect(result.status).toBe('fulfilled');
+    expect(store()).toMatchObject({ starredIds: [], conversations: {}, loaded: false, synced: false });
+
+    const held = server.hold('GET', '/preference');
+    const loading = store().ensureLoaded();
+    await held.arrived;
+    held.release();
+    await loading;
+    expect(reads()).toBe(2);
+    expect(store().starredIds).toEqual([seededStar]);
+  });
+
+  it('a toggle whose preferences arrive after the logout writes nothing', async () => {
+    const result = await answerAfterLogout(
+      server,
+      { method: 'GET', path: '/preference', outcome: 'answered' },
+      () => store().toggleStar('thread-late'),
+    );
+    expect(result.status).toBe('fulfilled');
+    expect(writes()).toBe(0);
+    expect(store().starredIds).toEqual([]);
+    expect(await serverPrefs()).toEqual({ starredThreadIds: [seededStar], sortOrder: 'recent' });
   });
 });

@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api';
 
-import { createMemoryStore } from './persistedStore';
+import { createMemoryStore, sameSession } from './persistedStore';
 
 /** The preference value under "conversations"; keys other than the stars are carried along unchanged. */
 export interface ConversationPrefs {
@@ -31,19 +31,25 @@ function asPrefs(value: unknown): ConversationPrefs {
 }
 
 export const usePrefsStore = createMemoryStore<PrefsState>('preferences', (set, get) => {
-  // One read at a time; a toggle that needs the preferences joins the read that is under way.
-  let reading: Promise<void> | null = null;
+  // One read at a time; a toggle that needs the preferences joins the read that is under way. A read that a
+  // logout overtook is the previous person's: nobody joins it, and its answer is dropped.
+  let reading: { promise: Promise<void>; stillOurs: () => boolean } | null = null;
   const read = (): Promise<void> => {
-    reading ??= (async () => {
+    if (reading?.stillOurs()) return reading.promise;
+    const stillOurs = sameSession();
+    const current = { stillOurs, promise: Promise.resolve() };
+    current.promise = (async () => {
       try {
         const { data } = await apiClient.preference.getPreferences<PreferencesAnswer | null>();
+        if (!stillOurs()) return;
         const conversations = asPrefs(data?.settings?.[PREFS_KEY]);
         set({ conversations, starredIds: conversations.starredThreadIds ?? [], synced: true });
       } finally {
-        reading = null;
+        if (reading === current) reading = null;
       }
     })();
-    return reading;
+    reading = current;
+    return current.promise;
   };
 
   return {
@@ -63,6 +69,7 @@ export const usePrefsStore = createMemoryStore<PrefsState>('preferences', (set, 
     },
 
     async toggleStar(threadId) {
+      const stillOurs = sameSession();
       // The whole "conversations" value is written back, so it must be the server's before it is changed:
       // an empty one would wipe every star kept there.
       if (!get().synced) {
@@ -72,6 +79,8 @@ export const usePrefsStore = createMemoryStore<PrefsState>('preferences', (set, 
           await read();
         }
       }
+      // Signed out meanwhile: the star was the previous person's, and so is nothing here any more.
+      if (!stillOurs()) return;
       const starring = !get().starredIds.includes(threadId);
       const position = get().starredIds.indexOf(threadId);
       const apply = (list: string[], add: boolean, at: number) => {
@@ -91,7 +100,7 @@ export const usePrefsStore = createMemoryStore<PrefsState>('preferences', (set, 
       try {
         await apiClient.preference.patchPreferences({ key: PREFS_KEY, value: get().conversations });
       } catch (error) {
-        set(write(apply(get().starredIds, !starring, position)));
+        if (stillOurs()) set(write(apply(get().starredIds, !starring, position)));
         throw error;
       }
     },

@@ -12,6 +12,8 @@ import { setApiBaseUrl, setApiTokens, type TokenPair } from '@/core/api';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
 
+import { resetCachedStores } from './resetCachedStores';
+
 export interface PeerRequest {
   method: string;
   path: string;
@@ -214,6 +216,26 @@ export function storeBackendForTests<T>(each?: {
     });
   }
   return backend;
+}
+
+/**
+ * Starts an action, logs out (every cached store is reset) while its request to "<method> <path>" is held, then
+ * lets the request go on or fails it, and resolves once the action has ended either way.
+ */
+export async function answerAfterLogout(
+  server: StoreBackend,
+  request: { method: string; path: string | RegExp; outcome: 'answered' | 'refused' },
+  action: () => Promise<unknown>,
+): Promise<PromiseSettledResult<unknown>> {
+  const held = server.hold(request.method, request.path);
+  const running = action();
+  await held.arrived;
+  await resetCachedStores();
+  if (request.outcome === 'answered') held.release();
+  else held.fail(500, 'Refused after the logout');
+  const [result] = await Promise.allSettled([running]);
+  await settle();
+  return result;
 }
 
 /** Resolves after pending promise callbacks and I/O callbacks have run. */

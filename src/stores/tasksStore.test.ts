@@ -1,5 +1,18 @@
-import { restartWith, settle, storeBackendForTests, storedEnvelope } from './storeTestHarness';
-import { useTasksStore, type Task } from './tasksStore';
+import { keyValueStorage } from '@/platform/keyValueStorage';
+
+import {
+  answerAfterLogout,
+  pointClientAt,
+  restartWith,
+  sendJson,
+  settle,
+  startTestPeer,
+  storeBackendForTests,
+  storedEnvelope,
+  waitFor,
+  type TestPeer,
+} from './storeTestHarness';
+import { useTasksStore, type Task, type TaskPage } from './tasksStore';
 
 const server = storeBackendForTests({
   store: useTasksStore,
@@ -197,5 +210,128 @@ describe('note writes', () => {
     await store().updateNote(task.id, note.id, 'Edited blind');
     expect(store().detailById[task.id].notes?.find((n) => n.id === note.id)?.content).toBe('Edited blind');
     expect(server.requests).toContain(`GET /todolist/${task.id}`);
+  });
+});
+
+describe('pages as the server sends them', () => {
+  // Answers the list by cursor ("" for the first page); a cursor without a page is a test mistake.
+  let pages: Record<string, TaskPage | null>;
+  // When set, the next request waits for it before it is answered with the page as it was when it came.
+  let gate: Promise<void> | null = null;
+  let peer: TestPeer;
+  beforeAll(async () => {
+    peer = await startTestPeer(async (req, res) => {
+      const cursor = new URL(req.path, peer.url).searchParams.get('cursor') ?? '';
+      if (!(cursor in pages)) return sendJson(res, 404, { message: `no page at "${cursor}"` });
+      const page = pages[cursor];
+      const wait = gate;
+      gate = null;
+      await wait;
+      sendJson(res, 200, page);
+    });
+  });
+  afterAll(() => peer.close());
+  beforeEach(async () => {
+    await pointClientAt(`${peer.url}/api/v1`, server.tokens);
+    useTasksStore.setState(useTasksStore.getInitialState(), true);
+    peer.requests.length = 0;
+  });
+
+  const task = (id: string): Task => ({ id, title: id, status: 'todo' });
+  const listed = () => store().items.map((t) => t.id);
+
+  it.each<[string, Record<string, TaskPage | null>, Partial<ReturnType<typeof store>>, string[], number]>([
+    [
+      'a first page that says there is more but gives no cursor asks for nothing more',
+      { '': { items: [task('a')], total: 9, hasMore: true } },
+      { nextCursor: '', hasMore: true, total: 9 },
+      ['a'],
+      1,
+    ],
+    [
+      'a further page appends only the tasks not listed yet, and without a total keeps the one held',
+      {
+        '': { items: [task('a'), task('b')], total: 3, nextCursor: 'c1', hasMore: true },
+        c1: { items: [task('b'), task('c')], nextCursor: null, hasMore: false },
+      },
+      { nextCursor: '', hasMore: false, total: 3 },
+      ['a', 'b', 'c'],
+      2,
+    ],
+    [
+      'an empty answer gives an empty list, no total and no further page',
+      { '': null },
+      { nextCursor: '', hasMore: false, total: null },
+      [],
+      1,
+    ],
+  ])('%s', async (_name, answers, state, ids, requests) => {
+    pages = answers;
+    await store().fetchList();
+    await store().fetchMore();
+    expect(store()).toMatchObject({ ...state, loadingMore: false });
+    expect(listed()).toEqual(ids);
+    expect(peer.requests).toHaveLength(requests);
+  });
+
+  it('fills the list from the latest read, dropping an earlier answer that arrives after it', async () => {
+    let release!: () => void;
+    gate = new Promise((resolve) => (release = resolve));
+    pages = { '': { items: [task('old')], total: 1 } };
+    const earlier = store().fetchList();
+    await waitFor(() => peer.requests.length === 1, 'the first read');
+    pages = { '': { items: [task('new')], total: 1 } };
+    await store().fetchList();
+    release();
+    await earlier;
+    expect(listed()).toEqual(['new']);
+  });
+
+  it('leaves the cached details alone when the list is read again', async () => {
+    pages = { '': { items: [task('a')] } };
+    useTasksStore.setState({ detailById: { z: task('z') } });
+    await store().fetchList();
+    expect(store().detailById).toEqual({ z: task('z') });
+  });
+});
+
+describe('answers that arrive after a logout', () => {
+  const first = () => store().items[0].id;
+
+  it.each<[string, string, (id: string) => string, 'answered' | 'refused', (id: string) => Promise<unknown>]>(
+    [
+      ['the first page', 'GET', () => '/todolist/paginated', 'answered', () => store().fetchList()],
+      ['a further page', 'GET', () => '/todolist/paginated', 'answered', () => store().fetchMore()],
+      ['a task read', 'GET', (id) => `/todolist/${id}`, 'answered', (id) => store().fetchDetail(id)],
+      [
+        'a task change the server took',
+        'POST',
+        (id) => `/todolist/${id}`,
+        'answered',
+        (id) => store().updateTask(id, { title: 'After logout' }),
+      ],
+      [
+        'a task change the server refused',
+        'POST',
+        (id) => `/todolist/${id}`,
+        'refused',
+        (id) => store().updateTask(id, { status: 'done' }),
+      ],
+      ['a refused deletion', 'DELETE', (id) => `/todolist/${id}`, 'refused', (id) => store().deleteTask(id)],
+    ],
+  )('%s: the emptied store and its stored copy stay empty', async (_name, method, path, outcome, action) => {
+    const id = first();
+    await store().fetchDetail(id);
+    const result = await answerAfterLogout(server, { method, path: path(id), outcome }, () => action(id));
+    expect(result.status).toBe(outcome === 'answered' ? 'fulfilled' : 'rejected');
+    expect(store()).toMatchObject({
+      items: [],
+      total: null,
+      nextCursor: '',
+      hasMore: false,
+      loadingMore: false,
+      detailById: {},
+    });
+    expect(await keyValueStorage.getItem('ox-tasks-cache')).toBeNull();
   });
 });

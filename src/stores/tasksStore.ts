@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api';
 
-import { createPersistedStore, type SetState } from './persistedStore';
+import { createPersistedStore, sameSession, type SetState } from './persistedStore';
 
 export interface TaskNote {
   id: string;
@@ -95,7 +95,7 @@ function withNotes(
  * The writes of a task and its notes. Optimistic writes keep a before-image of exactly the records they touch
  * and, when the server refuses, put back only those, into the state as it is by then, so a write that went
  * through meanwhile stays. Once a write has gone through it resolves; re-reading the task is best effort and
- * is done again by the next fetch.
+ * is done again by the next fetch. A write that ends after a logout leaves the emptied store alone.
  */
 export function createTaskWriteActions(set: SetState<TasksState>, get: () => TasksState): TaskWriteActions {
   const readBack = async (taskId: string) => {
@@ -108,6 +108,7 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
 
   return {
     async updateTask(id, patch) {
+      const stillOurs = sameSession();
       const { items, detailById } = get();
       const beforeItem = items.find((t) => t.id === id);
       const beforeDetail = detailById[id];
@@ -119,11 +120,13 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
       }));
       try {
         const { data: task } = await apiClient.todolist.updateTodolistItem<Task>(id, patch);
+        if (!stillOurs()) return;
         set((s) => ({
           items: s.items.map((t) => (t.id === id ? task : t)),
           detailById: { ...s.detailById, [id]: task },
         }));
       } catch (error) {
+        if (!stillOurs()) throw error;
         set((s) => ({
           items: beforeItem
             ? s.items.map((t) => (t.id === id ? revertPatch(t, patch, beforeItem) : t))
@@ -138,6 +141,7 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
     },
 
     async deleteTask(id) {
+      const stillOurs = sameSession();
       const { items, detailById } = get();
       const index = items.findIndex((t) => t.id === id);
       const beforeItem = items[index];
@@ -149,6 +153,7 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
       try {
         await apiClient.todolist.deleteTodolistItem(id);
       } catch (error) {
+        if (!stillOurs()) throw error;
         set((s) => {
           const items = [...s.items];
           if (beforeItem && !items.some((t) => t.id === id))
@@ -166,6 +171,7 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
     },
 
     async updateNote(taskId, noteId, content) {
+      const stillOurs = sameSession();
       const before = get().detailById[taskId]?.notes?.find((n) => n.id === noteId);
       set((s) =>
         withNotes(s, taskId, (notes) => notes.map((n) => (n.id === noteId ? { ...n, content } : n))),
@@ -173,7 +179,7 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
       try {
         await apiClient.todolist.updateTodolistNote(taskId, noteId, { content });
       } catch (error) {
-        if (before) {
+        if (before && stillOurs()) {
           set((s) =>
             withNotes(s, taskId, (notes) =>
               notes.map((n) =>
@@ -188,6 +194,7 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
     },
 
     async deleteNote(taskId, noteId) {
+      const stillOurs = sameSession();
       const notes = get().detailById[taskId]?.notes ?? [];
       const index = notes.findIndex((n) => n.id === noteId);
       const before = notes[index];
@@ -195,7 +202,7 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
       try {
         await apiClient.todolist.deleteTodolistNote(taskId, noteId);
       } catch (error) {
-        if (before) {
+        if (before && stillOurs()) {
           set((s) =>
             withNotes(s, taskId, (list) => {
               if (list.some((n) => n.id === noteId)) return list;
@@ -212,7 +219,8 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
   };
 }
 
-// Only the answer to the latest fetchList fills the list; an earlier one that arrives late is dropped.
+// Only the answer to the latest fetchList fills the list; an earlier one that arrives late is dropped, and so is
+// every answer that comes after a logout.
 let listRequest = 0;
 
 export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, 'items' | 'detailById'>>(
@@ -226,8 +234,9 @@ export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, '
 
     async fetchList() {
       const request = ++listRequest;
+      const stillOurs = sameSession();
       const { data } = await apiClient.todolist.getPaginatedTodolistItems<TaskPage | null>({ ...LIST_QUERY });
-      if (request !== listRequest) return;
+      if (request !== listRequest || !stillOurs()) return;
       const page = data ?? {};
       set({
         items: page.items ?? [],
@@ -240,12 +249,14 @@ export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, '
     async fetchMore() {
       const { hasMore, loadingMore, nextCursor } = get();
       if (!hasMore || loadingMore || !nextCursor) return;
+      const stillOurs = sameSession();
       set({ loadingMore: true });
       try {
         const { data } = await apiClient.todolist.getPaginatedTodolistItems<TaskPage | null>({
           cursor: nextCursor,
           ...LIST_QUERY,
         });
+        if (!stillOurs()) return;
         const page = data ?? {};
         set((s) => {
           const listed = new Set(s.items.map((t) => t.id));
@@ -258,13 +269,15 @@ export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, '
           };
         });
       } finally {
-        set({ loadingMore: false });
+        // After a logout the flag is already false, and may be the next person's own page by now.
+        if (stillOurs()) set({ loadingMore: false });
       }
     },
 
     async fetchDetail(id) {
+      const stillOurs = sameSession();
       const { data: task } = await apiClient.todolist.getTodolistItemById<Task>(id);
-      set((s) => ({ detailById: { ...s.detailById, [id]: task } }));
+      if (stillOurs()) set((s) => ({ detailById: { ...s.detailById, [id]: task } }));
       return task;
     },
 
