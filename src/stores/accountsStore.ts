@@ -262,7 +262,7 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
       blindMode: s.blindMode,
       rollupCurrency: s.rollupCurrency,
     }),
-    migrations: { 0: migrateAccountsCache },
+    migrateOtherVersion: migrateAccountsCache,
   },
 );
 

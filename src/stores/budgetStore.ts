@@ -189,7 +189,7 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
       showHidden: s.showHidden,
       selectedMonth: s.selectedMonth,
     }),
-    migrations: { 0: migrateBudgetCache },
+    migrateOtherVersion: migrateBudgetCache,
   },
 );
 

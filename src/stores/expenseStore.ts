@@ -75,7 +75,7 @@ export const useExpenseStore = createPersistedStore<ExpenseState, StoredExpenses
     key: EXPENSE_CACHE_KEY,
     version: 1,
     partialize: (s) => ({ ...storedList(s), pending: s.pending }),
-    migrations: { 0: () => ({ items: [], detailById: {}, pending: [] }) },
+    migrateOtherVersion: () => ({ items: [], detailById: {}, pending: [] }),
     onRehydrate: (stored) => ({ ...stored, pending: prunePending(stored.pending) }),
   },
 );

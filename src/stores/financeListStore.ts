@@ -3,7 +3,7 @@
 import type { StoreApi, UseBoundStore } from 'zustand';
 
 import type { MoneyDTO } from './financeTypes';
-import type { SetState } from './persistedStore';
+import { sameSession, type SetState } from './persistedStore';
 import { cacheEpoch } from './resetCachedStores';
 
 export interface FinanceRecord {
@@ -52,11 +52,7 @@ export function latestRequests(): () => StillCurrent {
   };
 }
 
-/** Still the same signed-in person's data (no logout since the write began). */
-export function sameSession(): StillCurrent {
-  const epoch = cacheEpoch();
-  return () => epoch === cacheEpoch();
-}
+export { sameSession };
 
 export function withDetail<T>(
   detailById: Record<string, T>,

@@ -45,7 +45,7 @@ export const useIncomeStore = createPersistedStore<IncomeState, StoredIncomes>(
     key: INCOME_CACHE_KEY,
     version: 1,
     partialize: (s) => ({ ...storedList(s), titleFilter: s.titleFilter }),
-    migrations: { 0: migrateIncomeCache },
+    migrateOtherVersion: migrateIncomeCache,
   },
 );
 

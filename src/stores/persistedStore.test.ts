@@ -40,7 +40,11 @@ let storage: SlowStorage;
 let keys = 0;
 
 function notesStore(
-  options: { version?: number; migrations?: Record<number, (s: unknown) => unknown> } = {},
+  options: {
+    version?: number;
+    migrations?: Record<number, (s: unknown) => unknown>;
+    migrateOtherVersion?: (s: unknown) => unknown;
+  } = {},
 ) {
   const key = `test-notes-${++keys}`;
   const store = createPersistedStore<Notes, Pick<Notes, 'notes'>>(
@@ -98,6 +102,18 @@ describe('the persisted-store helper', () => {
     await settle();
     await settle();
     expect(store.getState().notes).toEqual(expected ?? []);
+  });
+
+  it.each([
+    ['an older version without a chain', 0],
+    ['a newer version', 3],
+  ])('takes %s through the catch-all migration', async (_name, storedVersion) => {
+    const key = `test-notes-${keys + 1}`;
+    storage.data.set(key, JSON.stringify({ state: { notes: ['milk'] }, version: storedVersion }));
+    const { store } = notesStore({ version: 1, migrateOtherVersion: () => ({ notes: ['migrated'] }) });
+    await settle();
+    await settle();
+    expect(store.getState().notes).toEqual(['migrated']);
   });
 
   it('a reset leaves no stored copy, even when its own write lands late', async () => {

@@ -17,6 +17,8 @@ export interface PersistedStoreOptions<S, P> {
   partialize: (state: S) => P;
   /** `migrations[n]` turns a stored copy of version n into one of version n + 1. */
   migrations?: Record<number, (stored: unknown) => unknown>;
+  /** Turns a stored copy of any version that no chain of `migrations` leads up from into the current one. */
+  migrateOtherVersion?: (stored: unknown) => unknown;
   /** Fix-ups of a stored copy as it is read back at start. */
   onRehydrate?: (stored: P) => P;
 }
@@ -76,11 +78,12 @@ export function createPersistedStore<S extends object, P extends Partial<S>>(
   let initialState: S | undefined;
 
   const migrate = (stored: unknown, fromVersion: number): P => {
+    const other = () => (options.migrateOtherVersion ? options.migrateOtherVersion(stored) : {}) as P;
+    if (fromVersion > version) return other();
     let state = stored;
-    if (fromVersion > version) return {} as P;
     for (let v = fromVersion; v < version; v += 1) {
       const step = options.migrations?.[v];
-      if (!step) return {} as P;
+      if (!step) return other();
       state = step(state);
     }
     return state as P;

@@ -140,7 +140,7 @@ export const usePossessionStore = createPersistedStore<PossessionState, StoredPo
     key: POSSESSION_CACHE_KEY,
     version: 1,
     partialize: (s) => ({ ...storedList(s), statusFilter: s.statusFilter, rollupCurrency: s.rollupCurrency }),
-    migrations: { 0: migratePossessionCache },
+    migrateOtherVersion: migratePossessionCache,
   },
 );
 
