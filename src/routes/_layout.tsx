@@ -29,7 +29,7 @@ export const SHEET_OPTIONS: NativeStackNavigationOptions = Object.freeze({
   sheetGrabberVisible: true,
 });
 
-const SHEETS = [
+export const SHEETS = [
   'chat',
   'compose',
   'task-edit',

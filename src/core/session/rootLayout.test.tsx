@@ -17,7 +17,7 @@ import * as BoardsRoute from '@/routes/(tabs)/(boards)/_layout';
 import * as BrowseRoute from '@/routes/(tabs)/(browse)/_layout';
 import * as HomeRoute from '@/routes/(tabs)/(home)/_layout';
 import * as InboxRoute from '@/routes/(tabs)/(inbox)/_layout';
-import RootLayout from '@/routes/_layout';
+import RootLayout, { SHEETS } from '@/routes/_layout';
 
 import { CUSTOM_API_URL_KEY } from './backendChoice';
 
@@ -72,23 +72,6 @@ const screenOf = (name: string) =>
   function Stub() {
     return <Text>{name}</Text>;
   };
-
-const SHEETS = [
-  'chat',
-  'compose',
-  'task-edit',
-  'quick-capture',
-  'corvel-quick',
-  'possession-new',
-  'possession-dispose',
-  'account-new',
-  'expense-new',
-  'expense-from-text',
-  'expense-from-voice',
-  'income-new',
-  'budget-new',
-  'share-receive',
-];
 
 const ROUTES = {
   _layout: RootLayout,

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
 import { GLASS_INTENSITY, HAIRLINE } from './GlassSurface';
 import { MenuItem } from './HoldMenu';
+import { flat, type Host, hosts } from './hostTreeTestKit';
 
 // A platform without liquid glass: every backdrop is the blur fallback.
 jest.mock('expo-glass-effect', () => ({
@@ -11,15 +11,6 @@ jest.mock('expo-glass-effect', () => ({
   isLiquidGlassAvailable: () => false,
   isGlassEffectAPIAvailable: () => false,
 }));
-
-type Host = { type: string; props: Record<string, unknown>; children: (Host | string)[] | null };
-
-function hosts(node: Host | string | null, matches: (host: Host) => boolean): Host[] {
-  if (node === null || typeof node === 'string') return [];
-  return [...(matches(node) ? [node] : []), ...(node.children ?? []).flatMap((n) => hosts(n, matches))];
-}
-
-const flat = (host: Host) => (StyleSheet.flatten(host.props.style as never) ?? {}) as Record<string, unknown>;
 
 describe('a pill without liquid glass', () => {
   it('shows a chrome-tinted blur inside a hairline edge all around, and a shadow', async () => {

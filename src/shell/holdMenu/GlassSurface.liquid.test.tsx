@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { makeMutable, type SharedValue } from 'react-native-reanimated';
 
 import { HAIRLINE } from './GlassSurface';
 import { MenuItem } from './HoldMenu';
+import { flat, type Host, hosts } from './hostTreeTestKit';
 
 // The platform offers liquid glass and its interface; the glass view itself is the real one.
 jest.mock('expo-glass-effect', () => ({
@@ -11,13 +11,6 @@ jest.mock('expo-glass-effect', () => ({
   isLiquidGlassAvailable: () => true,
   isGlassEffectAPIAvailable: () => true,
 }));
-
-type Host = { type: string; props: Record<string, unknown>; children: (Host | string)[] | null };
-
-function hosts(node: Host | string | null, matches: (host: Host) => boolean): Host[] {
-  if (node === null || typeof node === 'string') return [];
-  return [...(matches(node) ? [node] : []), ...(node.children ?? []).flatMap((n) => hosts(n, matches))];
-}
 
 let progress: SharedValue<number>;
 
@@ -42,8 +35,6 @@ async function showPill(at: number) {
 const tree = () => screen.toJSON() as Host;
 const glassEffect = () =>
   hosts(tree(), (h) => 'glassEffectStyle' in h.props).map((h) => h.props.glassEffectStyle);
-const flat = (host: Host) => (StyleSheet.flatten(host.props.style as never) ?? {}) as Record<string, unknown>;
-
 /** Sets the menu's progress (a single slot rises with it) and lets the animation side catch up. */
 async function riseTo(value: number) {
   await act(async () => {
