@@ -85,8 +85,8 @@ describe('SidebarDrawer', () => {
       jest.useFakeTimers();
       setWindowWidth(390);
     });
-    afterEach(() => {
-      setWindowWidth(windowWidth);
+    afterEach(async () => {
+      await act(async () => setWindowWidth(windowWidth));
       jest.useRealTimers();
     });
 
