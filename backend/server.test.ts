@@ -323,7 +323,10 @@ describe('resource upload', () => {
     ]);
 
     // The download link is time-limited and bound to its signature.
-    expect((await fetch(record.body.presignedUrl.replace(/signature=./, 'signature=A'))).status).toBe(403);
+    const tampered = record.body.presignedUrl.replace(/signature=(.)/, (_m: string, first: string) =>
+      first === 'A' ? 'signature=B' : 'signature=A',
+    );
+    expect((await fetch(tampered)).status).toBe(403);
     backend.clock.now += 60 * 60_000;
     expect((await fetch(record.body.presignedUrl)).status).toBe(403);
   });
