@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
+import { colors } from '@/shell/kit/colors';
 
 import { useLocalSessionStore } from './localSessionStore';
 
@@ -25,8 +26,8 @@ const styles = StyleSheet.create({
   strip: {
     width: '100%',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c6c6c8',
-    backgroundColor: '#f2f2f7',
+    borderBottomColor: colors.hairline,
+    backgroundColor: colors.bannerBackground,
   },
-  text: { fontSize: 12, color: '#8e8e93', textAlign: 'center', paddingVertical: 4, paddingHorizontal: 12 },
+  text: { fontSize: 12, color: colors.grey, textAlign: 'center', paddingVertical: 4, paddingHorizontal: 12 },
 });

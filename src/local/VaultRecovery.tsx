@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
+import { colors } from '@/shell/kit/colors';
 
 import type { BackupEntry } from './backups';
 import { useVaultRecoveryStore } from './vaultRecoveryStore';
@@ -113,21 +114,21 @@ export function VaultRecovery() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20, gap: 12 },
-  title: { fontSize: 28, fontWeight: '700', color: '#111827' },
-  body: { fontSize: 15, lineHeight: 21, color: '#111827' },
-  reason: { fontSize: 12, color: '#8e8e93' },
-  heading: { fontSize: 12, color: '#6b7280', marginTop: 8, marginBottom: 4, letterSpacing: 0.5 },
+  title: { fontSize: 28, fontWeight: '700', color: colors.text },
+  body: { fontSize: 15, lineHeight: 21, color: colors.text },
+  reason: { fontSize: 12, color: colors.grey },
+  heading: { fontSize: 12, color: colors.muted, marginTop: 8, marginBottom: 4, letterSpacing: 0.5 },
   row: {
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c6c6c8',
+    borderBottomColor: colors.hairline,
   },
   pressed: { opacity: 0.6 },
   disabled: { opacity: 0.4 },
-  rowTitle: { fontSize: 15, color: '#111827' },
-  rowDetail: { fontSize: 13, color: '#6b7280', marginTop: 2 },
+  rowTitle: { fontSize: 15, color: colors.text },
+  rowDetail: { fontSize: 13, color: colors.muted, marginTop: 2 },
   dismiss: { paddingVertical: 14, alignItems: 'center' },
-  dismissText: { fontSize: 16, color: '#007aff' },
+  dismissText: { fontSize: 16, color: colors.link },
 });

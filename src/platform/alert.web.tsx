@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/shell/kit/colors';
+
 import { createAlertSlot, type AlertButton, type AlertPresenter, type AlertRequest } from './alertTypes';
 
 export type { AlertButton, AlertButtonStyle, AlertPresenter, AlertRequest } from './alertTypes';
@@ -88,22 +90,22 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 320,
     borderRadius: 14,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingTop: 20,
     overflow: 'hidden',
   },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
-  message: { fontSize: 13, color: '#3c3c43', textAlign: 'center', paddingHorizontal: 16, marginTop: 6 },
+  title: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center', paddingHorizontal: 16 },
+  message: { fontSize: 13, color: colors.text, textAlign: 'center', paddingHorizontal: 16, marginTop: 6 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     marginTop: 18,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#c6c6c8',
+    borderColor: colors.hairline,
   },
   button: { flexGrow: 1, flexBasis: 120, paddingVertical: 12, alignItems: 'center' },
-  pressed: { backgroundColor: '#e5e5ea' },
-  buttonText: { fontSize: 17, color: '#007aff' },
+  pressed: { backgroundColor: colors.pressed },
+  buttonText: { fontSize: 17, color: colors.link },
   cancelText: { fontWeight: '600' },
   destructiveText: { color: '#ff3b30' },
 });

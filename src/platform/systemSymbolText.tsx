@@ -1,4 +1,4 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type ColorValue, Text, type StyleProp, type TextStyle } from 'react-native';
 
 // The system's symbol names; where the platform has no system symbols (Android, the browser) the
 // character beside each name is drawn instead.
@@ -34,7 +34,7 @@ export function isSymbolName(name: string): name is SymbolName {
 export interface SystemSymbolProps {
   name: SymbolName;
   size: number;
-  color: string;
+  color: ColorValue;
   style?: StyleProp<TextStyle>;
 }
 

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/shell/kit/colors';
+
 /** A screen whose contents are still to come: only its title, so the route can be opened already. */
 export function PlaceholderScreen({ title }: { title: string }) {
   return (
@@ -12,6 +14,12 @@ export function PlaceholderScreen({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: '600' },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.background,
+  },
+  title: { fontSize: 22, fontWeight: '600', color: colors.text },
 });

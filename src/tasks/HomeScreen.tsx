@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { TopBar, useNavCollapseOnScroll } from '@/shell/kit';
+import { colors, TopBar, useNavCollapseOnScroll } from '@/shell/kit';
 import { useTasksStore } from '@/stores/tasksStore';
 
 import { TaskRow } from './TaskRow';
@@ -91,12 +91,12 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   header: { paddingHorizontal: 16, paddingBottom: 8 },
-  title: { fontSize: 28, fontWeight: '700', color: '#111827' },
-  count: { fontSize: 13, color: '#6b7280', marginTop: 2 },
+  title: { fontSize: 28, fontWeight: '700', color: colors.text },
+  count: { fontSize: 13, color: colors.muted, marginTop: 2 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { color: '#ef4444', paddingHorizontal: 16, paddingVertical: 8 },
-  empty: { textAlign: 'center', color: '#6b7280', paddingVertical: 32 },
+  error: { color: colors.danger, paddingHorizontal: 16, paddingVertical: 8 },
+  empty: { textAlign: 'center', color: colors.muted, paddingVertical: 32 },
   footer: { paddingVertical: 12 },
 });

@@ -5,7 +5,7 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 
 import { useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
-import { alertError } from '@/shell/kit';
+import { alertError, colors } from '@/shell/kit';
 import { useTasksStore, type Task } from '@/stores/tasksStore';
 
 import { StatusDot } from './StatusDot';
@@ -102,12 +102,12 @@ const styles = StyleSheet.create({
   row: {
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e7eb',
+    borderBottomColor: colors.hairline,
     gap: 4,
   },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 16, color: '#111827' },
-  tags: { fontSize: 12, color: '#6b7280' },
+  title: { flex: 1, fontSize: 16, color: colors.text },
+  tags: { fontSize: 12, color: colors.muted },
 });

@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.hairline,
   },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  pressed: { backgroundColor: colors.pressed },
   label: { flexShrink: 1, flexGrow: 1, fontSize: 16, color: colors.text },
   accountText: { flex: 1 },
   detail: { fontSize: 13, color: colors.grey, marginTop: 2 },

@@ -35,7 +35,7 @@ export function BrowseScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.surface },
+  root: { flex: 1, backgroundColor: colors.background },
   title: { fontSize: 32, fontWeight: '700', color: colors.text, marginTop: 8, paddingHorizontal: 16 },
   content: { paddingBottom: 24 },
   gap: { height: 28 },

@@ -98,7 +98,7 @@ export function SheetScreen({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: colors.background },
   header: {
     height: 44,
     flexDirection: 'row',

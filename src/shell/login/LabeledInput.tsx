@@ -11,7 +11,13 @@ export function LabeledInput({ label, style, ...field }: LabeledInputProps) {
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput {...field} autoCapitalize="none" autoCorrect={false} style={[styles.field, style]} />
+      <TextInput
+        placeholderTextColor={colors.grey}
+        {...field}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.field, style]}
+      />
     </View>
   );
 }

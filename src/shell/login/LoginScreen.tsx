@@ -90,7 +90,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   inner: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 16 },
   title: { fontSize: 34, fontWeight: '800', color: colors.text, textAlign: 'center' },

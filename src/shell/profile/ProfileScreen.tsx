@@ -103,7 +103,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.surface },
+  root: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 48 },
   account: { fontSize: 20, fontWeight: '600', color: colors.text, marginBottom: 12 },
   card: {

@@ -159,7 +159,7 @@ export function SearchPalette({ chrome, initialQuery }: SearchPaletteProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: colors.surface },
+  frame: { flex: 1, backgroundColor: colors.background },
   title: {
     fontSize: 32,
     fontWeight: '700',
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     color: colors.grey,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 16, gap: 8 },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  pressed: { backgroundColor: colors.pressed },
   icon: { width: 20, textAlign: 'center', fontSize: 15, color: colors.grey },
   label: { flex: 1, fontSize: 16, color: colors.text },
   detail: { fontSize: 11, letterSpacing: 0.4, color: colors.grey },

@@ -34,7 +34,7 @@ function Item({
 }) {
   return (
     <View style={styles.item}>
-      <Glyph name={icon} size={20} color="#3b82f6" style={styles.itemIcon} />
+      <Glyph name={icon} size={20} color={colors.accent} style={styles.itemIcon} />
       <View style={styles.itemText}>
         <Text style={styles.itemTitle}>{title}</Text>
         <Text style={styles.itemBody}>{body}</Text>
