@@ -3,8 +3,11 @@
 // reaches a loopback server (the phone preset's fetch goes through a mocked native module).
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const testPathIgnorePatterns = ['/node_modules/', '/dist/', '/e2e/'];
+// The first test of a file pays for the module warm-up, which on a loaded machine takes seconds.
+const testTimeout = 30000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'ui',

@@ -44,7 +44,7 @@ export interface TestDevice {
   store: typeof import('@/local/localSessionStore');
   recovery: typeof import('@/local/vaultRecoveryStore');
   restore: typeof import('@/local/vaultRestore');
-  tasksStore: typeof import('@/stores/tasksStore');
+  tasksStore: typeof import('@/stores/tasks/tasksStore');
   /** Signs in the way start-up does in local mode. */
   startUp: () => Promise<void>;
   /** The titles of the signed-in account's tasks, as the backend lists them. */
@@ -102,7 +102,7 @@ export async function loadDevice(options: DeviceOptions): Promise<TestDevice> {
       store: load<typeof import('@/local/localSessionStore')>('@/local/localSessionStore'),
       recovery: load<typeof import('@/local/vaultRecoveryStore')>('@/local/vaultRecoveryStore'),
       restore: load<typeof import('@/local/vaultRestore')>('@/local/vaultRestore'),
-      tasksStore: load<typeof import('@/stores/tasksStore')>('@/stores/tasksStore'),
+      tasksStore: load<typeof import('@/stores/tasks/tasksStore')>('@/stores/tasks/tasksStore'),
       startUp: () => session.useAuthStore.getState().hydrate(),
       taskTitles: async () => {
         const { data } = await api.apiClient.todolist.getPaginatedTodolistItems<{

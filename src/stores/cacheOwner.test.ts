@@ -6,7 +6,7 @@ import { signUp } from '../../backend/testing';
 
 import { CACHE_OWNER_KEY } from './cacheOwner';
 import { storeBackendForTests, storedEnvelope } from './storeTestHarness';
-import { useTasksStore } from './tasksStore';
+import { useTasksStore } from './tasks/tasksStore';
 
 const server = storeBackendForTests();
 

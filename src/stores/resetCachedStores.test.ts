@@ -2,20 +2,20 @@ import type { StoreApi, UseBoundStore } from 'zustand';
 
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 
-import { useAccountsStore } from './accountsStore';
-import { useAgentsStore } from './agentsStore';
-import { useBoardsStore } from './boardsStore';
-import { useBudgetStore } from './budgetStore';
-import { useChatStore } from './chatStore';
-import { useCommentsStore } from './commentsStore';
-import { useExpenseStore } from './expenseStore';
-import { useExplorerStore } from './explorerStore';
-import { useIncomeStore } from './incomeStore';
-import { usePossessionStore } from './possessionStore';
-import { usePrefsStore } from './prefsStore';
+import { useAccountsStore } from './finance/accountsStore';
+import { useAgentsStore } from './agents/agentsStore';
+import { useBoardsStore } from './tasks/boardsStore';
+import { useBudgetStore } from './finance/budgetStore';
+import { useChatStore } from './agents/chatStore';
+import { useCommentsStore } from './tasks/commentsStore';
+import { useExpenseStore } from './finance/expenseStore';
+import { useExplorerStore } from './tasks/explorerStore';
+import { useIncomeStore } from './finance/incomeStore';
+import { usePossessionStore } from './finance/possessionStore';
+import { usePrefsStore } from './tasks/prefsStore';
 import { CACHED_STORES, resetCachedStores } from './resetCachedStores';
 import { settle, storedEnvelope } from './storeTestHarness';
-import { useTasksStore } from './tasksStore';
+import { useTasksStore } from './tasks/tasksStore';
 
 /** Memory storage that notes every removal and can refuse one key's. */
 class RecordingStorage extends MemoryKeyValueStorage {

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
-import { useTasksStore, type Task } from '@/stores/tasksStore';
+import { useTasksStore, type Task } from '@/stores/tasks/tasksStore';
 
 import { HomeScreen } from './HomeScreen';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { colors, TopBar, useNavCollapseOnScroll } from '@/shell/kit';
-import { useTasksStore } from '@/stores/tasksStore';
+import { useTasksStore } from '@/stores/tasks/tasksStore';
 
 import { TaskRow } from './TaskRow';
 

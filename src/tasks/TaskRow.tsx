@@ -6,7 +6,7 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import { useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
 import { alertError, colors } from '@/shell/kit';
-import { useTasksStore, type Task } from '@/stores/tasksStore';
+import { useTasksStore, type Task } from '@/stores/tasks/tasksStore';
 
 import { StatusDot } from './StatusDot';
 import { TaskRowActions } from './TaskRowActions';

@@ -6,7 +6,7 @@ import { useAuthStore } from '@/core/session';
 import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
-import { type Task, useTasksStore } from '@/stores/tasksStore';
+import { type Task, useTasksStore } from '@/stores/tasks/tasksStore';
 import { onPhone } from '@/shell/kit/testSafeArea';
 
 import { SearchPalette } from './SearchPalette';

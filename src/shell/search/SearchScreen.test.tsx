@@ -8,7 +8,7 @@ import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/pl
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
 import { onPhone } from '@/shell/kit/testSafeArea';
-import { useTasksStore } from '@/stores/tasksStore';
+import { useTasksStore } from '@/stores/tasks/tasksStore';
 
 import { SearchScreen } from './SearchScreen';
 

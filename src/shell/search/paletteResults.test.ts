@@ -1,7 +1,7 @@
 import { t, useLanguageStore, type LanguagePreference } from '@/core/i18n';
 import { capabilitiesFor } from '@/core/session/capabilities';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
-import type { Task } from '@/stores/tasksStore';
+import type { Task } from '@/stores/tasks/tasksStore';
 
 import { paletteActions, paletteTasks, searchTerm } from './paletteResults';
 

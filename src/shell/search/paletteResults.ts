@@ -1,7 +1,7 @@
 import type { Translate } from '@/core/i18n';
 import type { Capabilities } from '@/core/session/capabilities';
 import { type CapabilityName, isAllowed } from '@/shell/nav/navTable';
-import type { Task } from '@/stores/tasksStore';
+import type { Task } from '@/stores/tasks/tasksStore';
 
 /** A go-to row of the palette. */
 export interface PaletteAction {

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { pointClientAt, sendJson, settle, startTestPeer, type TestPeer } from '@/stores/storeTestHarness';
-import type { Task } from '@/stores/tasksStore';
+import type { Task } from '@/stores/tasks/tasksStore';
 
 import { RemoteTaskSearch, type RemoteSearchState } from './remoteSearch';
 import { searchTasks } from './taskSearch';

@@ -1,5 +1,5 @@
 import { getErrorMessage } from '@/core/api';
-import type { Task } from '@/stores/tasksStore';
+import type { Task } from '@/stores/tasks/tasksStore';
 
 export const SEARCH_DELAY_MS = 350;
 

@@ -1,5 +1,5 @@
 import { apiClient } from '@/core/api';
-import type { Task, TaskPage } from '@/stores/tasksStore';
+import type { Task, TaskPage } from '@/stores/tasks/tasksStore';
 
 export const SEARCH_LIMIT = 30;
 

@@ -6,7 +6,7 @@ import { useAuthStore } from '@/core/session';
 import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
-import { useTasksStore } from '@/stores/tasksStore';
+import { useTasksStore } from '@/stores/tasks/tasksStore';
 
 import { type PaletteSearch, usePaletteSearch } from './usePaletteSearch';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session/capabilities';
-import { type Task, useTasksStore } from '@/stores/tasksStore';
+import { type Task, useTasksStore } from '@/stores/tasks/tasksStore';
 
 import { type PaletteAction, paletteActions, paletteTasks, searchTerm } from './paletteResults';
 import { IDLE_SEARCH, type RemoteSearchState, RemoteTaskSearch } from './remoteSearch';

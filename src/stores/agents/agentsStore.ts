@@ -1,0 +1,118 @@
+import { useMemo } from 'react';
+
+import { authFetch } from '@/core/api';
+import { t } from '@/core/i18n';
+
+import { createPersistedStore, sameSession } from '../persistedStore';
+
+export interface Agent {
+  id: string;
+  name: string;
+  display_name?: string | null;
+  user_id: string;
+  triggers?: string[];
+  skills?: string[];
+  session_close?: string;
+  daemon_mode?: string;
+  default_daemon_id?: string;
+  default_tags?: string[];
+  default_board_id?: string;
+  default_project_id?: string;
+  prompt?: string | null;
+  is_builtin?: boolean;
+  [field: string]: unknown;
+}
+
+export interface Daemon {
+  id: string;
+  alias?: string | null;
+  machine_name?: string | null;
+  status?: string;
+  [field: string]: unknown;
+}
+
+async function getJson<T>(path: string, label: string): Promise<T> {
+  const response = await authFetch(path);
+  if (response.status < 200 || response.status > 299) throw new Error(`${label} failed (${response.status})`);
+  return (await response.json()) as T;
+}
+
+export function listAgents(): Promise<Agent[]> {
+  return getJson<Agent[]>('/agents?all=true', 'Agents fetch');
+}
+
+export function listDaemons(): Promise<Daemon[]> {
+  return getJson<Daemon[]>('/daemon', 'Daemons fetch');
+}
+
+/** The markup that mentions the agent in a comment: its handle and its user id. */
+export function mentionToken(agent: Pick<Agent, 'name' | 'user_id'>): string {
+  return `[@${agent.name}](mention://member/${agent.user_id})`;
+}
+
+export interface AgentsState {
+  agents: Agent[];
+  loaded: boolean;
+  fetch(): Promise<void>;
+  ensureLoaded(): Promise<void>;
+}
+
+export const useAgentsStore = createPersistedStore<AgentsState, Pick<AgentsState, 'agents'>>(
+  (set, get) => ({
+    agents: [],
+    loaded: false,
+
+    async fetch() {
+      const stillOurs = sameSession();
+      const agents = await listAgents();
+      // An answer after a logout is the previous person's; the emptied store loads afresh for the next one.
+      if (stillOurs()) set({ agents, loaded: true });
+    },
+
+    async ensureLoaded() {
+      if (get().loaded) return;
+      set({ loaded: true });
+      try {
+        await get().fetch();
+      } catch {
+        // screens that need fresh agents call fetch themselves
+      }
+    },
+  }),
+  { key: 'ox-agents-cache', partialize: (s) => ({ agents: s.agents }) },
+);
+
+/** The comment and conversation screens know the agents as the members of a thread. */
+export const useMembersStore = useAgentsStore;
+
+export function filterAgents(agents: Agent[], query: string): Agent[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return agents;
+  return agents.filter(
+    (a) => a.name.toLowerCase().includes(q) || (a.display_name ?? '').toLowerCase().includes(q),
+  );
+}
+
+/** The agents that answer a mention, in list order. */
+export function mentionableAgents(agents: Agent[]): Agent[] {
+  return agents.filter((a) => a.triggers?.includes('on_mention'));
+}
+
+export function useMentionableAgents(): Agent[] {
+  const agents = useAgentsStore((s) => s.agents);
+  return useMemo(() => mentionableAgents(agents), [agents]);
+}
+
+export function useAgentById(id: string | null | undefined): Agent | undefined {
+  return useAgentsStore((s) => (id ? s.agents.find((a) => a.id === id) : undefined));
+}
+
+export function displayName(agents: Agent[], userId: string | null | undefined): string {
+  if (!userId) return t('chat.unknown');
+  const agent = agents.find((a) => a.user_id === userId);
+  return agent?.display_name || agent?.name || userId.slice(0, 8);
+}
+
+export function useDisplayName(userId: string | null | undefined): string {
+  return useAgentsStore((s) => displayName(s.agents, userId));
+}

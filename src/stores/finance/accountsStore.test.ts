@@ -1,0 +1,92 @@
+import { findAccount, useAccountsStore } from './accountsStore';
+import { listAccounts } from './accountsService';
+import { storeBackendForTests, waitFor } from '../storeTestHarness';
+
+const store = () => useAccountsStore.getState();
+const budgetIds = () => store().homepage?.budgetAccounts?.map((a) => a.id) ?? [];
+const offBudgetIds = () => store().homepage?.offBudgetAccounts?.map((a) => a.id) ?? [];
+
+let savings: string;
+const server = storeBackendForTests({
+  store: useAccountsStore,
+  prepare: async () => {
+    for (const account of await listAccounts()) await store().remove(account.id);
+    savings = (
+      await store().create({ name: 'Savings', balance: { amount: 250, currency: 'CNY' }, off_budget: false })
+    ).id;
+    await store().fetch();
+  },
+});
+
+describe('account writes', () => {
+  it('moves an account off the budget only with the read after the update, keeping its balance', async () => {
+    await store().fetchDetail(savings);
+    const reread = server.hold('GET', '/account/home-page');
+    await store().update(savings, { off_budget: true });
+    await reread.arrived;
+    expect(findAccount(store(), savings)).toMatchObject({
+      off_budget: true,
+      balance: { amount: 250, currency: 'CNY' },
+    });
+    expect(budgetIds()).toEqual([savings]);
+    // The cached detail takes the server's account and keeps its history.
+    expect(store().detailById[savings]).toMatchObject({
+      account: { off_budget: true },
+      histories: [{ off_budget: false }],
+    });
+    reread.release();
+    await waitFor(() => offBudgetIds().includes(savings), 'the account in the off-budget list');
+    expect(budgetIds()).toEqual([]);
+  });
+
+  it('stores no detail for an account whose detail was never read', async () => {
+    await store().update(savings, { name: 'Rainy day' });
+    expect(store().detailById).toEqual({});
+  });
+
+  it('brings back a refused delete in its list with its cached history', async () => {
+    await store().fetchDetail(savings);
+    const detail = store().detailById[savings];
+    const held = server.hold('DELETE', `/account/${savings}`);
+    const removal = store().remove(savings);
+    await held.arrived;
+    expect(budgetIds()).toEqual([]);
+    expect(store().detailById[savings]).toBeUndefined();
+    held.fail(500);
+    await expect(removal).rejects.toMatchObject({ status: 500 });
+    expect(budgetIds()).toEqual([savings]);
+    expect(store().detailById[savings]).toBe(detail);
+  });
+
+  it('needs the cached detail for a history change and sends nothing without it', async () => {
+    await expect(store().deleteHistory(savings, 'any')).rejects.toThrow('Account details not in cache');
+    expect(server.requests).toEqual([]);
+
+    await store().fetchDetail(savings);
+    const entry = store().detailById[savings].histories[0];
+    const held = server.hold('PATCH', `/account-history/${entry.id}`);
+    const editing = store().updateHistoryComment(savings, entry.id, 'Opening balance');
+    await held.arrived;
+    expect(store().detailById[savings].histories[0].comment).toBe('Opening balance');
+    held.fail(500);
+    await expect(editing).rejects.toMatchObject({ status: 500 });
+    expect(store().detailById[savings].histories[0]).toBe(entry);
+  });
+});
+
+describe('the rollup currency', () => {
+  it('never lets an answer for an earlier currency replace the latest one', async () => {
+    const slow = server.hold('GET', '/account/home-page');
+    const first = store().fetch();
+    await slow.arrived;
+    store().setRollupCurrency('USD');
+    await waitFor(() => store().homepage?.converted?.currency === 'USD', 'the home page in USD');
+    slow.release();
+    await first;
+    expect(store().homepage?.converted?.currency).toBe('USD');
+
+    // Back to none: the server chooses (its default, CNY).
+    store().setRollupCurrency(null);
+    await waitFor(() => store().homepage?.converted?.currency === 'CNY', 'the home page without a currency');
+  });
+});

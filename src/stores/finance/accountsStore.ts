@@ -1,0 +1,283 @@
+import {
+  createAccount,
+  deleteAccount,
+  deleteAccountHistory,
+  getAccountDetails,
+  getHomepage,
+  updateAccount,
+  updateAccountHistoryComment,
+} from './accountsService';
+import {
+  asRecord,
+  ensureLoadedOnce,
+  latestRequests,
+  putBack,
+  quietly,
+  sameSession,
+  withDetail,
+} from './financeListStore';
+import type {
+  Account,
+  AccountDetail,
+  AccountHistoryEntry,
+  AccountHomePage,
+  AccountRequest,
+} from './financeTypes';
+import { createPersistedStore } from '../persistedStore';
+
+export interface AccountsState {
+  homepage: AccountHomePage | null;
+  detailById: Record<string, AccountDetail>;
+  loaded: boolean;
+  blindMode: boolean;
+  rollupCurrency: string | null;
+  fetch(): Promise<void>;
+  fetchDetail(id: string): Promise<void>;
+  ensureLoaded(): Promise<void>;
+  setBlindMode(flag: boolean): void;
+  setRollupCurrency(code: string | null): void;
+  create(body: AccountRequest): Promise<Account>;
+  update(id: string, patch: AccountRequest): Promise<void>;
+  remove(id: string): Promise<void>;
+  deleteHistory(accountId: string, historyId: string): Promise<void>;
+  updateHistoryComment(accountId: string, historyId: string, comment: string): Promise<void>;
+}
+
+type StoredAccounts = Pick<AccountsState, 'homepage' | 'detailById' | 'blindMode' | 'rollupCurrency'>;
+
+export const ACCOUNTS_CACHE_KEY = 'ox-accounts-cache';
+
+type AccountLists = Pick<AccountHomePage, 'budgetAccounts' | 'offBudgetAccounts'>;
+const LISTS = ['budgetAccounts', 'offBudgetAccounts'] as const;
+
+/** Where one account stood in the home page's two lists before a write. */
+type ListImage = Record<(typeof LISTS)[number], { index: number; account: Account | undefined }>;
+
+function listImage(homepage: AccountHomePage | null, id: string): ListImage {
+  const at = (list: Account[] | undefined) => {
+    const index = (list ?? []).findIndex((a) => a.id === id);
+    return { index, account: list?.[index] };
+  };
+  return { budgetAccounts: at(homepage?.budgetAccounts), offBudgetAccounts: at(homepage?.offBudgetAccounts) };
+}
+
+function mapLists(
+  homepage: AccountHomePage,
+  change: (list: Account[] | undefined, name: keyof AccountLists) => Account[] | undefined,
+): AccountHomePage {
+  const next = { ...homepage };
+  for (const name of LISTS) {
+    if (homepage[name] !== undefined) next[name] = change(homepage[name], name);
+  }
+  return next;
+}
+
+function restoreLists(
+  homepage: AccountHomePage | null,
+  id: string,
+  image: ListImage,
+): AccountHomePage | null {
+  if (!homepage) return homepage;
+  return mapLists(homepage, (list, name) => {
+    const { account, index } = image[name];
+    return account ? putBack(list ?? [], id, account, index) : list;
+  });
+}
+
+function withHistories(
+  state: AccountsState,
+  accountId: string,
+  change: (histories: AccountHistoryEntry[]) => AccountHistoryEntry[],
+): Partial<AccountsState> {
+  const detail = state.detailById[accountId];
+  if (!detail) return {};
+  return {
+    detailById: withDetail(state.detailById, accountId, {
+      ...detail,
+      histories: change(detail.histories ?? []),
+    }),
+  };
+}
+
+/** A copy from before the conversion existed: the accounts survive, the conversion shows after the next fetch. */
+export function migrateAccountsCache(stored: unknown): StoredAccounts {
+  const s = asRecord(stored);
+  let homepage: AccountHomePage | null = null;
+  if (s.homepage) {
+    const {
+      converted: _converted,
+      conversionUnavailable: _reason,
+      ...lists
+    } = asRecord(s.homepage) as AccountHomePage;
+    homepage = lists;
+  }
+  return {
+    homepage,
+    detailById: asRecord(s.detailById) as Record<string, AccountDetail>,
+    blindMode: typeof s.blindMode === 'boolean' ? s.blindMode : true,
+    rollupCurrency: typeof s.rollupCurrency === 'string' ? s.rollupCurrency : null,
+  };
+}
+
+export const useAccountsStore = createPersistedStore<AccountsState, StoredAccounts>(
+  (set, get) => {
+    const nextHomepage = latestRequests();
+
+    const historyWrite = async (
+      accountId: string,
+      historyId: string,
+      change: (histories: AccountHistoryEntry[]) => AccountHistoryEntry[],
+      send: () => Promise<void>,
+    ) => {
+      const histories = get().detailById[accountId]?.histories;
+      if (!get().detailById[accountId]) throw new Error('Account details not in cache');
+      const index = (histories ?? []).findIndex((h) => h.id === historyId);
+      const before = histories?.[index];
+      const current = sameSession();
+      set((state) => withHistories(state, accountId, change));
+      try {
+        await send();
+      } catch (error) {
+        if (current())
+          set((state) => withHistories(state, accountId, (list) => putBack(list, historyId, before, index)));
+        throw error;
+      }
+    };
+
+    return {
+      homepage: null,
+      detailById: {},
+      loaded: false,
+      blindMode: true,
+      rollupCurrency: null,
+
+      async fetch() {
+        const current = nextHomepage();
+        const homepage = await getHomepage(get().rollupCurrency);
+        if (current()) set({ homepage, loaded: true });
+      },
+
+      async fetchDetail(id) {
+        const current = sameSession();
+        const detail = await getAccountDetails(id);
+        if (current()) set((state) => ({ detailById: withDetail(state.detailById, id, detail) }));
+      },
+
+      ensureLoaded: () => ensureLoadedOnce(set, get),
+
+      setBlindMode(flag) {
+        set({ blindMode: flag });
+      },
+
+      setRollupCurrency(code) {
+        set({ rollupCurrency: code });
+        quietly(get().fetch());
+      },
+
+      async create(body) {
+        const account = await createAccount(body);
+        quietly(get().fetch());
+        return account;
+      },
+
+      async update(id, patch) {
+        const { homepage, detailById } = get();
+        const image = listImage(homepage, id);
+        const hadDetail = detailById[id] !== undefined;
+        const current = sameSession();
+        set((state) => ({
+          homepage:
+            state.homepage &&
+            mapLists(state.homepage, (list) =>
+              list?.map((a) => (a.id === id ? { ...a, ...patch, balance: patch.balance ?? a.balance } : a)),
+            ),
+        }));
+        let account: Account;
+        try {
+          account = await updateAccount(id, patch);
+        } catch (error) {
+          if (current()) set((state) => ({ homepage: restoreLists(state.homepage, id, image) }));
+          throw error;
+        }
+        if (!current()) return;
+        if (hadDetail) {
+          set((state) => {
+            const detail = state.detailById[id] ?? detailById[id];
+            return { detailById: withDetail(state.detailById, id, { ...detail, account }) };
+          });
+        }
+        quietly(get().fetch());
+      },
+
+      async remove(id) {
+        const { homepage, detailById } = get();
+        if (homepage) {
+          set((state) => ({
+            homepage: state.homepage && mapLists(state.homepage, (list) => list?.filter((a) => a.id !== id)),
+            detailById: withDetail(state.detailById, id, undefined),
+          }));
+        }
+        const image = listImage(homepage, id);
+        const detail = homepage ? detailById[id] : undefined;
+        const current = sameSession();
+        try {
+          await deleteAccount(id);
+        } catch (error) {
+          if (current()) {
+            set((state) => ({
+              homepage: restoreLists(state.homepage, id, image),
+              detailById:
+                detail && !state.detailById[id] ? withDetail(state.detailById, id, detail) : state.detailById,
+            }));
+          }
+          throw error;
+        }
+      },
+
+      deleteHistory(accountId, historyId) {
+        return historyWrite(
+          accountId,
+          historyId,
+          (histories) => histories.filter((h) => h.id !== historyId),
+          () => deleteAccountHistory(historyId),
+        );
+      },
+
+      updateHistoryComment(accountId, historyId, comment) {
+        return historyWrite(
+          accountId,
+          historyId,
+          (histories) => histories.map((h) => (h.id === historyId ? { ...h, comment } : h)),
+          () => updateAccountHistoryComment(historyId, comment),
+        );
+      },
+    };
+  },
+  {
+    key: ACCOUNTS_CACHE_KEY,
+    version: 1,
+    partialize: (s) => ({
+      homepage: s.homepage,
+      detailById: s.detailById,
+      blindMode: s.blindMode,
+      rollupCurrency: s.rollupCurrency,
+    }),
+    migrateOtherVersion: migrateAccountsCache,
+  },
+);
+
+export function findAccount(
+  state: Pick<AccountsState, 'homepage' | 'detailById'>,
+  id: string | null | undefined,
+): Account | undefined {
+  if (!id) return undefined;
+  return (
+    state.detailById[id]?.account ??
+    state.homepage?.budgetAccounts?.find((a) => a.id === id) ??
+    state.homepage?.offBudgetAccounts?.find((a) => a.id === id)
+  );
+}
+
+export function useAccountById(id: string | null | undefined): Account | undefined {
+  return useAccountsStore((state) => findAccount(state, id));
+}

@@ -1,0 +1,218 @@
+import type { Mutate, StoreApi } from 'zustand';
+
+import { currentLocalMonth } from './budgetMonth';
+import {
+  addBudgetPlan,
+  addOneTimeAdjustment,
+  createBudget,
+  createBudgetExpense,
+  deleteBudget,
+  deleteBudgetExpense,
+  getBudget,
+  listBudgets,
+  updateBudget,
+} from './budgetService';
+import {
+  asRecord,
+  byIdHook,
+  changeCachedRecord,
+  ensureLoadedOnce,
+  latestRequests,
+  layOver,
+  optimisticWrite,
+  removeRecord,
+  sameSession,
+  storedList,
+  storeRecord,
+  type FinanceListState,
+  type StillCurrent,
+} from './financeListStore';
+import type {
+  AdjustmentRequest,
+  Budget,
+  BudgetCreateRequest,
+  BudgetExpenseEntry,
+  BudgetPlan,
+  BudgetUpdateRequest,
+  BudgetViewMode,
+} from './financeTypes';
+import { createPersistedStore } from '../persistedStore';
+import { registerCachedStore } from '../resetCachedStores';
+
+export const BUDGET_CACHE_KEY = 'ox-budget-cache';
+
+export { currentLocalMonth };
+
+export interface BudgetState extends FinanceListState<Budget, BudgetCreateRequest, BudgetUpdateRequest> {
+  viewMode: BudgetViewMode;
+  blindMode: boolean;
+  showHidden: boolean;
+  selectedMonth: string;
+  setViewMode(mode: BudgetViewMode): void;
+  setBlindMode(flag: boolean): void;
+  setShowHidden(flag: boolean): void;
+  setSelectedMonth(month: string): void;
+  addPlan(id: string, plan: BudgetPlan): Promise<void>;
+  addAdjustment(id: string, adjustment: AdjustmentRequest): Promise<void>;
+  /** The budget detail's expense writes; they leave the expense store alone and read the budget again. */
+  addExpense(budgetId: string, entry: BudgetExpenseEntry): Promise<void>;
+  deleteExpense(budgetId: string, expenseId: string): Promise<void>;
+}
+
+type Settings = Pick<BudgetState, 'viewMode' | 'blindMode' | 'showHidden' | 'selectedMonth'>;
+type StoredBudgets = Pick<BudgetState, 'items' | 'detailById'> & Settings;
+
+/** An older copy keeps only the four settings; its budgets are read again. */
+export function migrateBudgetCache(stored: unknown): StoredBudgets {
+  const s = asRecord(stored);
+  return {
+    items: [],
+    detailById: {},
+    viewMode: s.viewMode === 'accumulated' || s.viewMode === 'monthly' ? s.viewMode : 'monthly',
+    blindMode: typeof s.blindMode === 'boolean' ? s.blindMode : false,
+    showHidden: typeof s.showHidden === 'boolean' ? s.showHidden : false,
+    selectedMonth: typeof s.selectedMonth === 'string' ? s.selectedMonth : currentLocalMonth(),
+  };
+}
+
+export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
+  (set, get) => {
+    /**
+     * Reads one budget for the selected month. Answers for a month no longer selected are not used, nor any that
+     * comes after a logout since `current` was taken (a write takes it before its own request).
+     */
+    const readBudget = async (
+      id: string,
+      current: StillCurrent = sameSession(),
+    ): Promise<Budget | undefined> => {
+      if (!current()) return undefined;
+      const month = get().selectedMonth;
+      const budget = await getBudget(id, month);
+      return current() && get().selectedMonth === month ? budget : undefined;
+    };
+    // Once a write has gone through it resolves, even when reading the budget back fails: a retry would add the
+    // plan, adjustment or expense a second time. The next read shows the figures.
+    const writeThenReadBack = async (id: string, write: () => Promise<void>) => {
+      const current = sameSession();
+      await write();
+      try {
+        const budget = await readBudget(id, current);
+        if (budget) set((state) => storeRecord(state, budget));
+      } catch {
+        // the write stands
+      }
+    };
+    const nextList = latestRequests();
+
+    return {
+      items: [],
+      detailById: {},
+      loaded: false,
+      viewMode: 'monthly',
+      blindMode: false,
+      showHidden: false,
+      selectedMonth: currentLocalMonth(),
+
+      async fetch() {
+        const month = get().selectedMonth;
+        const current = nextList();
+        const items = await listBudgets(month);
+        if (current() && get().selectedMonth === month) set({ items, loaded: true });
+      },
+
+      async fetchDetail(id) {
+        const budget = await readBudget(id);
+        if (budget) set((state) => storeRecord(state, budget));
+      },
+
+      ensureLoaded: () => ensureLoadedOnce(set, get),
+
+      remove: (id) => removeRecord<Budget, BudgetState>(set, get, id, () => deleteBudget(id)),
+
+      async create(body) {
+        const current = sameSession();
+        const id = await createBudget(body);
+        let budget: Budget = { id, name: body.name, plan: { ...body.plan } };
+        try {
+          budget = (await readBudget(id, current)) ?? budget;
+        } catch {
+          // created all the same; the next list read brings its figures
+        }
+        if (current()) set((state) => ({ items: [budget, ...state.items.filter((b) => b.id !== id)] }));
+        return budget;
+      },
+
+      update(id, patch) {
+        return optimisticWrite<Budget, BudgetState>(
+          set,
+          get,
+          id,
+          (state) => changeCachedRecord(state, id, (budget) => layOver(budget, patch)),
+          async () => {
+            await updateBudget(id, patch);
+            return readBudget(id);
+          },
+        );
+      },
+
+      addPlan: (id, plan) => writeThenReadBack(id, () => addBudgetPlan(id, plan)),
+
+      addAdjustment: (id, adjustment) => writeThenReadBack(id, () => addOneTimeAdjustment(id, adjustment)),
+
+      addExpense: (budgetId, entry) =>
+        writeThenReadBack(budgetId, () => createBudgetExpense(budgetId, entry)),
+
+      deleteExpense: (budgetId, expenseId) =>
+        writeThenReadBack(budgetId, () => deleteBudgetExpense(expenseId)),
+
+      setViewMode(mode) {
+        set({ viewMode: mode });
+      },
+      setBlindMode(flag) {
+        set({ blindMode: flag });
+      },
+      setShowHidden(flag) {
+        set({ showHidden: flag });
+      },
+      setSelectedMonth(month) {
+        set({ selectedMonth: month });
+      },
+    };
+  },
+  {
+    key: BUDGET_CACHE_KEY,
+    version: 1,
+    partialize: (s) => ({
+      ...storedList(s),
+      viewMode: s.viewMode,
+      blindMode: s.blindMode,
+      showHidden: s.showHidden,
+      selectedMonth: s.selectedMonth,
+    }),
+    migrateOtherVersion: migrateBudgetCache,
+  },
+);
+
+// The month put back at logout is this month, not the one the app started in. The persisted-store helper
+// builds the store with zustand's persist, whose API its return type does not carry.
+const budgetPersist = (
+  useBudgetStore as unknown as Mutate<StoreApi<BudgetState>, [['zustand/persist', StoredBudgets]]>
+).persist;
+registerCachedStore({
+  name: BUDGET_CACHE_KEY,
+  reset: async () => {
+    useBudgetStore.setState(
+      { ...useBudgetStore.getInitialState(), selectedMonth: currentLocalMonth() },
+      true,
+    );
+    budgetPersist.clearStorage();
+    // Queued behind the write that the line above caused, so it settles after it.
+    await budgetPersist.getOptions().storage?.removeItem(BUDGET_CACHE_KEY);
+  },
+});
+
+export function selectVisibleBudgets(state: Pick<BudgetState, 'items' | 'showHidden'>): Budget[] {
+  return state.showHidden ? state.items : state.items.filter((budget) => budget.hidden !== true);
+}
+
+export const useBudgetById = byIdHook<Budget, BudgetState>(useBudgetStore);

@@ -1,0 +1,131 @@
+import { apiClient } from '@/core/api';
+import { t } from '@/core/i18n';
+import { assertVaultWritable } from '@/local/writeGuard';
+
+import { registerCachedStore } from '../resetCachedStores';
+
+export interface Resource {
+  id: string;
+  originalName?: string;
+  mimeType?: string;
+  fileSize?: number;
+  uploadedAt?: string;
+  presignedUrl?: string | null;
+  [field: string]: unknown;
+}
+
+export interface UploadOptions {
+  fileSize?: number;
+  /** The explorer folder the file is placed in. */
+  path?: string;
+}
+
+export interface ResourceUploadRequest {
+  originalName: string;
+  mimeType: string;
+  fileSize: number;
+  uploadMethod: 'mobile_direct_upload';
+  path?: string;
+}
+
+export interface PreparedResourceUpload {
+  uploadUrl?: string;
+  resource?: Partial<Resource>;
+}
+
+/** Reads a local file's size and sends its bytes, as they are, as the body of a request. */
+export interface FileTransfer {
+  /** Bytes, or null when the file system cannot tell. */
+  fileSize(uri: string): Promise<number | null>;
+  /** Sends the file and answers the response status. */
+  upload(url: string, uri: string, method: string, headers: Record<string, string>): Promise<number>;
+}
+
+// The platform's fetch reads a local file URI as a blob that stays on the native side, and sends a blob body
+// as raw bytes, so the file never passes through the app's memory.
+const blobFileTransfer: FileTransfer = {
+  async fileSize(uri) {
+    const blob = await (await fetch(uri)).blob();
+    return blob.size;
+  },
+  async upload(url, uri, method, headers) {
+    const body = await (await fetch(uri)).blob();
+    const response = await fetch(url, { method, headers, body });
+    return response.status;
+  },
+};
+
+let fileTransfer: FileTransfer = blobFileTransfer;
+
+export function setFileTransfer(next: FileTransfer): void {
+  fileTransfer = next;
+}
+
+/** Prepares the upload, sends the file's bytes to the presigned URL and confirms; answers the resource id. */
+export async function uploadResource(
+  uri: string,
+  originalName: string,
+  mimeType: string,
+  options: UploadOptions = {},
+): Promise<string> {
+  assertVaultWritable('POST', '/resources/prepare-upload');
+  const fileSize = options.fileSize ?? (await fileTransfer.fileSize(uri)) ?? 0;
+  const request: ResourceUploadRequest = {
+    originalName,
+    mimeType,
+    fileSize,
+    uploadMethod: 'mobile_direct_upload',
+  };
+  if (options.path !== undefined) request.path = options.path;
+
+  const { data } = await apiClient.resources.prepareResourceUpload<PreparedResourceUpload | null>(request);
+  const prepared = data ?? {};
+  const id = prepared.resource?.id;
+  if (!prepared.uploadUrl || !id) throw new Error(t('system.uploadPrepFailed'));
+
+  const status = await fileTransfer.upload(prepared.uploadUrl, uri, 'PUT', { 'Content-Type': mimeType });
+  if (status < 200 || status > 299) throw new Error(`Upload failed (${status})`);
+
+  await apiClient.resources.confirmResourceUpload(id);
+  return id;
+}
+
+/** Presigned download URLs expire; a cached one is asked for again once it is this old. */
+export const RESOURCE_URL_MAX_AGE_MS = 10 * 60 * 1000;
+
+interface CachedUrl {
+  url: string;
+  fetchedAt: number;
+}
+
+const urlCache = new Map<string, CachedUrl>();
+// Bumped when the cache is cleared, so an answer from the previous session is not put back into it.
+let cacheGeneration = 0;
+
+/** The presigned download URL of a resource, or null; never rejects. */
+export async function getResourceUrl(id: string): Promise<string | null> {
+  const cached = urlCache.get(id);
+  if (cached && Date.now() - cached.fetchedAt < RESOURCE_URL_MAX_AGE_MS) return cached.url;
+  const generation = cacheGeneration;
+  try {
+    const { data } = await apiClient.resources.getResource<Resource | null>(id);
+    const url = data?.presignedUrl || null;
+    if (url && generation === cacheGeneration) urlCache.set(id, { url, fetchedAt: Date.now() });
+    return url;
+  } catch {
+    return null;
+  }
+}
+
+/** An image view whose load failed drops that URL, so the next lookup asks the server for a fresh one. */
+export function forgetResourceUrl(id: string, url?: string): void {
+  if (url === undefined || urlCache.get(id)?.url === url) urlCache.delete(id);
+}
+
+export function clearResourceUrlCache(): void {
+  urlCache.clear();
+  cacheGeneration += 1;
+}
+
+// Logout (and so every backend switch) clears it: the URLs belong to the session and the server they came from.
+registerCachedStore({ name: 'resource-urls', reset: clearResourceUrlCache });

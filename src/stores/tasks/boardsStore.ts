@@ -1,0 +1,87 @@
+import { apiClient } from '@/core/api';
+
+import { createPersistedStore, sameSession } from '../persistedStore';
+import type { Task } from './tasksStore';
+
+export interface BoardColumn {
+  name: string;
+  order?: number;
+  query?: string;
+}
+
+export interface Board {
+  id: string;
+  name: string;
+  columns: BoardColumn[];
+  is_owner?: boolean;
+  board_type?: string;
+  [field: string]: unknown;
+}
+
+export interface ColumnPage {
+  items: Task[];
+  total: number;
+  page: number;
+}
+
+export interface BoardsState {
+  boards: Board[];
+  columnPages: Record<string, ColumnPage>;
+  fetchBoards(): Promise<void>;
+  fetchColumn(boardId: string, column: BoardColumn, index: number, page?: number): Promise<void>;
+}
+
+export const COLUMN_PAGE_SIZE = 30;
+
+/** The key of a column's page: the board id and the column's position among the columns sorted by order. */
+export function columnKey(boardId: string, index: number): string {
+  return `${boardId}:${index}`;
+}
+
+interface BoardLists {
+  owned_boards?: Board[];
+  shared_boards?: Board[];
+}
+
+interface ColumnAnswer {
+  data?: Task[];
+  total?: number;
+}
+
+export const useBoardsStore = createPersistedStore<BoardsState, Pick<BoardsState, 'boards'>>(
+  (set) => ({
+    boards: [],
+    columnPages: {},
+
+    async fetchBoards() {
+      const stillOurs = sameSession();
+      const { data } = await apiClient.kanban.boardsList<BoardLists | null>();
+      if (!stillOurs()) return;
+      const lists = data ?? {};
+      const owned = (lists.owned_boards ?? []).map((b) => ({ ...b, is_owner: true }));
+      set({ boards: [...owned, ...(lists.shared_boards ?? [])] });
+    },
+
+    async fetchColumn(boardId, column, index, page = 1) {
+      const stillOurs = sameSession();
+      const { data } = await apiClient.kanban.boardsQueryCreate<ColumnAnswer | null>(boardId, {
+        query: column.query ?? '',
+        page,
+        page_size: COLUMN_PAGE_SIZE,
+      });
+      if (!stillOurs()) return;
+      const answer = data ?? {};
+      const received = answer.data ?? [];
+      const key = columnKey(boardId, index);
+      set((s) => {
+        const kept = page > 1 ? (s.columnPages[key]?.items ?? []) : [];
+        const held = new Set(kept.map((t) => t.id));
+        const items = [...kept, ...received.filter((t) => !held.has(t.id))];
+        return {
+          columnPages: { ...s.columnPages, [key]: { items, total: answer.total ?? received.length, page } },
+        };
+      });
+    },
+  }),
+  { key: 'ox-boards-cache', partialize: (s) => ({ boards: s.boards }) },
+);
