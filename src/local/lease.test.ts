@@ -59,6 +59,9 @@ describe('decideLease', () => {
     [LEASE_STALE_AFTER_MS, 'readonly'],
     [LEASE_STALE_AFTER_MS + 1, 'stale'],
     [-5000, 'readonly'],
+    [-LEASE_STALE_AFTER_MS, 'readonly'],
+    [-LEASE_STALE_AFTER_MS - 1, 'stale'],
+    [-365 * 24 * 3600000, 'stale'],
   ])('another device silent for %i ms: %s', (age, kind) => {
     expect(decideLease(other(at(NOW - age)), 'phone-1', NOW)).toEqual({ kind, holder: 'iPad' });
   });

@@ -45,7 +45,10 @@ export function decideLease(lease: Lease | null, deviceId: string, now: number):
   if (!lease || lease.deviceId === deviceId) return { kind: 'acquire' };
   const beat = lease.heartbeatAt === '' ? NaN : Date.parse(lease.heartbeatAt);
   const age = Number.isNaN(beat) ? Infinity : now - beat;
-  return { kind: age > LEASE_STALE_AFTER_MS ? 'stale' : 'readonly', holder: lease.deviceName };
+  // A heartbeat far ahead of this clock comes from a device whose clock was wrong; counting it as
+  // fresh would keep the vault read-only everywhere until that moment arrives.
+  const stale = Math.abs(age) > LEASE_STALE_AFTER_MS;
+  return { kind: stale ? 'stale' : 'readonly', holder: lease.deviceName };
 }
 
 export function claimLease(identity: DeviceIdentity, now: number, previous: Lease | null): Lease {
