@@ -6,6 +6,7 @@ import { authenticate, ensureAccount } from './auth';
 import type { BackendContext, BackendSettings } from './context';
 import { checkDatabase, openDatabase } from './db';
 import { EventHub } from './events';
+import { openReadOnlyDatabase } from './localAuth';
 import { DEFAULT_EXCHANGE_RATES } from './finance/records';
 import { DEFAULT_CURRENCY } from './finance/money';
 import { ApiError, badRequest, HANDLED, notFound, readJsonObject, Reply, sendJson } from './http';
@@ -21,6 +22,11 @@ export const API_PREFIX = '/api/v1';
 export interface BackendOptions extends Partial<BackendSettings> {
   /** The SQLite file; created with its tables when missing. */
   dbFile: string;
+  /**
+   * Serves an existing file without ever writing it: sign-ins stay in this process's memory and
+   * every other write fails. For a device that does not hold the vault in local mode.
+   */
+  readOnly?: boolean;
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
@@ -115,7 +121,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     );
   }
 
-  const db = openDatabase(options.dbFile);
+  if (options.readOnly && options.seed === 'demo') {
+    throw new Error('A read-only database cannot be seeded');
+  }
+
+  const { db, inMemory } = options.readOnly
+    ? openReadOnlyDatabase(options.dbFile)
+    : { db: openDatabase(options.dbFile), inMemory: false };
   const events = new EventHub(settings.heartbeatMs);
   let port = 0;
   const app: BackendContext = {
@@ -133,7 +145,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       warn(
         '[backend] not serving the local personal account beyond this machine: its password ships with the app',
       );
-    } else if (localAccount) {
+    } else if (localAccount && (!options.readOnly || inMemory)) {
+      // Over the shared file read-only, the account is whatever the device that holds the vault
+      // has made of it.
       await ensureAccount(db, localAccount.username, localAccount.password, app.nowIso());
     }
     if (options.seed === 'demo') await seedDemo(db, { account: demoAccount, now: now() });

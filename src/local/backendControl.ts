@@ -1,17 +1,20 @@
-import { localBackendNative } from '@/platform/localBackend';
+import { localBackendNative, type LocalBackendStartOptions } from '@/platform/localBackend';
 
 import { ensureDatabaseDownloaded, ensureVault, type Vault } from './vault';
 
-let running: { baseUrl: string; vault: Vault } | null = null;
+let running: { baseUrl: string; vault: Vault; readOnly: boolean } | null = null;
 
-export async function startLocalBackend(): Promise<string> {
+/** A backend running in the other mode is started again in the one asked for. */
+export async function startLocalBackend(
+  { readOnly }: LocalBackendStartOptions = { readOnly: false },
+): Promise<string> {
   const native = localBackendNative();
-  if (running && native.isRunning()) return running.baseUrl;
+  if (running && running.readOnly === readOnly && native.isRunning()) return running.baseUrl;
   const vault = await ensureVault();
   await ensureDatabaseDownloaded(vault);
-  const port = await native.start(vault.path);
+  const port = await native.start(vault.path, { readOnly });
   const baseUrl = `http://127.0.0.1:${port}/api/v1`;
-  running = { baseUrl, vault };
+  running = { baseUrl, vault, readOnly };
   return baseUrl;
 }
 

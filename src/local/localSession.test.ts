@@ -10,8 +10,7 @@ import type { Lease } from './lease';
 import { loadDevice, removeFolder, tempFolder, type TestDevice } from './vaultTestKit';
 
 const backend: InProcessBackendParts = {
-  start: ({ dbFile, port, host }) =>
-    startBackend({ dbFile, port, host, seed: 'none', warn: () => undefined }),
+  start: (options) => startBackend({ ...options, seed: 'none', warn: () => undefined }),
   checkDatabase,
 };
 
@@ -19,6 +18,7 @@ let root: string;
 let vaultPath: string;
 const leasePath = () => nodePath.join(vaultPath, 'lease.json');
 const leaseOnDisk = (): Lease => JSON.parse(fs.readFileSync(leasePath(), 'utf8'));
+const databaseOnDisk = () => fs.readFileSync(nodePath.join(vaultPath, 'oxbrin.db'));
 const devices: TestDevice[] = [];
 const warn = jest.spyOn(console, 'warn');
 
@@ -155,15 +155,19 @@ it.each([
   expect(phone.recovery.useVaultRecoveryStore.getState().damage).toBeNull();
 });
 
-it('opens read-only behind a live lease and stops a task change before it is sent', async () => {
+it('opens read-only behind a live lease, signs in without writing the vault and stops a task change before it is sent', async () => {
   const phone = await device('Phone');
   await phone.startUp();
   await phone.api.apiClient.todolist.createTodolistItem({ title: 'Water the plants' });
   const phoneLease = leaseOnDisk();
+  const phoneDatabase = databaseOnDisk();
 
   const ipad = await device('iPad');
   await ipad.startUp();
   expect(ipad.session.useAuthStore.getState().isAuthenticated).toBe(true);
+  await expect(ipad.api.refreshAccessToken()).resolves.toEqual(expect.any(String));
+  await expect(ipad.taskTitles()).resolves.toEqual(['Water the plants']);
+  expect(databaseOnDisk().equals(phoneDatabase)).toBe(true);
   expect(ipad.store.useLocalSessionStore.getState()).toMatchObject({ readOnly: true, holder: 'Phone' });
   expect(ipad.alerts.shown).toEqual([]);
   expect(leaseOnDisk()).toEqual(phoneLease);
@@ -180,6 +184,8 @@ it('opens read-only behind a live lease and stops a task change before it is sen
   });
   expect(tasks.getState().items[0].title).toBe('Water the plants');
   await expect(phone.taskTitles()).resolves.toEqual(['Water the plants']);
+  // The phone's sign-in is untouched by the iPad's.
+  await expect(phone.api.refreshAccessToken()).resolves.toEqual(expect.any(String));
 
   // Giving up a read-only session leaves the other device's lease alone.
   await ipad.local.closeLocalSession();
@@ -214,6 +220,7 @@ it.each([
     readOnly,
     holder: readOnly ? 'iPad' : null,
   });
+  expect(fs.existsSync(nodePath.join(vaultPath, 'oxbrin.db'))).toBe(!readOnly);
   const lease = leaseOnDisk();
   if (readOnly) expect(lease).toEqual(foreign);
   else expect(lease).toMatchObject({ deviceName: 'Phone', acquiredAt: lease.heartbeatAt });

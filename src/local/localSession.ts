@@ -135,7 +135,7 @@ export async function openLocalSession(): Promise<LocalSession> {
 
   setLease(!access.writable, access.holder);
   try {
-    return { baseUrl: await startLocalBackend(), readOnly: !access.writable };
+    return { baseUrl: await startLocalBackend({ readOnly: !access.writable }), readOnly: !access.writable };
   } catch (error) {
     await noteVaultOpenFailure(vault.path);
     throw error;

@@ -3,9 +3,17 @@ import { Platform } from 'react-native';
 // The Oxbrin backend built into the app. Its native component is not part of this repository:
 // until it is, phones report local mode as unavailable, and the browser build never has it.
 
+export interface LocalBackendStartOptions {
+  /**
+   * This device does not hold the vault: the backend never writes the vault's files, and keeps
+   * its sign-ins (sessions, tokens) on the device instead of in the vault's database.
+   */
+  readOnly: boolean;
+}
+
 export interface LocalBackendNative {
   /** Starts the backend over the vault folder; answers the port it serves on at 127.0.0.1. */
-  start(vaultPath: string): Promise<number>;
+  start(vaultPath: string, options: LocalBackendStartOptions): Promise<number>;
   /** Answered at once. */
   isRunning(): boolean;
   stop(): Promise<void>;

@@ -1,4 +1,4 @@
-import type { LocalBackendNative } from './localBackend';
+import type { LocalBackendNative, LocalBackendStartOptions } from './localBackend';
 
 // The local backend as a server started inside this process over the vault's database. Tests on
 // this machine hand in the stand-in backend's starter and database check; app code never does.
@@ -9,7 +9,9 @@ export interface InProcessServer {
 }
 
 export interface InProcessBackendParts {
-  start(options: { dbFile: string; port: number; host: string }): Promise<InProcessServer>;
+  start(
+    options: { dbFile: string; port: number; host: string } & LocalBackendStartOptions,
+  ): Promise<InProcessServer>;
   checkDatabase(dbFile: string): string | Promise<string>;
 }
 
@@ -17,10 +19,21 @@ const DATABASE_FILE = 'oxbrin.db';
 
 export function inProcessLocalBackend(parts: InProcessBackendParts): LocalBackendNative {
   let server: InProcessServer | null = null;
+  let serverReadOnly = false;
   return {
-    start: async (vaultPath) => {
-      if (server) return server.port;
-      server = await parts.start({ dbFile: `${vaultPath}/${DATABASE_FILE}`, port: 0, host: '127.0.0.1' });
+    start: async (vaultPath, { readOnly }) => {
+      if (server && serverReadOnly === readOnly) return server.port;
+      if (server) {
+        await server.stop();
+        server = null;
+      }
+      serverReadOnly = readOnly;
+      server = await parts.start({
+        dbFile: `${vaultPath}/${DATABASE_FILE}`,
+        port: 0,
+        host: '127.0.0.1',
+        readOnly,
+      });
       return server.port;
     },
     isRunning: () => server !== null,
