@@ -357,6 +357,41 @@ it('gives way when another device has taken the lease over between heartbeats', 
   expect(leaseOnDisk()).toEqual(foreign);
 });
 
+it.each([
+  ['another device has taken the vault over', true],
+  ["the lease is still this device's", false],
+])(
+  'reads the lease again before a write when it was last read over a heartbeat ago: %s',
+  async (_case, takenOver) => {
+    fakeClock(NOW);
+    const phone = await device('Phone');
+    await phone.startUp();
+    const own = leaseOnDisk();
+
+    // The phone's timers stood still (the app was suspended) while the iPad found its lease stale.
+    jest.setSystemTime(NOW + 150000);
+    const foreign = takenOver ? writeForeignLease(0) : null;
+    const create = phone.api.apiClient.todolist.createTodolistItem({ title: 'Written after the pause' });
+
+    if (takenOver) {
+      await expect(create).rejects.toMatchObject({
+        isReadOnlyVault: true,
+        message: 'The data is being edited by "iPad". This device is read-only and cannot change it.',
+      });
+      expect(phone.store.useLocalSessionStore.getState()).toMatchObject({ readOnly: true, holder: 'iPad' });
+      await expect(phone.taskTitles()).resolves.toEqual([]);
+      // Given way: no late heartbeat writes over the iPad's lease.
+      await jest.advanceTimersByTimeAsync(60000);
+      expect(leaseOnDisk()).toEqual(foreign);
+    } else {
+      await create;
+      expect(phone.store.useLocalSessionStore.getState()).toMatchObject({ readOnly: false });
+      await expect(phone.taskTitles()).resolves.toEqual(['Written after the pause']);
+      expect(leaseOnDisk()).toEqual(own);
+    }
+  },
+);
+
 it('offers the backups of a damaged database and restores the last rotation', async () => {
   const phone = await device('Phone');
   await phone.startUp();

@@ -15,6 +15,7 @@ import {
   releaseLease,
   writeLease,
   type Lease,
+  type LeaseReading,
 } from './lease';
 import { useLocalSessionStore } from './localSessionStore';
 import { ensureVault } from './vault';
@@ -39,6 +40,9 @@ let held: HeldLease | null = null;
 let heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
 // A beat still reading the lease file when its heartbeat was stopped must not write afterwards.
 let heartbeatRun = 0;
+// When the lease file was last read and found to be this device's, in ms since the epoch.
+let leaseConfirmedAt = 0;
+let leaseCheck: Promise<void> | null = null;
 
 const setLease = (readOnly: boolean, holder: string | null) =>
   useLocalSessionStore.getState().setLease(readOnly, holder);
@@ -64,25 +68,36 @@ function startHeartbeat(): void {
   heartbeatTimer = setTimeout(() => void beat(run), HEARTBEAT_INTERVAL_MS);
 }
 
+const takenOver = (reading: LeaseReading, current: HeldLease): Lease | null =>
+  reading.readable && reading.lease && reading.lease.deviceId !== current.lease.deviceId
+    ? reading.lease
+    : null;
+
+function giveWay(taker: Lease): void {
+  stopHeartbeat();
+  held = null;
+  console.warn(`[local-mode] "${taker.deviceName}" took the vault over; this device is read-only now`);
+  setLease(true, taker.deviceName);
+}
+
 // Another device that found this lease stale may have taken the vault over: the file is read
 // before every beat, and the beat gives way instead of writing over that device's lease.
 async function beat(run: number): Promise<void> {
   heartbeatTimer = null;
   const current = held;
   if (!current) return;
+  const readAt = Date.now();
   const reading = await readLease(current.vaultPath);
   if (run !== heartbeatRun || held !== current) return;
-  if (reading.readable && reading.lease && reading.lease.deviceId !== current.lease.deviceId) {
-    held = null;
-    console.warn(
-      `[local-mode] "${reading.lease.deviceName}" took the vault over; this device is read-only now`,
-    );
-    setLease(true, reading.lease.deviceName);
+  const taker = takenOver(reading, current);
+  if (taker) {
+    giveWay(taker);
     return;
   }
   // A lease file that cannot be read right now may be another device's newer one still on its
   // way down from iCloud: skip this beat rather than write over it.
   if (reading.readable) {
+    leaseConfirmedAt = readAt;
     held = { vaultPath: current.vaultPath, lease: beatLease(current.lease, Date.now()) };
     try {
       writeLease(held.vaultPath, held.lease);
@@ -93,24 +108,51 @@ async function beat(run: number): Promise<void> {
   startHeartbeat();
 }
 
+async function checkLease(current: HeldLease): Promise<void> {
+  const readAt = Date.now();
+  const reading = await readLease(current.vaultPath);
+  if (held !== current) return;
+  const taker = takenOver(reading, current);
+  if (taker) giveWay(taker);
+  else if (reading.readable) leaseConfirmedAt = readAt;
+}
+
+/**
+ * Called before a write. Another device can take the vault only once this device's heartbeat has
+ * been silent for long, and so has its lease reading (the app was suspended, say, with its timers
+ * standing still): a lease last found to be this device's longer ago than one heartbeat is read
+ * again first, and a take-over turns this device read-only before the write goes out.
+ */
+export function confirmLeaseBeforeWrite(): Promise<void> {
+  const current = held;
+  if (!current || Date.now() - leaseConfirmedAt <= HEARTBEAT_INTERVAL_MS) return Promise.resolve();
+  leaseCheck ??= checkLease(current).finally(() => {
+    leaseCheck = null;
+  });
+  return leaseCheck;
+}
+
 interface Access {
   writable: boolean;
   /** The holder's name when another device holds the vault, else null. */
   holder: string | null;
   previous: Lease | null;
+  /** When the lease was read, in ms since the epoch. */
+  readAt: number;
 }
 
 async function decideAccess(vaultPath: string, identity: DeviceIdentity): Promise<Access> {
+  const readAt = Date.now();
   const reading = await readLease(vaultPath);
   if (!reading.readable) {
     // Whoever holds the vault is unknown; taking it could run over a live device.
     console.warn(`[local-mode] the vault's lease could not be read, opening read-only: ${reading.reason}`);
-    return { writable: false, holder: null, previous: null };
+    return { writable: false, holder: null, previous: null, readAt };
   }
   const decision = decideLease(reading.lease, identity.deviceId, Date.now());
-  if (decision.kind === 'acquire') return { writable: true, holder: null, previous: reading.lease };
+  if (decision.kind === 'acquire') return { writable: true, holder: null, previous: reading.lease, readAt };
   const writable = decision.kind === 'stale' && (await confirmTakeover(decision.holder));
-  return { writable, holder: decision.holder, previous: reading.lease };
+  return { writable, holder: decision.holder, previous: reading.lease, readAt };
 }
 
 export async function openLocalSession(): Promise<LocalSession> {
@@ -122,6 +164,7 @@ export async function openLocalSession(): Promise<LocalSession> {
     const lease = claimLease(identity, Date.now(), access.previous);
     writeLease(vault.path, lease);
     held = { vaultPath: vault.path, lease };
+    leaseConfirmedAt = access.readAt;
     startHeartbeat();
     if (!isLocalBackendRunning()) {
       await repairVaultConflicts(vault.path);

@@ -1,5 +1,6 @@
 import { t } from '@/core/i18n';
 
+import { confirmLeaseBeforeWrite } from './localSession';
 import { vaultReadOnlyHolder } from './localSessionStore';
 
 // Requests that only read although their method says otherwise: sign-in and refresh, and the
@@ -26,6 +27,16 @@ export function assertVaultWritable(method: string | undefined, url: string): vo
   if (isReadShaped(method, url)) return;
   const holder = vaultReadOnlyHolder();
   if (holder !== null) throw new ReadOnlyVaultError(holder);
+}
+
+/**
+ * `assertVaultWritable` for a caller that can wait: a device holding the vault whose lease it has
+ * not read for a while first makes sure that no other device has taken the vault over meanwhile.
+ */
+export async function ensureVaultWritable(method: string | undefined, url: string): Promise<void> {
+  if (isReadShaped(method, url)) return;
+  await confirmLeaseBeforeWrite();
+  assertVaultWritable(method, url);
 }
 
 export function isReadOnlyVaultError(value: unknown): value is ReadOnlyVaultError {

@@ -1,5 +1,5 @@
 import { DEFAULT_API_BASE_URL } from '@/core/config';
-import { assertVaultWritable } from '@/local/writeGuard';
+import { ensureVaultWritable } from '@/local/writeGuard';
 
 import { isHttpError } from './errors';
 import type { PartialRequestParams } from './httpClient';
@@ -92,7 +92,7 @@ async function sendWithRefresh(
 
 async function customFetch(input: string | URL, init: RequestInit = {}): Promise<Response> {
   const url = String(input);
-  assertVaultWritable(init.method, url);
+  await ensureVaultWritable(init.method, url);
   return sendWithRefresh(url, (freshToken) =>
     fetchWithTimeout(url, freshToken ? withBearer(init, freshToken) : init),
   );
@@ -142,7 +142,7 @@ export type AuthFetchInit = Omit<RequestInit, 'headers'> & { headers?: Record<st
 
 /** A hand-written request to a path under the base URL; answers whatever status the server gives. */
 export async function authFetch(path: string, init: AuthFetchInit = {}): Promise<Response> {
-  assertVaultWritable(init.method, path);
+  await ensureVaultWritable(init.method, path);
   // Built anew for the resend, which so carries the token the refresh has just stored.
   return sendWithRefresh(path, () => {
     const bearer = currentTokens ? { Authorization: `Bearer ${currentTokens.accessToken}` } : undefined;
