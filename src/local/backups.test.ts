@@ -13,6 +13,7 @@ import {
   parseBackupName,
   restorableBackups,
   restoreVaultFromBackup,
+  finishInterruptedRestore,
   rotationsToPrune,
   shouldRotate,
 } from './backups';
@@ -215,6 +216,39 @@ describe('backups on disk', () => {
       expect(() => restoreVaultFromBackup(vaultPath, backup)).toThrow(
         "Couldn't archive the damaged database — nothing was changed",
       );
+      expect(fs.readFileSync(inVault('oxbrin.db'), 'utf8')).toBe('damaged');
+      expect(fs.readFileSync(inVault('oxbrin.db-journal'), 'utf8')).toBe('damaged journal');
+    });
+
+    // A kill is a throw from the file system at that step, the files left as the step left them.
+    const killedAt = (target: string, removesTarget: boolean) => (operation: FsOperation, path: string) => {
+      if (operation !== 'move' || path !== inVault(target)) return false;
+      if (removesTarget && fs.existsSync(path)) fs.rmSync(path);
+      return true;
+    };
+
+    it.each([
+      ['inside the move of the database, which removed it first', 'oxbrin.db', true],
+      ['inside the move of the database, before it removed anything', 'oxbrin.db', false],
+      ['between the moves of the database and its journal', 'oxbrin.db-journal', false],
+    ])('at the next open, finishes a restore killed %s', (_case, target, removesTarget) => {
+      fs.writeFileSync(nodePath.join(backupsPath, `${backup}-journal`), 'good journal');
+      failing = killedAt(target, removesTarget);
+      expect(() => restoreVaultFromBackup(vaultPath, backup)).toThrow('move failed');
+      failing = null;
+
+      finishInterruptedRestore(vaultPath);
+      expect(fs.readFileSync(inVault('oxbrin.db'), 'utf8')).toBe('good');
+      expect(fs.readFileSync(inVault('oxbrin.db-journal'), 'utf8')).toBe('good journal');
+      expect(fs.readdirSync(vaultPath).sort()).toEqual(['oxbrin.db', 'oxbrin.db-journal']);
+      expect(warn).toHaveBeenCalledWith('[local-mode] finishing a restore from backup that was cut short');
+    });
+
+    it('drops a copy that a kill left half made, and keeps the database as it was', () => {
+      fs.writeFileSync(inVault('oxbrin.db.copying'), 'go');
+      fs.writeFileSync(inVault('oxbrin.db-journal.restoring'), 'good jour');
+      finishInterruptedRestore(vaultPath);
+      expect(fs.readdirSync(vaultPath).sort()).toEqual(['oxbrin.db', 'oxbrin.db-journal']);
       expect(fs.readFileSync(inVault('oxbrin.db'), 'utf8')).toBe('damaged');
       expect(fs.readFileSync(inVault('oxbrin.db-journal'), 'utf8')).toBe('damaged journal');
     });

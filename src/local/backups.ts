@@ -19,8 +19,10 @@ export const ROTATION_KEEP = 5;
 const BACKUPS_FOLDER = 'backups';
 // A backup's journal sits beside it under the backup's name with this ending, as in the vault.
 const JOURNAL_SUFFIX = '-journal';
-// The restore copies the backup in under this name first, so the database is replaced only by a
-// complete copy.
+// The restore copies the backup into the vault under the first name; only the complete copy takes
+// the second, and from then on the restore is finished even when it is cut short (see
+// `finishInterruptedRestore`). The backup's journal waits beside it under the second name.
+const COPYING_SUFFIX = '.copying';
 const RESTORE_SUFFIX = '.restoring';
 
 const NAME_PATTERN =
@@ -176,6 +178,33 @@ function deleteQuietly(file: FsFile): void {
   }
 }
 
+interface RestoreFiles {
+  database: FsFile;
+  journal: FsFile;
+  copying: FsFile;
+  restoring: FsFile;
+  restoringJournal: FsFile;
+}
+
+function restoreFiles(vaultPath: string): RestoreFiles {
+  const database = vaultDatabaseFile(vaultPath);
+  const journal = vaultJournalFile(vaultPath);
+  const vault = directoryAt(vaultPath);
+  return {
+    database,
+    journal,
+    copying: vault.file(`${database.name}${COPYING_SUFFIX}`),
+    restoring: vault.file(`${database.name}${RESTORE_SUFFIX}`),
+    restoringJournal: vault.file(`${journal.name}${RESTORE_SUFFIX}`),
+  };
+}
+
+// Each step can run again after a kill: the database first, then its journal.
+function moveRestoredIn(files: RestoreFiles): void {
+  if (files.restoring.exists()) files.restoring.moveTo(files.database);
+  if (files.restoringJournal.exists()) files.restoringJournal.moveTo(files.journal);
+}
+
 /**
  * Puts a backup in the database's place; synchronous, throws on failure. The damaged database is
  * archived first, and it stays in place until a complete copy of the backup is there to replace it.
@@ -188,25 +217,42 @@ export function restoreVaultFromBackup(vaultPath: string, name: string): void {
     throw new Error(t('system.backupMissing', { name }));
   const backupJournal = folder.file(journalOf(name));
 
-  const database = vaultDatabaseFile(vaultPath);
-  const journal = vaultJournalFile(vaultPath);
-  if (database.exists() && archiveFile(database, 'damaged', Date.now(), journal) === null) {
+  const files = restoreFiles(vaultPath);
+  if (files.database.exists() && archiveFile(files.database, 'damaged', Date.now(), files.journal) === null) {
     throw new Error(t('system.archiveFailed'));
   }
 
-  const incoming = directoryAt(vaultPath).file(`${database.name}${RESTORE_SUFFIX}`);
-  const incomingJournal = directoryAt(vaultPath).file(`${journal.name}${RESTORE_SUFFIX}`);
-  deleteQuietly(incomingJournal);
+  deleteQuietly(files.restoringJournal);
+  deleteQuietly(files.restoring);
   try {
-    backup.copyTo(incoming);
-    if (backupJournal.exists()) backupJournal.copyTo(incomingJournal);
+    backup.copyTo(files.copying);
+    if (backupJournal.exists()) backupJournal.copyTo(files.restoringJournal);
   } catch (error) {
-    deleteQuietly(incoming);
-    deleteQuietly(incomingJournal);
+    deleteQuietly(files.copying);
+    deleteQuietly(files.restoringJournal);
     throw error;
   }
 
-  if (journal.exists()) journal.delete();
-  incoming.moveTo(database);
-  if (incomingJournal.exists()) incomingJournal.moveTo(journal);
+  if (files.journal.exists()) files.journal.delete();
+  files.copying.moveTo(files.restoring);
+  moveRestoredIn(files);
+}
+
+/**
+ * Finishes a restore that was cut short (the app killed in the middle), before the backend opens
+ * the database. Once the complete copy is in the vault the restore goes on into place, whether the
+ * database is still there or already gone (on the phone a move removes its target first); a copy
+ * that was still being made is dropped, and the database stays as it was. Synchronous; throws when
+ * the files cannot be moved, so that the backend never starts on an empty database instead.
+ */
+export function finishInterruptedRestore(vaultPath: string): void {
+  const files = restoreFiles(vaultPath);
+  if (files.copying.exists()) {
+    files.copying.delete();
+    if (files.restoringJournal.exists()) files.restoringJournal.delete();
+    return;
+  }
+  if (!files.restoring.exists() && !files.restoringJournal.exists()) return;
+  console.warn('[local-mode] finishing a restore from backup that was cut short');
+  moveRestoredIn(files);
 }

@@ -3,6 +3,7 @@ import * as nodePath from 'node:path';
 
 import { FakeAppState } from '@/platform/appState';
 import { ScriptedICloud } from '@/platform/icloudScripted';
+import type { FsOperation } from '@/platform/fileSystemNode';
 import type { InProcessBackendParts } from '@/platform/localBackendInProcess';
 
 import { checkDatabase, startBackend } from '../../backend/server';
@@ -25,7 +26,11 @@ const warn = jest.spyOn(console, 'warn');
 /** A device of the same person, sharing the vault through the iCloud container. */
 async function device(
   name: string,
-  options: { icloud?: ScriptedICloud; backend?: InProcessBackendParts } = {},
+  options: {
+    icloud?: ScriptedICloud;
+    backend?: InProcessBackendParts;
+    beforeChange?: (operation: FsOperation, path: string) => void;
+  } = {},
 ): Promise<TestDevice> {
   const icloud = options.icloud ?? new ScriptedICloud(nodePath.join(root, 'icloud'));
   const loaded = await loadDevice({
@@ -33,6 +38,7 @@ async function device(
     deviceName: name,
     icloud,
     backend: options.backend ?? backend,
+    beforeChange: options.beforeChange,
   });
   devices.push(loaded);
   return loaded;
@@ -433,6 +439,39 @@ it('offers the backups of a damaged database and restores the last rotation', as
   expect(damaged.map((name) => fs.readFileSync(nodePath.join(backupsPath, name), 'utf8'))).toEqual([
     'this is not a database',
   ]);
+});
+
+it('finishes at the next start a restore that was killed inside its move', async () => {
+  const database = nodePath.join(vaultPath, 'oxbrin.db');
+  let killMove = false;
+  // On the phone a move that replaces its target removes the target first.
+  const phone = await device('Phone', {
+    beforeChange: (operation, path) => {
+      if (!killMove || operation !== 'move' || path !== database) return;
+      fs.rmSync(path);
+      throw new Error('killed');
+    },
+  });
+  await phone.startUp();
+  await phone.api.apiClient.todolist.createTodolistItem({ title: 'Before the damage' });
+  await phone.local.closeLocalSession();
+  await phone.startUp(); // this open backs the database up
+  await phone.local.closeLocalSession();
+  fs.writeFileSync(database, 'this is not a database');
+  await phone.startUp();
+  const [backup] = phone.recovery.useVaultRecoveryStore.getState().damage?.backups ?? [];
+
+  killMove = true;
+  await expect(phone.restore.restoreReportedBackup(backup.name)).rejects.toThrow('killed');
+  expect(fs.existsSync(database)).toBe(false);
+
+  // The app starts again on the same phone.
+  const again = await device('Phone');
+  await again.storage.setItem('ox_device_id', (await phone.storage.getItem('ox_device_id')) ?? '');
+  await again.startUp();
+  expect(again.session.useAuthStore.getState()).toMatchObject({ isAuthenticated: true, bootError: null });
+  await expect(again.taskTitles()).resolves.toEqual(['Before the damage']);
+  expect(fs.readdirSync(vaultPath).filter((name) => name.startsWith('oxbrin.db'))).toEqual(['oxbrin.db']);
 });
 
 it('closes in the background and opens again on return, once each and in order', async () => {

@@ -3,7 +3,7 @@ import { showAlert } from '@/platform/alert';
 import { LOCAL_BACKEND_UNAVAILABLE } from '@/platform/localBackend';
 
 import { isLocalBackendRunning, startLocalBackend, stopLocalBackend } from './backendControl';
-import { backUpVaultDatabase } from './backups';
+import { backUpVaultDatabase, finishInterruptedRestore } from './backups';
 import { repairVaultConflicts } from './conflicts';
 import { deviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import {
@@ -167,6 +167,7 @@ export async function openLocalSession(): Promise<LocalSession> {
     leaseConfirmedAt = access.readAt;
     startHeartbeat();
     if (!isLocalBackendRunning()) {
+      finishInterruptedRestore(vault.path);
       await repairVaultConflicts(vault.path);
       await backUpVaultDatabase(vault.path);
     }
