@@ -1,11 +1,22 @@
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
-import { createAlertSlot, type AlertPresenter } from './alertTypes';
+import { createAlertSlot, type AlertButton, type AlertPresenter } from './alertTypes';
 
-export type { AlertButton, AlertButtonStyle, AlertPresenter, AlertRequest } from './alertTypes';
+export type { AlertButton, AlertButtonStyle, AlertOptions, AlertPresenter, AlertRequest } from './alertTypes';
 
 const systemAlert: AlertPresenter = {
-  show: ({ title, message, buttons }) => Alert.alert(title, message, buttons),
+  show: ({ title, message, buttons, onDismiss, dismissLabel }) => {
+    if (!onDismiss) {
+      Alert.alert(title, message, buttons);
+      return;
+    }
+    // An iOS alert cannot be touched away, so a dismissable one gets a cancel button that does the dismissing.
+    const withCancel: AlertButton[] =
+      Platform.OS === 'ios' && !buttons.some((b) => b.style === 'cancel')
+        ? [...buttons, { text: dismissLabel ?? 'Cancel', style: 'cancel', onPress: onDismiss }]
+        : buttons;
+    Alert.alert(title, message, withCancel, { cancelable: true, onDismiss });
+  },
 };
 
 export const { showAlert, setAlertPresenter } = createAlertSlot(systemAlert);

@@ -40,4 +40,21 @@ describe('the browser alert host', () => {
     await fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByTestId('alert')).toBeNull();
   });
+
+  it('puts a dismissable alert away by a touch beside it, running no button; others have no such touch', async () => {
+    const chosen = jest.fn();
+    const dismissed = jest.fn();
+    await render(<AlertHost />);
+    await act(async () => showAlert('Fixed', undefined, [{ text: 'Go', onPress: chosen }]));
+    expect(screen.queryByTestId('alert-backdrop')).toBeNull();
+    await fireEvent.press(screen.getByText('Go'));
+
+    await act(async () =>
+      showAlert('Photo', undefined, [{ text: 'Photo Library', onPress: chosen }], { onDismiss: dismissed }),
+    );
+    await fireEvent.press(screen.getByTestId('alert-backdrop'));
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(chosen).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
 });

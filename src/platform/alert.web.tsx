@@ -5,7 +5,7 @@ import { colors } from '@/shell/kit/colors';
 
 import { createAlertSlot, type AlertButton, type AlertPresenter, type AlertRequest } from './alertTypes';
 
-export type { AlertButton, AlertButtonStyle, AlertPresenter, AlertRequest } from './alertTypes';
+export type { AlertButton, AlertButtonStyle, AlertOptions, AlertPresenter, AlertRequest } from './alertTypes';
 
 // react-native-web's Alert.alert does nothing, and window.alert cannot carry buttons, so alerts
 // queue here and AlertHost draws the oldest one as an in-app modal.
@@ -33,6 +33,11 @@ function choose(request: AlertRequest, button: AlertButton | undefined): void {
   button?.onPress?.();
 }
 
+function dismiss(request: AlertRequest): void {
+  setQueue(queue.filter((r) => r !== request));
+  request.onDismiss?.();
+}
+
 /** Escape or the browser's back maps to the cancel button, or to the only button there is. */
 function escapeButton(request: AlertRequest): AlertButton | undefined {
   const cancel = request.buttons.find((b) => b.style === 'cancel');
@@ -45,9 +50,22 @@ export function AlertHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   if (!current) return null;
   const escape = escapeButton(current);
+  const dismissable = current.onDismiss !== undefined;
+  const onEscape = () => {
+    if (dismissable) dismiss(current);
+    else if (escape) choose(current, escape);
+  };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => escape && choose(current, escape)}>
+    <Modal transparent visible animationType="fade" onRequestClose={onEscape}>
       <View style={styles.backdrop}>
+        {dismissable ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            testID="alert-backdrop"
+            accessibilityLabel={current.dismissLabel}
+            onPress={() => dismiss(current)}
+          />
+        ) : null}
         <View style={styles.box} testID="alert" accessibilityRole="alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}

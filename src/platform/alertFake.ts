@@ -27,4 +27,13 @@ export class FakeAlerts implements AlertPresenter {
     this.open.pop();
     button.onPress?.();
   }
+
+  /** Puts the newest open alert away without a choice, as a touch outside it would; it must allow that. */
+  dismiss(): void {
+    const alert = this.last;
+    if (!alert) throw new Error('No open alert to dismiss');
+    if (!alert.onDismiss) throw new Error(`Alert "${alert.title}" cannot be dismissed without a choice`);
+    this.open.pop();
+    alert.onDismiss();
+  }
 }

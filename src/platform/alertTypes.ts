@@ -10,6 +10,15 @@ export interface AlertRequest {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  /** Set for an alert that may be put away without a choice (outside touch, back, Escape); called then. */
+  onDismiss?: () => void;
+  /** The label of the cancel button added where the system offers no other way to put an alert away. */
+  dismissLabel?: string;
+}
+
+export interface AlertOptions {
+  onDismiss?: () => void;
+  dismissLabel?: string;
 }
 
 /** Draws an alert; the phone build hands it to the system, the browser build to an in-app modal. */
@@ -24,11 +33,12 @@ export const DEFAULT_ALERT_BUTTON: AlertButton = { text: 'OK' };
 export function createAlertSlot(initial: AlertPresenter) {
   let current = initial;
   return {
-    showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+    showAlert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
       current.show({
         title,
         message,
         buttons: buttons && buttons.length > 0 ? buttons : [DEFAULT_ALERT_BUTTON],
+        ...(options.onDismiss ? { onDismiss: options.onDismiss, dismissLabel: options.dismissLabel } : {}),
       });
     },
     setAlertPresenter(presenter: AlertPresenter): void {
