@@ -23,6 +23,19 @@ const TEXT_GLYPHS = {
   'checkmark.circle': '✓',
   archivebox: '▤',
   trash: '✕',
+  plus: '+',
+  xmark: '×',
+  checkmark: '✓',
+  'checkmark.circle.fill': '●',
+  circle: '○',
+  camera: '◉',
+  'photo.on.rectangle': '▣',
+  mic: '●',
+  'text.bubble': '❝',
+  'arrow.up.circle': '↑',
+  'arrow.down.circle': '↓',
+  'chevron.up.chevron.down': '⇅',
+  'plus.forwardslash.minus': '±',
 } as const;
 
 export type SymbolName = keyof typeof TEXT_GLYPHS;
