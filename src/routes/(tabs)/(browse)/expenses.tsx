@@ -1,1 +1,1 @@
-export { ExpensesScreen as default } from '@/finance/flow/ExpensesScreen';
+export { ExpensesScreen as default } from '@/finance/flow/transactions/ExpensesScreen';

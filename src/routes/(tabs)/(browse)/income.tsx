@@ -1,1 +1,1 @@
-export { IncomeScreen as default } from '@/finance/flow/IncomeScreen';
+export { IncomeScreen as default } from '@/finance/flow/income/IncomeScreen';

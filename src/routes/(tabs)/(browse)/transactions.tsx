@@ -1,1 +1,1 @@
-export { TransactionsScreen as default } from '@/finance/flow/TransactionsScreen';
+export { TransactionsScreen as default } from '@/finance/flow/transactions/TransactionsScreen';
