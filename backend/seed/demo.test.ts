@@ -9,7 +9,17 @@ import type { Task } from '../tasks';
 import { call, signIn, TEST_EPOCH } from '../testing';
 import { DEFAULT_DEMO_ACCOUNT, DEMO_TASK_COUNT } from './demo';
 
-const TABLES = ['boards', 'tasks', 'task_notes', 'comments', 'resources', 'skills', 'preferences'];
+const TABLES = [
+  'boards',
+  'tasks',
+  'task_notes',
+  'comments',
+  'resources',
+  'skills',
+  'preferences',
+  'fin_expenses',
+  'fin_incomes',
+];
 
 let dir: string;
 beforeEach(() => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { ensureAccount, findUserByName, hashPassword } from '../auth';
+import { ensureFinanceSchema } from '../finance/schema';
 import type { Credentials } from '../localAccount';
 import type { BoardColumn } from '../routes/kanban';
 
@@ -95,6 +96,76 @@ const SKILLS = [
   { name: 'summarize', description: 'Sum up the thread so far' },
 ];
 
+const DAY = 24 * HOUR;
+
+// Money over this month and the last, in two currencies; the newest expense is only minutes old, so it is this
+// month's whenever the demo starts. Amounts in minor units.
+const EXPENSES = [
+  { key: 'coffee', title: 'Coffee beans', description: '', minor: 4800, currency: 'CNY', ago: 2 * MINUTE },
+  {
+    key: 'groceries',
+    title: 'Groceries',
+    description: 'weekly shop',
+    minor: 23640,
+    currency: 'CNY',
+    ago: 3 * HOUR,
+  },
+  {
+    key: 'train',
+    title: 'Train ticket',
+    description: 'to the coast',
+    minor: 1250,
+    currency: 'USD',
+    ago: DAY + 2 * HOUR,
+  },
+  {
+    key: 'bike',
+    title: 'Bike repair',
+    description: '',
+    minor: 18000,
+    currency: 'CNY',
+    ago: 2 * DAY + 4 * HOUR,
+  },
+  { key: 'dinner', title: 'Book club dinner', description: '', minor: 3120, currency: 'USD', ago: 5 * DAY },
+  { key: 'rent', title: 'Rent', description: 'the flat', minor: 420000, currency: 'CNY', ago: 33 * DAY },
+  { key: 'phone', title: 'Phone bill', description: '', minor: 2500, currency: 'USD', ago: 36 * DAY },
+  {
+    key: 'taxi',
+    title: 'Taxi',
+    description: 'from the airport',
+    minor: 9600,
+    currency: 'CNY',
+    ago: 40 * DAY,
+  },
+];
+const INCOMES = [
+  {
+    key: 'salary',
+    title: 'Salary',
+    source: 'Acme Studio',
+    minor: 1500000,
+    currency: 'CNY',
+    ago: 2 * DAY + HOUR,
+  },
+  {
+    key: 'invoice',
+    title: 'Freelance invoice',
+    source: 'Northwind',
+    minor: 80000,
+    currency: 'USD',
+    ago: 6 * DAY,
+  },
+  {
+    key: 'salary-last',
+    title: 'Salary',
+    source: 'Acme Studio',
+    minor: 1500000,
+    currency: 'CNY',
+    ago: 32 * DAY,
+  },
+  { key: 'refund', title: 'Refund', source: '', minor: 4250, currency: 'USD', ago: 38 * DAY },
+];
+
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /**
@@ -114,6 +185,7 @@ export async function seedDemo(
   const userId = seedId('user');
   const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
 
+  ensureFinanceSchema(db);
   db.transaction(() => {
     run(
       'INSERT INTO users (id, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -240,6 +312,37 @@ export async function seedDemo(
         skill.name,
         skill.description,
         iso(30 * 24 * HOUR),
+      );
+    }
+
+    for (const e of EXPENSES) {
+      run(
+        `INSERT INTO fin_expenses (id, user_id, title, description, amount_minor, currency, occurred_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        seedId(`expense:${e.key}`),
+        userId,
+        e.title,
+        e.description,
+        e.minor,
+        e.currency,
+        iso(e.ago),
+        iso(e.ago),
+        iso(e.ago),
+      );
+    }
+    for (const i of INCOMES) {
+      run(
+        `INSERT INTO fin_incomes (id, user_id, title, source, amount_minor, currency, occurred_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        seedId(`income:${i.key}`),
+        userId,
+        i.title,
+        i.source,
+        i.minor,
+        i.currency,
+        iso(i.ago),
+        iso(i.ago),
+        iso(i.ago),
       );
     }
 
