@@ -91,7 +91,7 @@ export function TransactionTypeFilter({
 
 export function DayHeader({ label, totals }: { label: string; totals: CurrencyAmount[] }) {
   return (
-    <View style={styles.day}>
+    <View style={styles.day} testID="day-header">
       <Text style={styles.dayLabel}>{label}</Text>
       <Text style={[styles.dayTotals, TABULAR]}>{formatCurrencyTotals(totals)}</Text>
     </View>
