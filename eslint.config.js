@@ -1,6 +1,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const TEST_CODE = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/*TestKit.ts',
+  'src/**/*TestHarness.ts',
+  'src/**/testServer.ts',
+];
+
+const NO_BACKEND = {
+  group: ['**/backend/**', '../backend/*'],
+  message: 'App code must not import the stand-in backend.',
+};
+
+// The layers above the core; the core reaches them only through what they register at start-up.
+const ABOVE_CORE = 'local|stores|shell|routes|tasks|agents|assistant|content|finance';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,20 +28,22 @@ module.exports = defineConfig([
   {
     // App code never reaches into the stand-in backend.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/**/*.test.{ts,tsx}',
-      'src/**/*TestKit.ts',
-      'src/**/*TestHarness.ts',
-      'src/**/testServer.ts',
-    ],
+    ignores: TEST_CODE,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_BACKEND] }] },
+  },
+  {
+    // One rule per file wins, so this one repeats the backend pattern.
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: TEST_CODE,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            NO_BACKEND,
             {
-              group: ['**/backend/**', '../backend/*'],
-              message: 'App code must not import the stand-in backend.',
+              regex: `^(@/|(\\.\\./){2,})(${ABOVE_CORE})(/|$)`,
+              message: 'The core imports no layer above it: register what it needs at start-up instead.',
             },
           ],
         },

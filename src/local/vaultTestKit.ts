@@ -88,6 +88,7 @@ export async function loadDevice(options: DeviceOptions): Promise<TestDevice> {
     }
     const api = load<typeof import('@/core/api')>('@/core/api');
     const session = load<typeof import('@/core/session')>('@/core/session');
+    load<typeof import('@/shell/nav/appWiring')>('@/shell/nav/appWiring').wireApp();
     pending.push(storage.setItem(session.CUSTOM_API_URL_KEY, session.LOCAL_SENTINEL));
     device = {
       root: options.root,

@@ -19,9 +19,12 @@ import { AlertHost } from '@/platform/alert';
 import { ShareIntentProvider, useShareIntent } from '@/platform/shareIntent';
 import { splashScreen } from '@/platform/splashScreen';
 import { TabBarHoldMenu } from '@/shell/holdMenu/TabBarHoldMenu';
+import { wireApp } from '@/shell/nav/appWiring';
 
-// Before anything is drawn: the splash stays until start-up has settled who is signed in.
+// Before anything is drawn: the splash stays until start-up has settled who is signed in, and the
+// core has the parts of the layers above it before start-up needs them.
 splashScreen.holdUntilHidden();
+wireApp();
 
 export const SHEET_OPTIONS: NativeStackNavigationOptions = Object.freeze({
   presentation: 'formSheet',

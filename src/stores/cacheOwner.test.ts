@@ -1,14 +1,17 @@
 import { setApiBaseUrl, setApiTokens } from '@/core/api';
+import { registerSessionCaches } from '@/core/session';
 import { useAuthStore } from '@/core/session/authStore';
 
 import { DEFAULT_DEMO_ACCOUNT } from '../../backend/seed/demo';
 import { signUp } from '../../backend/testing';
 
-import { CACHE_OWNER_KEY } from './cacheOwner';
+import { CACHE_OWNER_KEY, claimCachedStores } from './cacheOwner';
+import { resetCachedStores } from './resetCachedStores';
 import { storeBackendForTests, storedEnvelope } from './storeTestHarness';
 import { useTasksStore } from './tasks/tasksStore';
 
 const server = storeBackendForTests();
+registerSessionCaches({ claim: claimCachedStores, reset: resetCachedStores });
 
 it("never shows the next person the previous one's tasks after a failed token refresh", async () => {
   const storage = await server.signIn();

@@ -1,6 +1,6 @@
 import { DEFAULT_API_BASE_URL } from '@/core/config';
 import { useLocalSessionStore } from '@/local/localSessionStore';
-import { isReadOnlyVaultError } from '@/local/writeGuard';
+import { ensureVaultWritable, isReadOnlyVaultError } from '@/local/writeGuard';
 import { httpTransport } from '@/platform/httpTransport';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
 
@@ -14,6 +14,7 @@ import {
   isHttpError,
   refreshAccessToken,
   registerAuthFailureHandler,
+  registerWriteGuard,
   setApiBaseUrl,
   setApiTokens,
   TOKEN_STORAGE_KEY,
@@ -31,6 +32,8 @@ const NEW = { accessToken: 'new-access', refreshToken: 'new-refresh' };
 
 const storage = new MemorySecureStorage();
 setSecureStorage(storage);
+// As the app's start-up wiring does.
+registerWriteGuard(ensureVaultWritable);
 
 let servers: TestServer[] = [];
 let onAuthFailure: jest.Mock;

@@ -1,5 +1,4 @@
 import { DEFAULT_API_BASE_URL } from '@/core/config';
-import { ensureVaultWritable } from '@/local/writeGuard';
 
 import { isHttpError } from './errors';
 import type { PartialRequestParams } from './httpClient';
@@ -9,9 +8,13 @@ import { clearTokens, saveTokens, type TokenPair, tokenPairFrom } from './tokens
 
 export const PUBLIC_AUTH_PATHS = ['/auth/v2/login', '/auth/register', '/auth/refresh-token'];
 
+/** Looks at a request before anything is sent and fails to stop it. */
+export type WriteGuard = (method: string | undefined, url: string) => void | Promise<void>;
+
 let currentTokens: TokenPair | null = null;
 let pendingRefresh: Promise<TokenPair | null> | null = null;
 let authFailureHandler: (() => void) | null = null;
+let writeGuard: WriteGuard | null = null;
 
 function securityWorker(data: TokenPair | null): PartialRequestParams | void {
   if (data?.accessToken) return { headers: { Authorization: `Bearer ${data.accessToken}` } };
@@ -92,7 +95,7 @@ async function sendWithRefresh(
 
 async function customFetch(input: string | URL, init: RequestInit = {}): Promise<Response> {
   const url = String(input);
-  await ensureVaultWritable(init.method, url);
+  await writeGuard?.(init.method, url);
   return sendWithRefresh(url, (freshToken) =>
     fetchWithTimeout(url, freshToken ? withBearer(init, freshToken) : init),
   );
@@ -138,11 +141,16 @@ export function registerAuthFailureHandler(handler: () => void): void {
   authFailureHandler = handler;
 }
 
+/** Local mode registers its read-only vault check here; the one guard replaces any earlier one. */
+export function registerWriteGuard(guard: WriteGuard | null): void {
+  writeGuard = guard;
+}
+
 export type AuthFetchInit = Omit<RequestInit, 'headers'> & { headers?: Record<string, string> };
 
 /** A hand-written request to a path under the base URL; answers whatever status the server gives. */
 export async function authFetch(path: string, init: AuthFetchInit = {}): Promise<Response> {
-  await ensureVaultWritable(init.method, path);
+  await writeGuard?.(init.method, path);
   // Built anew for the resend, which so carries the token the refresh has just stored.
   return sendWithRefresh(path, () => {
     const bearer = currentTokens ? { Authorization: `Bearer ${currentTokens.accessToken}` } : undefined;

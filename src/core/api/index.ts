@@ -8,8 +8,10 @@ export {
   PUBLIC_AUTH_PATHS,
   refreshAccessToken,
   registerAuthFailureHandler,
+  registerWriteGuard,
   setApiBaseUrl,
   setApiTokens,
+  type WriteGuard,
 } from './client';
 export { getErrorMessage, type HttpError, isHttpError } from './errors';
 export {

@@ -6,21 +6,23 @@ import { apiClient, getApiBaseUrl, setApiBaseUrl, setApiTokens, TOKEN_STORAGE_KE
 import { deadOrigin, type RecordedRequest, startTestServer, type TestServer } from '@/core/api/testServer';
 import { DEFAULT_API_BASE_URL, EMBEDDED_PERSONAL_CREDENTIALS } from '@/core/config';
 import { setRawLocale } from '@/core/i18n';
-import { closeLocalSession, openLocalSession } from '@/local/localSession';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
-import { registerCachedStore } from '@/stores/resetCachedStores';
+import { claimCachedStores } from '@/stores/cacheOwner';
+import { registerCachedStore, resetCachedStores } from '@/stores/resetCachedStores';
 
 import { type RunningBackend, startBackend } from '../../../backend/server';
 
 import { useAuthStore } from './authStore';
 import { CUSTOM_API_URL_KEY, resolveMode } from './backendChoice';
 import { capabilities } from './capabilities';
+import { registerLocalSession, registerSessionCaches } from './sessionParts';
 
 // The vault and the local backend are native parts of the phone: the local session is played here.
-jest.mock('@/local/localSession', () => ({ openLocalSession: jest.fn(), closeLocalSession: jest.fn() }));
-const openLocal = jest.mocked(openLocalSession);
-const closeLocal = jest.mocked(closeLocalSession);
+const openLocal = jest.fn<Promise<{ baseUrl: string; readOnly: boolean }>, []>();
+const closeLocal = jest.fn<Promise<void>, []>();
+registerLocalSession(async () => ({ openLocalSession: openLocal, closeLocalSession: closeLocal }));
+registerSessionCaches({ claim: claimCachedStores, reset: resetCachedStores });
 
 const keyValues = new MemoryKeyValueStorage();
 const secure = new MemorySecureStorage();

@@ -10,11 +10,9 @@ import {
 } from '@/core/api';
 import { EMBEDDED_PERSONAL_CREDENTIALS } from '@/core/config';
 import { currentLanguage, type Language, t } from '@/core/i18n';
-import { closeLocalSession, openLocalSession } from '@/local/localSession';
-import { claimCachedStores } from '@/stores/cacheOwner';
-import { resetCachedStores } from '@/stores/resetCachedStores';
 
 import { type BackendChoice, type BackendMode, resolveMode, saveModeChoice } from './backendChoice';
+import { claimCachedStores, closeLocalSession, openLocalSession, resetCachedStores } from './sessionParts';
 
 export interface AuthUser {
   userId: string;

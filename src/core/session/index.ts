@@ -14,3 +14,10 @@ export {
   type ModeResolution,
 } from './backendChoice';
 export { capabilities, capabilitiesFor, useCapabilities, type Capabilities } from './capabilities';
+export {
+  registerLocalSession,
+  registerSessionCaches,
+  type LocalSessionLoader,
+  type LocalSessionPart,
+  type SessionCaches,
+} from './sessionParts';

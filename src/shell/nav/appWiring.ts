@@ -1,0 +1,16 @@
+import { registerWriteGuard } from '@/core/api';
+import { registerLocalSession, registerSessionCaches } from '@/core/session';
+import * as localSession from '@/local/localSession';
+import { ensureVaultWritable } from '@/local/writeGuard';
+import { claimCachedStores } from '@/stores/cacheOwner';
+import { resetCachedStores } from '@/stores/resetCachedStores';
+
+/**
+ * Hands the core what it needs of the layers above it: the vault's write guard, local mode, and
+ * the cached stores that each sign-in claims and logout empties. Runs once, before start-up.
+ */
+export function wireApp(): void {
+  registerWriteGuard(ensureVaultWritable);
+  registerLocalSession(async () => localSession);
+  registerSessionCaches({ claim: claimCachedStores, reset: resetCachedStores });
+}
