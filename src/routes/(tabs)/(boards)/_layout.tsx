@@ -1,3 +1,3 @@
 export const unstable_settings = { initialRouteName: 'boards' };
 
-export { BoardsStackLayout as default } from '@/tasks/BoardsStackLayout';
+export { TabStack as default } from '@/shell/tabs/TabStack';

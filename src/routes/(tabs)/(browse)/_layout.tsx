@@ -1,7 +1,3 @@
-import { TabStack } from '@/shell/tabs/TabStack';
-
 export const unstable_settings = { initialRouteName: 'browse' };
 
-export default function BrowseStackLayout() {
-  return <TabStack />;
-}
+export { TabStack as default } from '@/shell/tabs/TabStack';

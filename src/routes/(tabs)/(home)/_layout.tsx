@@ -1,1 +1,1 @@
-export { HomeStackLayout as default } from '@/tasks/HomeStackLayout';
+export { TabStack as default } from '@/shell/tabs/TabStack';

@@ -1,3 +1,3 @@
 export const unstable_settings = { initialRouteName: 'conversations' };
 
-export { InboxStackLayout as default } from '@/agents/InboxStackLayout';
+export { TabStack as default } from '@/shell/tabs/TabStack';

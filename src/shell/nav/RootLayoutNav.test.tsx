@@ -1,5 +1,4 @@
-// The root layout lives in src/routes/_layout, where the router would take a test file for a route, so its
-// test sits here with the session store that drives it.
+// The root layout as the route file hands it to the router, over the route files of the tab groups.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Slot, useTheme } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -7,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { setApiBaseUrl, setApiTokens, TOKEN_STORAGE_KEY } from '@/core/api';
-import { useAuthStore } from '@/core/session';
+import { CUSTOM_API_URL_KEY, useAuthStore } from '@/core/session';
 import { type FakeHttpRequest, fakeHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
@@ -17,9 +16,9 @@ import * as BoardsRoute from '@/routes/(tabs)/(boards)/_layout';
 import * as BrowseRoute from '@/routes/(tabs)/(browse)/_layout';
 import * as HomeRoute from '@/routes/(tabs)/(home)/_layout';
 import * as InboxRoute from '@/routes/(tabs)/(inbox)/_layout';
-import RootLayout, { SHEETS } from '@/routes/_layout';
+import RootLayout from '@/routes/_layout';
 
-import { CUSTOM_API_URL_KEY } from './backendChoice';
+import { SHEETS } from './sheets';
 
 // The share extension and the system colour scheme are the phone's: both are played here.
 const mockShare = { pending: false, listeners: new Set<() => void>() };

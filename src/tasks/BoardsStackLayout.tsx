@@ -1,3 +1,0 @@
-import { TabStack } from '@/shell/tabs/TabStack';
-
-export const BoardsStackLayout = TabStack;
