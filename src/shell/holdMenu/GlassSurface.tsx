@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
-import { type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
+import { scheduleOnRN, type SharedValue, useAnimatedReaction } from '@/platform/animation';
 import { BlurFill, type BlurTint, LIQUID_GLASS, PlatformGlassView } from '@/platform/glass';
 
 import { GONE } from './geometry';

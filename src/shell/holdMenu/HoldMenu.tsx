@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
+
+import { useT } from '@/core/i18n';
+import {
+  Animated,
   type DerivedValue,
   type SharedValue,
   useAnimatedStyle,
   useDerivedValue,
-} from 'react-native-reanimated';
-
-import { useT } from '@/core/i18n';
+} from '@/platform/animation';
 
 import {
   ITEM_FONT_SIZE,

@@ -1,11 +1,10 @@
 import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session/capabilities';
+import { scheduleOnRN, useSharedValue, withTiming } from '@/platform/animation';
 import type { HoldBeginEvent } from '@/platform/tabBarBridge';
 import { SidebarDrawer } from '@/shell/sidebar/SidebarDrawer';
 

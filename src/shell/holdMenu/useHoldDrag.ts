@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { type SharedValue, useSharedValue } from 'react-native-reanimated';
 
+import { type SharedValue, useSharedValue } from '@/platform/animation';
 import type { HoldPointEvent } from '@/platform/tabBarBridge';
 
 import { type MenuAnchor, type MenuLayout, rowAtPoint, type WindowSize } from './geometry';

@@ -1,7 +1,6 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/core/session';
@@ -9,6 +8,7 @@ import { ReadOnlyBanner } from '@/local/ReadOnlyBanner';
 import { useLocalVaultLifecycle } from '@/local/useLocalVaultLifecycle';
 import { VaultRecovery } from '@/local/VaultRecovery';
 import { AlertHost } from '@/platform/alert';
+import { GestureHandlerRootView } from '@/platform/gestures';
 import { ShareIntentProvider, useShareIntent } from '@/platform/shareIntent';
 import { splashScreen } from '@/platform/splashScreen';
 import { TabBarHoldMenu } from '@/shell/holdMenu/TabBarHoldMenu';

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
+import { Animated, Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/platform/animation';
 import { BrowsePlaces } from '@/shell/browse/BrowseRow';
 import { GlassSurface } from '@/shell/holdMenu/GlassSurface';
 

@@ -1,0 +1,15 @@
+// The animation layer of the shell: reanimated's values and timing, and the hop from the UI thread
+// back to the script thread. The worklets babel plugin finds worklets by these names, wherever they
+// are imported from.
+export {
+  default as Animated,
+  Easing,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+  withTiming,
+  type DerivedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
+export { scheduleOnRN } from 'react-native-worklets';
