@@ -1,1 +1,5 @@
 export { GestureHandlerRootView } from 'react-native-gesture-handler';
+export {
+  default as ReanimatedSwipeable,
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
+import { ReanimatedSwipeable, type SwipeableMethods } from '@/platform/gestures';
 import { alertError, colors } from '@/shell/kit';
 import { useTasksStore, type Task } from '@/stores/tasks/tasksStore';
 
