@@ -1,12 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const TEST_CODE = [
-  'src/**/*.test.{ts,tsx}',
-  'src/**/*TestKit.ts',
-  'src/**/*TestHarness.ts',
-  'src/**/testServer.ts',
-];
+// Tests, their kits (`*TestKit.ts`) and the render helper and router stand-in of src/testing.
+const TEST_CODE = ['src/**/*.test.{ts,tsx}', 'src/**/*TestKit.{ts,tsx}', 'src/testing/**'];
 
 const NO_BACKEND = {
   group: ['**/backend/**', '../backend/*'],
@@ -23,7 +19,7 @@ module.exports = defineConfig([
   },
   {
     files: ['jest/**/*.js'],
-    languageOptions: { globals: { jest: 'readonly', require: 'readonly' } },
+    languageOptions: { globals: { jest: 'readonly', require: 'readonly', beforeEach: 'readonly' } },
   },
   {
     // App code never reaches into the stand-in backend.

@@ -3,6 +3,8 @@
 // reaches a loopback server (the phone preset's fetch goes through a mocked native module).
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const testPathIgnorePatterns = ['/node_modules/', '/dist/', '/e2e/'];
+// Where each run keeps its temporary files (TMPDIR), caches included.
+const modulePathIgnorePatterns = ['<rootDir>/.tmp/'];
 // The first test of a file pays for the module warm-up, which on a loaded machine takes seconds.
 const testTimeout = 30000;
 
@@ -13,8 +15,10 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/setup.ui.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ui.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper,
+      modulePathIgnorePatterns,
       testPathIgnorePatterns,
     },
     {
@@ -22,6 +26,7 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/backend/**/*.test.ts'],
       moduleNameMapper,
+      modulePathIgnorePatterns,
       testPathIgnorePatterns,
     },
   ],

@@ -1,7 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
-
 import { setICloudBridge } from '@/platform/icloud';
-import { ScriptedICloud } from '@/platform/icloudScripted';
+import { ScriptedICloud } from '@/platform/icloudFake';
+import { drawnTree, render } from '@/testing/render';
 
 import { DevICloudScreen } from './DevICloudScreen';
 
@@ -10,6 +9,6 @@ it('runs the probe once on opening and shows nothing', async () => {
   const asked = jest.spyOn(icloud, 'getContainerPath');
   setICloudBridge(icloud);
   await render(<DevICloudScreen />);
-  expect(screen.toJSON()).toBeNull();
+  expect(drawnTree()).toBeNull();
   expect(asked).toHaveBeenCalledTimes(1);
 });

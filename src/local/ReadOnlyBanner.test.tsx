@@ -1,20 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, render, screen } from '@/testing/render';
 
 import { useLocalSessionStore } from './localSessionStore';
 import { ReadOnlyBanner } from './ReadOnlyBanner';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-const renderBanner = () =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ReadOnlyBanner />
-    </SafeAreaProvider>,
-  );
+const renderBanner = () => render(<ReadOnlyBanner />);
 
 afterEach(() => useLocalSessionStore.getState().setLease(false, null));
 

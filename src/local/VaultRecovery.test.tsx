@@ -1,24 +1,18 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { useAuthStore } from '@/core/session';
 import { setAlertPresenter } from '@/platform/alert';
 import { FakeAlerts } from '@/platform/alertFake';
 import { setFileSystem } from '@/platform/fileSystem';
 import { createNodeFileSystem } from '@/platform/fileSystemNode';
+import { act, fireEvent, render, screen } from '@/testing/render';
 
 import { backupFileName, type BackupEntry } from './backups';
 import { useVaultRecoveryStore, type VaultDamage } from './vaultRecoveryStore';
 import { formatBackupSize, VaultRecovery } from './VaultRecovery';
 import { removeFolder, tempFolder } from './vaultTestKit';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 const T0 = Date.UTC(2024, 4, 1, 12, 30, 45, 123);
 const entry = (kind: 'rotation' | 'conflict', at: number, size: number): BackupEntry => ({
   name: backupFileName(kind, at),
@@ -54,12 +48,7 @@ describe('VaultRecovery', () => {
     return damage;
   }
 
-  const show = () =>
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <VaultRecovery />
-      </SafeAreaProvider>,
-    );
+  const show = () => render(<VaultRecovery />);
 
   beforeEach(() => {
     root = tempFolder();

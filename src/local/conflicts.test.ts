@@ -6,7 +6,7 @@ import { FakeAlerts } from '@/platform/alertFake';
 import { setFileSystem } from '@/platform/fileSystem';
 import { createNodeFileSystem } from '@/platform/fileSystemNode';
 import { setICloudBridge, type ConflictVersion } from '@/platform/icloud';
-import { ScriptedICloud } from '@/platform/icloudScripted';
+import { ScriptedICloud } from '@/platform/icloudFake';
 
 import { chooseConflictWinner, repairVaultConflicts } from './conflicts';
 import { removeFolder, tempFolder } from './vaultTestKit';

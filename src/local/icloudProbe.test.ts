@@ -4,7 +4,7 @@ import * as nodePath from 'node:path';
 import { setFileSystem } from '@/platform/fileSystem';
 import { createNodeFileSystem, fileUriOf } from '@/platform/fileSystemNode';
 import { setICloudBridge, unavailableICloud } from '@/platform/icloud';
-import { ScriptedICloud } from '@/platform/icloudScripted';
+import { ScriptedICloud } from '@/platform/icloudFake';
 
 import { PROBE_FILE, runICloudProbe, type ProbeStep } from './icloudProbe';
 import { removeFolder, tempFolder } from './vaultTestKit';

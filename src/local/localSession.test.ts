@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { FakeAppState } from '@/platform/appState';
-import { ScriptedICloud } from '@/platform/icloudScripted';
 import type { FsOperation } from '@/platform/fileSystemNode';
+import { ScriptedICloud } from '@/platform/icloudFake';
 import type { InProcessBackendParts } from '@/platform/localBackendInProcess';
 
 import { checkDatabase, startBackend } from '../../backend/server';
@@ -564,7 +564,11 @@ it('switches to a server even when the local backend fails to stop', async () =>
   stopFails = false;
 });
 
+/** Polls on real timers; a loaded machine may take seconds, so the limit stays short of the test's own. */
 async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error('condition never held');
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > 20000) throw new Error('condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }

@@ -4,7 +4,7 @@ import * as nodePath from 'node:path';
 import { setFileSystem } from '@/platform/fileSystem';
 import { createNodeFileSystem } from '@/platform/fileSystemNode';
 import { setICloudBridge } from '@/platform/icloud';
-import { ScriptedICloud } from '@/platform/icloudScripted';
+import { ScriptedICloud } from '@/platform/icloudFake';
 
 import { ensureFileDownloaded, pathOf, resolveVault } from './vault';
 import { removeFolder, tempFolder } from './vaultTestKit';

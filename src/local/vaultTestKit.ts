@@ -4,7 +4,7 @@ import * as nodePath from 'node:path';
 
 import { FakeAlerts } from '@/platform/alertFake';
 import type { FsOperation } from '@/platform/fileSystemNode';
-import { ScriptedICloud } from '@/platform/icloudScripted';
+import { ScriptedICloud } from '@/platform/icloudFake';
 import { MemoryKeyValueStorage } from '@/platform/keyValueStorage';
 import type { InProcessBackendParts } from '@/platform/localBackendInProcess';
 import { MemorySecureStorage } from '@/platform/secureStorage';

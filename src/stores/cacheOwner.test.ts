@@ -7,7 +7,7 @@ import { signUp } from '../../backend/testing';
 
 import { CACHE_OWNER_KEY, claimCachedStores } from './cacheOwner';
 import { resetCachedStores } from './resetCachedStores';
-import { storeBackendForTests, storedEnvelope } from './storeTestHarness';
+import { storeBackendForTests, storedEnvelope } from './storeTestKit';
 import { useTasksStore } from './tasks/tasksStore';
 
 const server = storeBackendForTests();

@@ -2,7 +2,7 @@ import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueSt
 
 import { createMemoryStore, createPersistedStore } from './persistedStore';
 import { resetCachedStores } from './resetCachedStores';
-import { settle } from './storeTestHarness';
+import { settle } from './storeTestKit';
 
 /** Memory storage whose reads and writes can be held back, as a slow device storage would. */
 class SlowStorage extends MemoryKeyValueStorage {

@@ -14,7 +14,7 @@ import { useIncomeStore } from './finance/incomeStore';
 import { usePossessionStore } from './finance/possessionStore';
 import { usePrefsStore } from './tasks/prefsStore';
 import { CACHED_STORES, resetCachedStores } from './resetCachedStores';
-import { settle, storedEnvelope } from './storeTestHarness';
+import { settle, storedEnvelope } from './storeTestKit';
 import { useTasksStore } from './tasks/tasksStore';
 
 /** Memory storage that notes every removal and can refuse one key's. */

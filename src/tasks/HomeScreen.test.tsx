@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
 import { useTasksStore, type Task } from '@/stores/tasks/tasksStore';
+import { act, fireEvent, render, screen, waitFor, within } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -17,11 +15,7 @@ jest.mock('@/platform/keyValueStorage', () => {
   return actual;
 });
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => ({ push: mockPush }),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 const tasks: Task[] = [
   { id: 't1', title: 'Buy milk', status: 'todo', tags: ['a', 'b', 'c', 'd', 'e', 'f'] },
@@ -29,16 +23,7 @@ const tasks: Task[] = [
   { id: 't3', title: 'Gone', status: 'done', deleted_at: '2025-01-01T00:00:00Z' },
 ];
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-const showHome = () =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HomeScreen />
-    </SafeAreaProvider>,
-  );
+const showHome = () => render(<HomeScreen />);
 
 // The mocked gesture layer cannot tell worklets apart and says so on every row.
 const printError = console.error;
@@ -59,7 +44,6 @@ beforeEach(() => {
   fetchMore.mockReset().mockResolvedValue();
   updateTask.mockReset().mockResolvedValue();
   deleteTask.mockReset().mockResolvedValue();
-  mockPush.mockReset();
   useTasksStore.setState({
     items: tasks,
     total: null,
@@ -123,7 +107,7 @@ describe('the home task list', () => {
   it('opens the task detail on a tap', async () => {
     await showHome();
     await fireEvent.press(screen.getByTestId('task-row-t1'));
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/task/[id]', params: { id: 't1' } });
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/task/[id]', params: { id: 't1' } });
   });
 
   it('Done and Archive call the update with the new status; a refusal shows the error alert', async () => {

@@ -25,7 +25,7 @@ import {
   type RecordedRequest,
   startTestServer,
   type TestServer,
-} from './testServer';
+} from './serverTestKit';
 
 const OLD = { accessToken: 'old-access', refreshToken: 'old-refresh' };
 const NEW = { accessToken: 'new-access', refreshToken: 'new-refresh' };

@@ -2,7 +2,7 @@ import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage'
 
 import { apiClient, getErrorMessage, type HttpResponse, setApiBaseUrl, setApiTokens } from './index';
 import { operationTable, pathParamNames } from './operations';
-import { type Reply, startTestServer, type TestServer } from './testServer';
+import { type Reply, startTestServer, type TestServer } from './serverTestKit';
 
 // The operations the app calls, written out apart from the client's own table so that a slip in
 // either one shows: operation, method, path, what follows the path parameters, whether a JSON

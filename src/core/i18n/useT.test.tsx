@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
+import { act, render, screen } from '@/testing/render';
 
 import { setRawLocale, useLanguageStore } from './languageStore';
 import { useT } from './translate';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { apiClient, getApiBaseUrl, setApiBaseUrl, setApiTokens, TOKEN_STORAGE_KEY } from '@/core/api';
-import { deadOrigin, type RecordedRequest, startTestServer, type TestServer } from '@/core/api/testServer';
+import { deadOrigin, type RecordedRequest, startTestServer, type TestServer } from '@/core/api/serverTestKit';
 import { DEFAULT_API_BASE_URL, EMBEDDED_PERSONAL_CREDENTIALS } from '@/core/config';
 import { setRawLocale } from '@/core/i18n';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';

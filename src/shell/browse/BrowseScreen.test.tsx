@@ -1,23 +1,20 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
 import { useLanguageStore } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
-import { onPhone } from '@/shell/kit/testSafeArea';
+import { fireEvent, render, screen } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 
 import { BrowseScreen } from './BrowseScreen';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 beforeEach(() => {
   setKeyValueStorage(new MemoryKeyValueStorage());
   useLanguageStore.setState({ preference: 'en' });
-  mockPush.mockClear();
 });
 
 async function showBrowse() {
-  await render(onPhone(<BrowseScreen />));
+  await render(<BrowseScreen />);
 }
 
 describe('BrowseScreen', () => {
@@ -42,7 +39,7 @@ describe('BrowseScreen', () => {
       await fireEvent.press(screen.getByText(label));
     }
     await fireEvent.press(screen.getByText('ada@x.test'));
-    expect(mockPush.mock.calls.map(([href]) => href)).toEqual([
+    expect(testRouter.push.mock.calls.map(([href]) => href)).toEqual([
       '/explorer',
       '/workspaces',
       '/transactions',

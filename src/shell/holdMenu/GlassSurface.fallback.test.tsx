@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
 import { makeMutable } from 'react-native-reanimated';
+
+import { drawnTree, render } from '@/testing/render';
 
 import { GLASS_INTENSITY, HAIRLINE } from './GlassSurface';
 import { MenuItem } from './HoldMenu';
@@ -27,7 +28,7 @@ describe('a pill without liquid glass', () => {
         isSelected={false}
       />,
     );
-    const slot = screen.toJSON() as Host;
+    const slot = drawnTree() as Host;
     expect(flat(slot)).toMatchObject({
       shadowColor: '#000000',
       shadowOpacity: 0.15,

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { makeMutable, type SharedValue } from 'react-native-reanimated';
+
+import { act, drawnTree, render } from '@/testing/render';
 
 import { HAIRLINE } from './GlassSurface';
 import { MenuItem } from './HoldMenu';
@@ -32,7 +33,7 @@ async function showPill(at: number) {
   );
 }
 
-const tree = () => screen.toJSON() as Host;
+const tree = () => drawnTree() as Host;
 const glassEffect = () =>
   hosts(tree(), (h) => 'glassEffectStyle' in h.props).map((h) => h.props.glassEffectStyle);
 /** Sets the menu's progress (a single slot rises with it) and lets the animation side catch up. */

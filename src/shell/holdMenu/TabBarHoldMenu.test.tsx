@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { useLanguageStore } from '@/core/i18n';
@@ -7,18 +6,17 @@ import { capabilitiesFor } from '@/core/session/capabilities';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { setTabBarBridge } from '@/platform/tabBarBridge';
 import { setHoldHaptics } from '@/platform/tabBarBridgeHaptics';
-import { ScriptedTabBarBridge } from '@/platform/tabBarBridgeScripted';
+import { ScriptedTabBarBridge } from '@/platform/tabBarBridgeFake';
 import type { HoldHaptic, ItemFrame } from '@/platform/tabBarBridgeTypes';
-import { onPhone } from '@/shell/kit/testSafeArea';
+import { act, fireEvent, render, screen } from '@/testing/render';
+import { setTestRoute, testRouter } from '@/testing/router';
 
 import { anchorForItem, layoutMenu, type MenuLayout } from './geometry';
 import { pageMenu } from './menuRows';
 import { TabBarHoldMenu } from './TabBarHoldMenu';
 
 // The animations run in JavaScript here (worklets are mocked), driven by the fake timers.
-const mockRouter = { push: jest.fn(), navigate: jest.fn() };
-let mockPath = '/';
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, usePathname: () => mockPath }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 const { width: W, height: H } = Dimensions.get('window');
 // Four tab items across the bottom, and the search tab at the right end.
@@ -41,9 +39,6 @@ beforeEach(() => {
   setTabBarBridge(bridge);
   haptics = [];
   setHoldHaptics((kind) => haptics.push(kind));
-  mockRouter.push.mockClear();
-  mockRouter.navigate.mockClear();
-  mockPath = '/';
 });
 
 afterEach(() => {
@@ -52,7 +47,7 @@ afterEach(() => {
 });
 
 async function mount() {
-  return render(onPhone(<TabBarHoldMenu />));
+  return render(<TabBarHoldMenu />);
 }
 
 async function wait(ms: number) {
@@ -139,7 +134,7 @@ describe('holding a tab', () => {
     expect(screen.getByTestId('sidebar').props.pointerEvents).toBe('none');
     await wait(30);
     expect(screen.getByTestId('sidebar').props.pointerEvents).toBe('auto');
-    expect(mockRouter.navigate).not.toHaveBeenCalled();
+    expect(testRouter.navigate).not.toHaveBeenCalled();
   });
 
   it('leaves a tap menu after a lift outside: a pill tap runs 160 ms later, a scrim tap closes', async () => {
@@ -151,9 +146,9 @@ describe('holding a tab', () => {
 
     await fireEvent.press(screen.getByTestId('nav-menu-item-nav.explorer'));
     await wait(159);
-    expect(mockRouter.navigate).not.toHaveBeenCalled();
+    expect(testRouter.navigate).not.toHaveBeenCalled();
     await wait(1);
-    expect(mockRouter.navigate).toHaveBeenCalledWith('/explorer');
+    expect(testRouter.navigate).toHaveBeenCalledWith('/explorer');
 
     await send('onHoldBegin', { itemFrames: FRAMES, index: 1, isSearch: false });
     await send('onHoldEnd', OUTSIDE);
@@ -162,7 +157,7 @@ describe('holding a tab', () => {
     await wait(1000);
     expect(screen.queryByTestId('hold-menu')).toBeNull();
     expect(haptics).toEqual([]);
-    expect(mockRouter.navigate).toHaveBeenCalledTimes(1);
+    expect(testRouter.navigate).toHaveBeenCalledTimes(1);
   });
 
   it('lets a new hold during the close replace the sinking menu, which then stays', async () => {
@@ -175,13 +170,13 @@ describe('holding a tab', () => {
     expect(screen.getByTestId('tabbar-menu-scrim').props.pointerEvents).toBe('none');
     await wait(1000);
     // The fired row still runs; the close it started no longer clears the new menu.
-    expect(mockRouter.navigate.mock.calls).toEqual([['/explorer']]);
+    expect(testRouter.navigate.mock.calls).toEqual([['/explorer']]);
     expect(screen.getByTestId('nav-menu-item-task.quickNote')).toBeTruthy();
     expect(screen.queryByTestId('nav-menu-item-nav.explorer')).toBeNull();
   });
 
   it('opens the page menu on the search tab and pushes the chosen sheet', async () => {
-    mockPath = '/transactions';
+    setTestRoute('/transactions');
     await mount();
     await send('onHoldBegin', { itemFrames: FRAMES, index: 4, isSearch: true });
     expect(screen.getByText('Always here')).toBeTruthy();
@@ -190,7 +185,7 @@ describe('holding a tab', () => {
     const layout = layoutMenu(pageMenu('/transactions', capabilitiesFor('server')).groups);
     await send('onHoldEnd', overPill(layout, 4, 2));
     await wait(160);
-    expect(mockRouter.push.mock.calls).toEqual([['/income-new']]);
+    expect(testRouter.push.mock.calls).toEqual([['/income-new']]);
   });
 
   it.each([
@@ -200,7 +195,7 @@ describe('holding a tab', () => {
     'shows nothing for %s, and its moves and lift do nothing',
     async (_case, mode, path, index, isSearch) => {
       useAuthStore.setState({ mode });
-      mockPath = path;
+      setTestRoute(path);
       await mount();
       await send('onHoldBegin', { itemFrames: FRAMES, index, isSearch });
       await send('onHoldMove', overPill(placeLayout, 0, 0));
@@ -208,8 +203,8 @@ describe('holding a tab', () => {
       await wait(1000);
       expect(screen.queryByTestId('hold-menu')).toBeNull();
       expect(haptics).toEqual([]);
-      expect(mockRouter.push).not.toHaveBeenCalled();
-      expect(mockRouter.navigate).not.toHaveBeenCalled();
+      expect(testRouter.push).not.toHaveBeenCalled();
+      expect(testRouter.navigate).not.toHaveBeenCalled();
     },
   );
 });

@@ -1,11 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { fireEvent, render, screen } from '@/testing/render';
+
 import { SheetScreen } from './SheetScreen';
-import { onPhone } from './testSafeArea';
 
 function renderSheet(props: Parameters<typeof SheetScreen>[0]) {
-  return render(onPhone(<SheetScreen {...props} />));
+  return render(<SheetScreen {...props} />);
 }
 
 describe('SheetScreen', () => {
@@ -35,15 +35,13 @@ describe('SheetScreen', () => {
     expect(onConfirm).not.toHaveBeenCalled();
 
     await view.rerender(
-      onPhone(
-        <SheetScreen
-          title="Edit"
-          confirmLabel="Save"
-          confirmDisabled={false}
-          onConfirm={onConfirm}
-          onCancel={onCancel}
-        />,
-      ),
+      <SheetScreen
+        title="Edit"
+        confirmLabel="Save"
+        confirmDisabled={false}
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />,
     );
     await fireEvent.press(screen.getByText('Save'));
     expect(onConfirm).toHaveBeenCalledTimes(1);

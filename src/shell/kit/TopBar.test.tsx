@@ -1,9 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
-
 import { useAuthStore } from '@/core/session';
+import { render, screen } from '@/testing/render';
 
 import { TopBar } from './TopBar';
-import { onPhone } from './testSafeArea';
 
 describe('TopBar', () => {
   it.each([
@@ -11,7 +9,7 @@ describe('TopBar', () => {
     ['local', false],
   ] as const)('in %s mode the AI chat button is there: %p, at the same height', async (mode, hasChat) => {
     useAuthStore.setState({ mode });
-    await render(onPhone(<TopBar />));
+    await render(<TopBar />);
     expect(screen.queryByLabelText('AI chat') !== null).toBe(hasChat);
     expect(screen.getByTestId('top-bar')).toHaveStyle({ height: 47 + 44 });
   });

@@ -1,5 +1,3 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { t } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
 import { setAlertPresenter } from '@/platform/alert';
@@ -7,9 +5,9 @@ import { FakeAlerts } from '@/platform/alertFake';
 import { platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { WELCOME_SEEN_KEY } from '@/shell/welcome/useWelcome';
+import { fireEvent, render, screen, waitFor } from '@/testing/render';
 
 import { LoginScreen } from './LoginScreen';
-import { onPhone } from '@/shell/kit/testSafeArea';
 
 let storage: MemoryKeyValueStorage;
 let login: jest.Mock<Promise<void>, [string, string]>;
@@ -30,7 +28,7 @@ beforeEach(() => {
 afterEach(() => setHttpTransport(platformHttpTransport));
 
 async function renderLogin() {
-  await render(onPhone(<LoginScreen />));
+  await render(<LoginScreen />);
   await screen.findByText('unreachable');
 }
 

@@ -1,5 +1,5 @@
 import { apiClient, setApiBaseUrl, setApiTokens } from '@/core/api';
-import { deadOrigin } from '@/core/api/testServer';
+import { deadOrigin } from '@/core/api/serverTestKit';
 import { useAuthStore } from '@/core/session';
 import { useLocalSessionStore } from '@/local/localSessionStore';
 import { isReadOnlyVaultError } from '@/local/writeGuard';

@@ -1,18 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
 import { setRawLocale, useLanguageStore } from '@/core/i18n';
 import { type AuthUser, useAuthStore } from '@/core/session';
 import { setAlertPresenter } from '@/platform/alert';
 import { FakeAlerts } from '@/platform/alertFake';
 import { platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import { keyValueStorage, MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
-import { onPhone } from '@/shell/kit/testSafeArea';
 import { WELCOME_SEEN_KEY } from '@/shell/welcome/useWelcome';
+import { fireEvent, render, screen } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 
 import { ProfileScreen } from './ProfileScreen';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ Stack: { Screen: () => null }, useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 const ADA: AuthUser = {
   userId: 'u-1',
@@ -34,7 +32,6 @@ beforeEach(() => {
   useLanguageStore.setState({ preference: 'system' });
   logout = jest.fn(() => Promise.resolve());
   useAuthStore.setState({ user: ADA, mode: 'server', isAuthenticated: true, logout });
-  mockPush.mockClear();
 });
 
 afterEach(() => {
@@ -43,7 +40,7 @@ afterEach(() => {
 });
 
 async function showProfile() {
-  await render(onPhone(<ProfileScreen />));
+  await render(<ProfileScreen />);
   // Let the server setting's probe of its (absent) server settle.
   await screen.findByText(/unreachable|无法连接/);
 }
@@ -66,7 +63,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('u-1')).toBeTruthy();
     expect(screen.getByText('Europe/Lisbon')).toBeTruthy();
     await fireEvent.press(screen.getByText('Agents'));
-    expect(mockPush).toHaveBeenCalledWith('/agents');
+    expect(testRouter.push).toHaveBeenCalledWith('/agents');
     await fireEvent.press(screen.getByText('Sign out'));
     expect(logout).toHaveBeenCalledTimes(1);
   });

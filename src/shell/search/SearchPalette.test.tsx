@@ -1,5 +1,3 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { setApiBaseUrl, setApiTokens } from '@/core/api';
 import { useLanguageStore } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
@@ -7,12 +5,12 @@ import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/pl
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
 import { type Task, useTasksStore } from '@/stores/tasks/tasksStore';
-import { onPhone } from '@/shell/kit/testSafeArea';
+import { act, fireEvent, render, screen } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 
 import { SearchPalette } from './SearchPalette';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 const STORED: Task[] = [
   { id: 'lisbon', title: 'Plan the Lisbon trip', status: 'todo', updated_at: '2025-03-02T00:00:00Z' },
@@ -45,7 +43,6 @@ beforeEach(async () => {
   );
   setApiBaseUrl('http://server.test/api/v1');
   await setApiTokens({ accessToken: 'a', refreshToken: 'r' });
-  mockPush.mockClear();
   // Only the palette's own timers are faked; the request layer's promise hops keep running.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
@@ -56,7 +53,7 @@ afterEach(() => {
 });
 
 async function showPalette(initialQuery?: string) {
-  await render(onPhone(<SearchPalette chrome="tab" initialQuery={initialQuery} />));
+  await render(<SearchPalette chrome="tab" initialQuery={initialQuery} />);
 }
 
 async function wait(ms: number) {
@@ -83,7 +80,7 @@ describe('SearchPalette', () => {
 
     await fireEvent.press(screen.getByText('Go to Boards'));
     await fireEvent.press(screen.getByText('Plan the Lisbon trip'));
-    expect(mockPush.mock.calls).toEqual([['/boards'], ['/task/lisbon']]);
+    expect(testRouter.push.mock.calls).toEqual([['/boards'], ['/task/lisbon']]);
     await wait(1000);
     expect(searches).toEqual([]);
   });

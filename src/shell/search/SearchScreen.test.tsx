@@ -1,4 +1,3 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { setApiBaseUrl, setApiTokens } from '@/core/api';
@@ -7,13 +6,13 @@ import { useAuthStore } from '@/core/session';
 import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
-import { onPhone } from '@/shell/kit/testSafeArea';
 import { useTasksStore } from '@/stores/tasks/tasksStore';
+import { act, render, screen } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 
 import { SearchScreen } from './SearchScreen';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 let searches: string[];
 let dismissKeyboard: jest.SpyInstance;
@@ -40,7 +39,6 @@ beforeEach(async () => {
   setApiBaseUrl('http://server.test/api/v1');
   await setApiTokens({ accessToken: 'a', refreshToken: 'r' });
   jest.clearAllMocks();
-  mockRouter.canGoBack.mockReturnValue(true);
   dismissKeyboard = jest.spyOn(Keyboard, 'dismiss');
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
@@ -119,7 +117,7 @@ function rightward(x: number, travel: number, step: number, ms: number, y = 400)
 
 describe('SearchScreen', () => {
   it('starts with the route parameter q in the field and lists what it finds', async () => {
-    await render(onPhone(<SearchScreen q="lisbon" />));
+    await render(<SearchScreen q="lisbon" />);
     expect(screen.getByTestId('palette-input').props.value).toBe('lisbon');
     expect(screen.getByText('Plan the Lisbon trip')).toBeTruthy();
     expect(screen.queryByText('Fix up the garden beds')).toBeNull();
@@ -156,18 +154,18 @@ describe('SearchScreen', () => {
       ],
     ],
   ])('%s: exits %s', async (_case, exits, points) => {
-    await render(onPhone(<SearchScreen />));
+    await render(<SearchScreen />);
     await drag(points);
-    expect(mockRouter.back).toHaveBeenCalledTimes(exits ? 1 : 0);
+    expect(testRouter.back).toHaveBeenCalledTimes(exits ? 1 : 0);
     expect(dismissKeyboard).toHaveBeenCalledTimes(exits ? 1 : 0);
   });
 
   it('leaves for "/" when there is nothing to go back to', async () => {
-    mockRouter.canGoBack.mockReturnValue(false);
-    await render(onPhone(<SearchScreen />));
+    testRouter.canGoBack.mockReturnValue(false);
+    await render(<SearchScreen />);
     await drag(rightward(5, 40, 20, 10));
-    expect(mockRouter.back).not.toHaveBeenCalled();
-    expect(mockRouter.replace).toHaveBeenCalledWith('/');
+    expect(testRouter.back).not.toHaveBeenCalled();
+    expect(testRouter.replace).toHaveBeenCalledWith('/');
     expect(dismissKeyboard).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { pointClientAt, sendJson, settle, startTestPeer, type TestPeer } from '@/stores/storeTestHarness';
+import { pointClientAt, sendJson, settle, startTestPeer, type TestPeer } from '@/stores/storeTestKit';
 import type { Task } from '@/stores/tasks/tasksStore';
 
 import { RemoteTaskSearch, type RemoteSearchState } from './remoteSearch';
@@ -53,11 +53,11 @@ afterEach(() => {
 const latest = () => states[states.length - 1];
 const sentSearches = () => peer.requests.map((r) => new URL(r.path, 'http://x').searchParams);
 
-// The fake timers stop Date, so the deadlines count real time.
+// The fake timers stop Date, so the deadlines count real time, generously: a loaded machine is slow.
 const realMs = () => Number(process.hrtime.bigint() / 1_000_000n);
 
 async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = realMs() + 5000;
+  const deadline = realMs() + 20000;
   while (!check()) {
     if (realMs() > deadline) throw new Error(`timed out waiting for ${what}`);
     await settle();

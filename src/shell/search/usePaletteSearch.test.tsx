@@ -1,5 +1,3 @@
-import { act, render } from '@testing-library/react-native';
-
 import { setApiBaseUrl, setApiTokens } from '@/core/api';
 import { useLanguageStore } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
@@ -7,6 +5,7 @@ import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/pl
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
 import { useTasksStore } from '@/stores/tasks/tasksStore';
+import { act, render } from '@/testing/render';
 
 import { type PaletteSearch, usePaletteSearch } from './usePaletteSearch';
 

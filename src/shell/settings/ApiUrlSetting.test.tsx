@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { getApiBaseUrl, setApiBaseUrl } from '@/core/api';
 import { DEFAULT_API_BASE_URL } from '@/core/config';
 import { useAuthStore } from '@/core/session';
 import { setAlertPresenter } from '@/platform/alert';
 import { FakeAlerts } from '@/platform/alertFake';
 import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
+import { act, fireEvent, render, screen } from '@/testing/render';
 
 import { ApiUrlSetting } from './ApiUrlSetting';
 import { CN_TEST_ENDPOINT } from './serverUrl';

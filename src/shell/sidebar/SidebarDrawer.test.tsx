@@ -1,28 +1,28 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { useLanguageStore } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
-import { onPhone } from '@/shell/kit/testSafeArea';
+import { act, fireEvent, render, screen } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 
 import { SidebarDrawer } from './SidebarDrawer';
 
-const mockMoves: string[] = [];
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ navigate: (href: string) => mockMoves.push(`navigate ${href}`) }),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
+
+const moves: string[] = [];
 
 beforeEach(() => {
   setKeyValueStorage(new MemoryKeyValueStorage());
   useLanguageStore.setState({ preference: 'en' });
-  mockMoves.length = 0;
+  moves.length = 0;
+  testRouter.navigate.mockImplementation((href: string) => moves.push(`navigate ${href}`));
 });
 
 async function showDrawer(open: boolean) {
-  const onClose = jest.fn(() => mockMoves.push('close'));
-  return render(onPhone(<SidebarDrawer open={open} onClose={onClose} />));
+  const onClose = jest.fn(() => moves.push('close'));
+  return render(<SidebarDrawer open={open} onClose={onClose} />);
 }
 
 function setWindowWidth(width: number) {
@@ -60,7 +60,7 @@ describe('SidebarDrawer', () => {
     expect(screen.queryByText('Settings')).toBeNull();
     expect(screen.getByTestId('sidebar').props.pointerEvents).toBe('auto');
     await fireEvent.press(screen.getByTestId('sidebar-nav.budget'));
-    expect(mockMoves).toEqual(['navigate /budget', 'close']);
+    expect(moves).toEqual(['navigate /budget', 'close']);
   });
 
   it('in local mode shows Tasks with the explorer alone and Finance, and the scrim closes without navigating', async () => {
@@ -71,7 +71,7 @@ describe('SidebarDrawer', () => {
     expect(screen.queryByText('UTILS')).toBeNull();
     expect(screen.queryByTestId('sidebar-nav.workspaces')).toBeNull();
     await fireEvent.press(screen.getByTestId('sidebar-scrim'));
-    expect(mockMoves).toEqual(['close']);
+    expect(moves).toEqual(['close']);
   });
 
   it('lets every touch through while closed', async () => {
@@ -100,7 +100,7 @@ describe('SidebarDrawer', () => {
 
     it('slides in over 180 ms, easing out, and back out as soon as it is closed', async () => {
       const view = await showDrawer(false);
-      await view.rerender(onPhone(<SidebarDrawer open onClose={jest.fn()} />));
+      await view.rerender(<SidebarDrawer open onClose={jest.fn()} />);
       await wait(90);
       // Half the time, more than half the way: an ease-out curve.
       const half = drawn();
@@ -110,7 +110,7 @@ describe('SidebarDrawer', () => {
       await wait(90);
       expect(drawn()).toEqual({ width: 304, left: 0, scrim: 0.35 });
 
-      await view.rerender(onPhone(<SidebarDrawer open={false} onClose={jest.fn()} />));
+      await view.rerender(<SidebarDrawer open={false} onClose={jest.fn()} />);
       expect(screen.getByTestId('sidebar').props.pointerEvents).toBe('none');
       await wait(180);
       expect(drawn()).toEqual({ width: 304, left: -304, scrim: 0 });

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-
 import { FakeInAppBrowser, setInAppBrowser } from '@/platform/browser';
 import { MemoryClipboard, setClipboard } from '@/platform/clipboard';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@/testing/render';
 
 import { DOWNLOAD_DESKTOP_URL, useWelcome, WELCOME_SEEN_KEY } from './useWelcome';
 import { WelcomeSheet } from './WelcomeSheet';
-import { onPhone } from '@/shell/kit/testSafeArea';
 
 let clipboard: MemoryClipboard;
 let browser: FakeInAppBrowser;
@@ -19,7 +17,7 @@ beforeEach(() => {
 });
 
 function sheet(visible: boolean, onClose = jest.fn()) {
-  return onPhone(<WelcomeSheet visible={visible} onClose={onClose} />);
+  return <WelcomeSheet visible={visible} onClose={onClose} />;
 }
 
 describe('WelcomeSheet', () => {

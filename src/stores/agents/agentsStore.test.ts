@@ -17,7 +17,7 @@ import {
   settle,
   storeBackendForTests,
   storedEnvelope,
-} from '../storeTestHarness';
+} from '../storeTestKit';
 
 const server = storeBackendForTests({ store: useAgentsStore });
 

@@ -1,5 +1,5 @@
 import type { ChatMessage } from './chatStore';
-import { restartWith, settle, storedEnvelope } from '../storeTestHarness';
+import { restartWith, settle, storedEnvelope } from '../storeTestKit';
 
 const load = () => jest.requireActual<typeof import('./chatStore')>('./chatStore');
 

@@ -1,6 +1,6 @@
 import { findAccount, useAccountsStore } from './accountsStore';
 import { listAccounts } from './accountsService';
-import { storeBackendForTests, waitFor } from '../storeTestHarness';
+import { storeBackendForTests, waitFor } from '../storeTestKit';
 
 const store = () => useAccountsStore.getState();
 const budgetIds = () => store().homepage?.budgetAccounts?.map((a) => a.id) ?? [];

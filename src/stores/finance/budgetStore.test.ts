@@ -7,7 +7,7 @@ import { selectVisibleBudgets, useBudgetStore } from './budgetStore';
 import { listBudgets } from './budgetService';
 import type { Budget } from './financeTypes';
 import { resetCachedStores } from '../resetCachedStores';
-import { storeBackendForTests, waitFor } from '../storeTestHarness';
+import { storeBackendForTests, waitFor } from '../storeTestKit';
 
 /** The month as a device in that zone computes it at that instant (a child process runs in the zone). */
 function monthIn(zone: string, instant: string): string {

@@ -8,7 +8,7 @@ import { createExpense, listExpenses } from './expenseService';
 import type { PendingReceipt } from './receiptConvergence';
 import { resetCachedStores } from '../resetCachedStores';
 import { setFileTransfer } from '../sync/resources';
-import { restartWith, storeBackendForTests, waitFor } from '../storeTestHarness';
+import { restartWith, storeBackendForTests, waitFor } from '../storeTestKit';
 
 let folder: string;
 beforeAll(() => {
@@ -80,11 +80,11 @@ describe('receipts', () => {
       expect.objectContaining({ count: 1, resourceIds: [expect.any(String)] }),
     ]);
     // The first poll, 2 s later, finds the task done and reads the list.
-    await waitFor(() => store().pending.length === 0, 'the receipt to land', 5000);
+    await waitFor(() => store().pending.length === 0, 'the receipt to land');
     expect(store().items).toEqual([expect.objectContaining({ title: 'Coffee', amount: 4.2 })]);
 
     await store().createFromReceipts([photo('IMG_0042.jpg')]);
-    await waitFor(() => store().pending[0]?.failed === true, 'the unreadable receipt to fail', 5000);
+    await waitFor(() => store().pending[0]?.failed === true, 'the unreadable receipt to fail');
     expect(store().items).toHaveLength(1);
   }, 15_000);
 

@@ -9,7 +9,7 @@ import type { DisposalRequest, Possession } from './financeTypes';
 import { listIncomes } from './incomeService';
 import { listPossessions } from './possessionService';
 import { usePossessionStore } from './possessionStore';
-import { pointClientAt, sendJson, settle, startTestPeer, type TestPeer } from '../storeTestHarness';
+import { pointClientAt, sendJson, settle, startTestPeer, type TestPeer } from '../storeTestKit';
 
 let peer: TestPeer;
 /** The answer to the next request of "<method> <path without /api/v1 and query>"; 404 for any other. */

@@ -13,7 +13,7 @@ import {
   storedEnvelope,
   waitFor,
   type StoreBackend,
-} from '../storeTestHarness';
+} from '../storeTestKit';
 
 const server = storeBackendForTests();
 

@@ -1,7 +1,7 @@
 import type { Possession } from './financeTypes';
 import { selectFilteredPossessions, usePossessionStore } from './possessionStore';
 import { listPossessions } from './possessionService';
-import { storeBackendForTests, waitFor } from '../storeTestHarness';
+import { storeBackendForTests, waitFor } from '../storeTestKit';
 
 const store = () => usePossessionStore.getState();
 const item = (id: string) => store().items.find((p) => p.id === id);

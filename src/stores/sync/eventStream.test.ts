@@ -10,7 +10,7 @@ import {
   openEventStream,
   type EventStreamHandlers,
 } from './eventStream';
-import { pointClientAt, sendJson, startTestPeer, waitFor, type TestPeer } from '../storeTestHarness';
+import { pointClientAt, sendJson, startTestPeer, waitFor, type TestPeer } from '../storeTestKit';
 
 type Seen = [string, string][];
 

@@ -13,7 +13,7 @@ import {
   uploadResource,
   type FileTransfer,
 } from './resources';
-import { pointClientAt, sendJson, startTestPeer, type PeerRequest, type TestPeer } from '../storeTestHarness';
+import { pointClientAt, sendJson, startTestPeer, type PeerRequest, type TestPeer } from '../storeTestKit';
 
 // Local files on a temporary folder; the bytes go to the presigned URL as the whole request body.
 const sizesAsked: string[] = [];

@@ -11,7 +11,7 @@ import {
   storeBackendForTests,
   storedEnvelope,
   type TestPeer,
-} from '../storeTestHarness';
+} from '../storeTestKit';
 import type { Task } from './tasksStore';
 
 const server = storeBackendForTests({ store: useBoardsStore });

@@ -1,5 +1,5 @@
 import { useCommentsStore } from './commentsStore';
-import { answerAfterLogout, storeBackendForTests } from '../storeTestHarness';
+import { answerAfterLogout, storeBackendForTests } from '../storeTestKit';
 import { useTasksStore } from './tasksStore';
 
 const server = storeBackendForTests({ store: useCommentsStore });

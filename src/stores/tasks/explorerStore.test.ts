@@ -9,7 +9,7 @@ import {
   settle,
   storeBackendForTests,
   storedEnvelope,
-} from '../storeTestHarness';
+} from '../storeTestKit';
 
 const server = storeBackendForTests({ store: useExplorerStore });
 

@@ -1,7 +1,7 @@
 import { apiClient } from '@/core/api';
 
 import { usePrefsStore } from './prefsStore';
-import { answerAfterLogout, storeBackendForTests } from '../storeTestHarness';
+import { answerAfterLogout, storeBackendForTests } from '../storeTestKit';
 
 let seededStar: string;
 

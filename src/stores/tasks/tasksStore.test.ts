@@ -11,7 +11,7 @@ import {
   storedEnvelope,
   waitFor,
   type TestPeer,
-} from '../storeTestHarness';
+} from '../storeTestKit';
 import { useTasksStore, type Task, type TaskPage } from './tasksStore';
 
 const server = storeBackendForTests({

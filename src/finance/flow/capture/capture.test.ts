@@ -9,7 +9,7 @@ import { setMediaPickers } from '@/platform/mediaPickers';
 import { ScriptedMediaPickers } from '@/platform/mediaPickersScripted';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import { resetCachedStores } from '@/stores/resetCachedStores';
-import { storeBackendForTests } from '@/stores/storeTestHarness';
+import { storeBackendForTests } from '@/stores/storeTestKit';
 import { setFileTransfer } from '@/stores/sync/resources';
 
 import { captureReceipts, runCapture } from './capture';

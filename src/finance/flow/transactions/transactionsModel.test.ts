@@ -1,6 +1,6 @@
 import { t, useLanguageStore } from '@/core/i18n';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
-import { storeBackendForTests } from '@/stores/storeTestHarness';
+import { storeBackendForTests } from '@/stores/storeTestKit';
 import { createExpense } from '@/stores/finance/expenseService';
 import { createIncome } from '@/stores/finance/incomeService';
 

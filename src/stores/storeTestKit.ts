@@ -243,10 +243,14 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-export async function waitFor(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+// Long enough for a loaded machine, short of the test's own limit so that the failure names what never came.
+const WAIT_LIMIT_MS = 20000;
+
+/** Polls on real timers until the check holds. */
+export async function waitFor(check: () => boolean, what: string): Promise<void> {
   const started = Date.now();
   while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
+    if (Date.now() - started > WAIT_LIMIT_MS) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
