@@ -335,6 +335,58 @@ describe('failures', () => {
     expect(storedPair()).toBeNull();
   });
 
+  it('logout empties the cached stores even when secure storage will not let the tokens go', async () => {
+    const server = await serve(() => ({
+      status: 200,
+      json: { ...STORED_PAIR, userId: 'u-1', userName: 'ada' },
+    }));
+    keyValues.data.set(CUSTOM_API_URL_KEY, apiOf(server));
+    await state().hydrate();
+    await state().login('ada', 'pw');
+    const remove = jest.spyOn(secure, 'removeItem').mockRejectedValueOnce(new Error('keychain locked'));
+
+    try {
+      await expect(state().logout()).rejects.toThrow('keychain locked');
+    } finally {
+      remove.mockRestore();
+    }
+
+    expect(cacheReset).toHaveBeenCalledTimes(1);
+    expect(state()).toMatchObject({ isAuthenticated: false, user: null });
+  });
+
+  it('a sign-up that registered but could not sign in only signs in at the next submit', async () => {
+    let logins = 0;
+    const server = await serve((request) => {
+      if (is('GET', '/invite-code/unused')(request)) return { status: 200, json: { inviteCode: 'inv-1' } };
+      if (is('POST', '/auth/register')(request)) return { status: 200, json: {} };
+      if (is('POST', '/auth/v2/login')(request)) {
+        logins += 1;
+        if (logins === 1) return { status: 503, json: { message: 'Try again later' } };
+        return { status: 200, json: { ...STORED_PAIR, userId: 'u-9', userName: 'bob' } };
+      }
+      return { status: 404, json: { message: 'No such endpoint' } };
+    });
+    keyValues.data.set(CUSTOM_API_URL_KEY, apiOf(server));
+    await state().hydrate();
+
+    await expect(state().register('bob', 'pw')).rejects.toMatchObject({ status: 503 });
+    await state().register(' bob ', 'pw');
+
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/v1/invite-code/unused',
+      'POST /api/v1/auth/register',
+      'POST /api/v1/auth/v2/login',
+      'POST /api/v1/auth/v2/login',
+    ]);
+    expect(state()).toMatchObject({ isAuthenticated: true, user: { userName: 'bob' } });
+
+    // Another name is another account: it registers.
+    await state().logout();
+    await state().register('carol', 'pw');
+    expect(server.requests.filter(is('POST', '/auth/register'))).toHaveLength(2);
+  });
+
   it('login sends the user name without the blanks around it and the password as typed', async () => {
     const server = await serve(() => ({
       status: 200,

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import {
   apiClient,
+  getApiBaseUrl,
   getErrorMessage,
   loadTokens,
   registerAuthFailureHandler,
@@ -102,6 +103,23 @@ function inTurn<T>(task: () => Promise<T>): Promise<T> {
 
 const signedOut = { user: null, isAuthenticated: false } as const;
 
+/** Runs every step, even after one has failed; the first failure is thrown once all have run. */
+async function runAll(steps: (() => Promise<void>)[]): Promise<void> {
+  let failure: { error: unknown } | null = null;
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
+}
+
+// An account that a sign-up created on this server while the sign-in after it failed: submitting
+// the same name again only signs in, since registering once more would be refused as taken.
+let registeredNotSignedIn: { baseUrl: string; username: string } | null = null;
+
 export const useAuthStore = create<AuthState>()((set, get) => {
   async function runHydrate(): Promise<void> {
     try {
@@ -160,6 +178,12 @@ export const useAuthStore = create<AuthState>()((set, get) => {
 
     register: async (username, password) => {
       const name = username.trim();
+      const baseUrl = getApiBaseUrl();
+      if (registeredNotSignedIn?.baseUrl === baseUrl && registeredNotSignedIn.username === name) {
+        await get().login(name, password);
+        registeredNotSignedIn = null;
+        return;
+      }
       const { data } = await apiClient.inviteCode.getUnusedInviteCode<{
         inviteCode?: string | null;
       } | null>();
@@ -167,16 +191,19 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       if (!inviteCode) throw new Error(t('system.signupClosed'));
       const body: RegisterRequest = { username: name, password, inviteCode, language: currentLanguage() };
       await apiClient.auth.register(body);
+      registeredNotSignedIn = { baseUrl, username: name };
       await get().login(name, password);
+      registeredNotSignedIn = null;
     },
 
     logout: async () => {
       try {
-        await setApiTokens(null);
-        await resetCachedStores();
+        // The caches are emptied even when secure storage would not let the tokens go: the next
+        // person on this phone must not see this one's data.
+        await runAll([() => setApiTokens(null), resetCachedStores]);
       } finally {
-        // Even when a cache could not be emptied, the tokens are gone: staying "signed in" without
-        // them would only fail every request.
+        // Even when a cache could not be emptied, the tokens are gone from memory: staying "signed
+        // in" without them would only fail every request.
         set(signedOut);
       }
     },
