@@ -1,7 +1,7 @@
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
 import { setMediaPickers } from '@/platform/mediaPickers';
-import { ScriptedMediaPickers } from '@/platform/mediaPickersScripted';
+import { ScriptedMediaPickers } from '@/platform/mediaPickersFake';
 
 import {
   pickAssetViaSheet,

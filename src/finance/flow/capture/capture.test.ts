@@ -6,17 +6,17 @@ import { join } from 'node:path';
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
 import { setMediaPickers } from '@/platform/mediaPickers';
-import { ScriptedMediaPickers } from '@/platform/mediaPickersScripted';
+import { ScriptedMediaPickers } from '@/platform/mediaPickersFake';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import { resetCachedStores } from '@/stores/resetCachedStores';
 import { storeBackendForTests } from '@/stores/storeTestKit';
 import { setFileTransfer } from '@/stores/sync/resources';
+import { resetTestRouter, testRouter } from '@/testing/router';
 
 import { captureReceipts, runCapture } from './capture';
 import { abandonReceiptFill, beginReceiptFill, finishReceiptFill } from './receiptFill';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (href: unknown) => mockPush(href) } }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 let folder: string;
 beforeAll(() => {
@@ -43,7 +43,7 @@ beforeEach(() => {
   setMediaPickers(pickers);
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
-  mockPush.mockReset();
+  resetTestRouter();
 });
 
 function photo(name: string) {
@@ -117,12 +117,12 @@ describe('the capture actions', () => {
     ['manual-income', '/income-new'],
   ])('"%s" opens %s', (action, route) => {
     runCapture(action);
-    expect(mockPush).toHaveBeenCalledWith(route);
+    expect(testRouter.push).toHaveBeenCalledWith(route);
   });
 
   it('an action outside the six does nothing', () => {
     runCapture('scan');
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(testRouter.push).not.toHaveBeenCalled();
     expect(pickers.calls).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
 import type { Income } from '@/stores/finance/financeTypes';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 
 import { IncomeScreen } from './IncomeScreen';
 
@@ -14,27 +13,13 @@ jest.mock('@/platform/keyValueStorage', () => {
   actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
   return actual;
 });
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  Stack: { Screen: () => null },
-  useRouter: () => ({ push: mockPush }),
-  router: { push: (href: unknown) => mockPush(href) },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 const printError = console.error;
 jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   if (!String(args[0]).includes('Some of the callbacks in the gesture are worklets')) printError(...args);
 });
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-const show = () =>
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <IncomeScreen />
-    </SafeAreaProvider>,
-  );
+const show = () => render(<IncomeScreen />);
 
 const incomes: Income[] = [
   {
@@ -61,7 +46,6 @@ beforeEach(() => {
   });
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
-  mockPush.mockReset();
   fetch.mockReset().mockResolvedValue();
   remove.mockReset().mockResolvedValue();
   useIncomeStore.setState({ items: incomes, titleFilter: '', fetch, remove });
@@ -123,8 +107,8 @@ describe('the income list', () => {
     await fireEvent.press(screen.getByTestId('income-delete-undefined'));
     await fireEvent.press(screen.getByTestId('income-row-undefined'));
     expect(alerts.shown).toHaveLength(shown);
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(testRouter.push).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('income-row-i2'));
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/income/[id]', params: { id: 'i2' } });
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/income/[id]', params: { id: 'i2' } });
   });
 });

@@ -1,17 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { drawnTree, fireEvent, render, screen } from '@/testing/render';
 
 import { FieldRows, formatDay, formatDays, rowsOf, statusLabel } from './fieldRows';
 import { ChipRow, Field, FormSheet, SheetShell, ToggleRow } from './formKit';
 import { MoneyField, toggleSign } from './MoneyField';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-const show = (ui: React.ReactElement) =>
-  render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+const show = (ui: React.ReactElement) => render(ui);
 
 describe('the form kit', () => {
   it('enables the sheet confirm as soon as the host accepts its values, and ignores presses until then', async () => {
@@ -141,8 +136,8 @@ describe('the detail rows', () => {
       { label: 'Blank', value: ' ' },
     ]);
     expect(rows.map((r) => r.label)).toEqual(['Type', 'Count', 'Blank']);
-    const view = await render(<FieldRows rows={rowsOf([{ label: 'Cost', value: '—' }])} />);
-    expect(view.toJSON()).toBeNull();
+    await render(<FieldRows rows={rowsOf([{ label: 'Cost', value: '—' }])} />);
+    expect(drawnTree()).toBeNull();
   });
 
   it('write days with grouped digits and statuses by their labels', () => {

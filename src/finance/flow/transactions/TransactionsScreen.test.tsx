@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import type { Expense, Income } from '@/stores/finance/financeTypes';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
 import type { PendingReceipt } from '@/stores/finance/receiptConvergence';
+import { act, fireEvent, render, screen, waitFor, within } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 
 import { CaptureSheet } from '../capture/CaptureSheet';
 import { ALL_CAPTURE_ACTIONS, MANUAL_CAPTURE_ACTIONS } from '../capture/capture';
@@ -21,12 +20,7 @@ jest.mock('@/platform/keyValueStorage', () => {
   return actual;
 });
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  Stack: { Screen: () => null },
-  useRouter: () => ({ push: mockPush }),
-  router: { push: (href: unknown) => mockPush(href) },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 const mockGetCashFlow = jest.fn<Promise<CashFlow>, [string, number]>();
 jest.mock('./cashFlowService', () => ({
@@ -38,12 +32,7 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   if (!String(args[0]).includes('Some of the callbacks in the gesture are worklets')) printError(...args);
 });
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-const show = (ui = <TransactionsScreen />) =>
-  render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+const show = (ui = <TransactionsScreen />) => render(ui);
 
 const NOW = new Date('2024-03-06T10:00:00Z');
 const expenses: Expense[] = [
@@ -75,7 +64,6 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
-  mockPush.mockReset();
   mockGetCashFlow.mockReset().mockResolvedValue({ buckets: [] });
   expenseFetch.mockReset().mockResolvedValue();
   incomeFetch.mockReset().mockResolvedValue();
@@ -209,9 +197,12 @@ describe('the transactions screen', () => {
     );
 
     await fireEvent.press(within(withPicture).getByText('Fill it in'));
-    expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/expense-new', params: { resourceId: 'res-1' } });
+    expect(testRouter.push).toHaveBeenLastCalledWith({
+      pathname: '/expense-new',
+      params: { resourceId: 'res-1' },
+    });
     await fireEvent.press(within(without).getByText('Fill it in'));
-    expect(mockPush).toHaveBeenLastCalledWith('/expense-new');
+    expect(testRouter.push).toHaveBeenLastCalledWith('/expense-new');
     expect(dismissReceipt).not.toHaveBeenCalled();
 
     await fireEvent.press(within(without).getByTestId('pending-dismiss'));
@@ -221,7 +212,7 @@ describe('the transactions screen', () => {
   it('opens an expense on a tap', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('expense-row-e1'));
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/expense/[id]', params: { id: 'e1' } });
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/expense/[id]', params: { id: 'e1' } });
   });
 });
 
@@ -248,22 +239,18 @@ describe('the capture sheet', () => {
 
     await fireEvent.press(screen.getByTestId('capture-manual-income'));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(mockPush.mock.invocationCallOrder[0]);
-    expect(mockPush).toHaveBeenCalledWith('/income-new');
+    expect(onClose.mock.invocationCallOrder[0]).toBeLessThan(testRouter.push.mock.invocationCallOrder[0]);
+    expect(testRouter.push).toHaveBeenCalledWith('/income-new');
     await fireEvent.press(screen.getByTestId('capture-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(2);
-    expect(mockPush).toHaveBeenCalledTimes(1);
+    expect(testRouter.push).toHaveBeenCalledTimes(1);
   });
 
   it('has no group label over the two manual rows alone, and no rows for an empty offer', async () => {
     const view = await show(<CaptureSheet visible allow={MANUAL_CAPTURE_ACTIONS} onClose={jest.fn()} />);
     expect(labels()).toEqual(['Expense', 'Income']);
     expect(screen.queryByText('Enter it myself')).toBeNull();
-    await view.rerender(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <CaptureSheet visible allow={[]} onClose={jest.fn()} />
-      </SafeAreaProvider>,
-    );
+    await view.rerender(<CaptureSheet visible allow={[]} onClose={jest.fn()} />);
     expect(screen.getByText('Add a record')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
