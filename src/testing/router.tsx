@@ -35,7 +35,7 @@ export function setTestRoute(pathname: string, params: Params = {}): void {
   place.params = params;
 }
 
-/** Run before every component test (jest/afterEnv.ui.js). */
+/** Runs before every component test (jest/afterEnv.ui.js); a node test that takes the stand-in calls it itself. */
 export function resetTestRouter(): void {
   const fresh = routerFns();
   for (const name of Object.keys(fresh) as (keyof typeof fresh)[]) {
