@@ -1,4 +1,5 @@
-import { budgetFigures, budgetLedger, type BudgetFiguresInput } from './budgetFigures';
+import { budgetFigures, budgetLedger, type BudgetFiguresInput, type PlanFigures } from './budgetFigures';
+import { addMonths } from './days';
 
 // A monthly plan of 300 from 15 January, replaced by a weekly plan of 100 from 10 March, and a one-time +50 on
 // 20 March; times written as the app writes them (local midnight at UTC+8).
@@ -128,6 +129,69 @@ describe('budget figures', () => {
         },
       ],
       totalMinor: 80000,
+    });
+  });
+
+  // One plan of each rate, some ending, some starting on a day that shorter months lack.
+  const plan = (
+    frequency: PlanFigures['frequency'],
+    from: string,
+    to: string | null,
+    amountMinor: number,
+  ): PlanFigures => ({
+    amountMinor,
+    frequency,
+    effectiveFrom: `${from}T00:00:00+08:00`,
+    effectiveTo: to && `${to}T00:00:00+08:00`,
+    reason: null,
+  });
+  const mixed: BudgetFiguresInput = {
+    startsAt: '2023-11-30T10:00:00.000+08:00',
+    initialAmountMinor: 700,
+    plans: [
+      plan('quarterly', '2023-11-30', null, 9000),
+      plan('monthly', '2024-01-31', '2025-03-31', 3000),
+      plan('weekly', '2024-02-29', '2024-09-01', 500),
+      plan('daily', '2024-12-30', '2025-02-02', 7),
+      plan('yearly', '2024-02-29', null, 100_000),
+    ],
+    adjustments: [
+      { amountMinor: -1234, adjustmentDate: '2024-05-31T00:00:00+08:00', reason: null },
+      { amountMinor: 4321, adjustmentDate: '2025-02-28T00:00:00+08:00', reason: null },
+    ],
+    expenses: [],
+  };
+
+  it('gives every month the credits its ledger lists, and all time what the ledger holds up to today', () => {
+    for (const today of ['2024-06-15', '2025-02-28', '2026-03-01']) {
+      for (let k = 0; k < 40; k += 1) {
+        const month = addMonths('2023-11-01', k).slice(0, 7);
+        const monthEnd = addMonths(`${month}-01`, 1);
+        const credited = budgetLedger(mixed, monthEnd)
+          .events.filter((e) => e.day.startsWith(month))
+          .reduce((total, e) => total + e.amountMinor, 0);
+        expect([month, today, budgetFigures(mixed, month, today)]).toEqual([
+          month,
+          today,
+          expect.objectContaining({
+            monthlyBudgetMinor: credited,
+            totalMinor: budgetLedger(mixed, today).totalMinor,
+          }),
+        ]);
+      }
+    }
+  });
+
+  it('figures a month at the end of the calendar without stepping through the days before it', () => {
+    const daily: BudgetFiguresInput = {
+      ...mixed,
+      plans: [plan('daily', '1970-01-01', '9999-12-20', 100), plan('weekly', '1970-01-01', null, 1)],
+      adjustments: [],
+    };
+    // 9999-12 lies some 2.9 million days after the plans start: walking them ran out of memory.
+    expect(budgetFigures(daily, '9999-12', '2025-01-15')).toMatchObject({
+      monthlyBudgetMinor: 19 * 100 + 5,
+      totalMinor: 700 + 20104 * 100 + 2872,
     });
   });
 });

@@ -168,16 +168,49 @@ function expenseDay(expense: ExpenseFigures): string | null {
   return dayOf(expense.occurredAt) ?? dayOf(expense.createdAt);
 }
 
+const MONTHS_PER_STEP: Partial<Record<Frequency, number>> = { monthly: 1, quarterly: 3, yearly: 12 };
+
+function monthIndex(day: string): number {
+  const [y, m] = day.split('-').map(Number);
+  return y * 12 + (m - 1);
+}
+
+/**
+ * How many credits of the span fall on or before `until`, counted from the calendar rather than walked, so
+ * that a month centuries away costs no more than this one.
+ */
+function creditsUpTo(span: PlanSpan, until: string): number {
+  const last = span.end !== null && span.end <= until ? dayText(dayNumber(span.end) - 1) : until;
+  if (last < span.start) return 0;
+  const { frequency } = span.plan;
+  const months = MONTHS_PER_STEP[frequency];
+  // Exact for days and weeks; for months it may land one credit late (the month's day lies after `last`).
+  let k =
+    months === undefined
+      ? Math.floor((dayNumber(last) - dayNumber(span.start)) / (frequency === 'weekly' ? 7 : 1))
+      : Math.floor((monthIndex(last) - monthIndex(span.start)) / months);
+  while (k >= 0 && stepDay(span.start, frequency, k) > last) k -= 1;
+  return k + 1;
+}
+
 /** The figures of a budget for `month` ("YYYY-MM"), with the all-time ones counted up to `today`. */
 export function budgetFigures(input: BudgetFiguresInput, month: string, today: string): BudgetMonthFigures {
   const monthEnd = lastDayOfMonth(month);
-  const events = allowanceEvents(input, monthEnd > today ? monthEnd : today);
+  const beforeMonth = dayText(dayNumber(`${month}-01`) - 1);
   const sum = (list: { amountMinor: number }[]) => list.reduce((total, e) => total + e.amountMinor, 0);
-  const totalMinor = sum(events.filter((e) => e.day <= today));
-  const monthlyBudgetMinor = sum(events.filter((e) => monthOfDay(e.day) === month));
+  const spans = planSpans(input.plans);
+  const startDay = dayOf(input.startsAt);
+  const adjustments = input.adjustments
+    .map((a) => ({ amountMinor: a.amountMinor, day: dayOf(a.adjustmentDate) }))
+    .filter((a): a is { amountMinor: number; day: string } => a.day !== null);
+  const onOrBefore = (day: string) =>
+    (startDay !== null && startDay <= day ? input.initialAmountMinor : 0) +
+    spans.reduce((total, span) => total + span.plan.amountMinor * creditsUpTo(span, day), 0) +
+    sum(adjustments.filter((a) => a.day <= day));
+  const totalMinor = onOrBefore(today);
+  const monthlyBudgetMinor = onOrBefore(monthEnd) - onOrBefore(beforeMonth);
   const spentMinor = sum(input.expenses);
   const monthlySpentMinor = sum(input.expenses.filter((e) => monthOfDay(expenseDay(e) ?? '') === month));
-  const spans = planSpans(input.plans);
   const current = planInForce(spans, today);
   const shown = current ?? spans.filter((s) => s.start <= today).at(-1) ?? spans.at(-1);
   const share = current ? MONTHLY_SHARE[current.plan.frequency] : null;

@@ -27,11 +27,17 @@ export function dayOf(iso: string | null | undefined): string | null {
   return dayText(dayNumber(day)) === day ? day : null;
 }
 
-/** A month "YYYY-MM" from a query. */
+// The money book's days lie within these, so that no figure has to look centuries away.
+export const EARLIEST_DAY = '1970-01-01';
+export const LATEST_DAY = '2199-12-31';
+
+/** A month "YYYY-MM" from a query, within the book's range of days. */
 export const monthText: Check<string> = (value, field) => {
   const match = typeof value === 'string' ? MONTH.exec(value) : null;
   if (!match || Number(match[2]) < 1 || Number(match[2]) > 12)
     throw badRequest(`${field} must be a month written YYYY-MM`);
+  if (match[0] < EARLIEST_DAY.slice(0, 7) || match[0] > LATEST_DAY.slice(0, 7))
+    throw badRequest(`${field} must lie between ${EARLIEST_DAY.slice(0, 4)} and ${LATEST_DAY.slice(0, 4)}`);
   return value as string;
 };
 

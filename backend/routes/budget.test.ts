@@ -129,4 +129,25 @@ describe('budgets', () => {
     });
     expect((await ada.send('POST', `/budget/${budget.id}${path}`, body)).body).toEqual({ message });
   });
+
+  it('refuses a month outside the calendar of the book, and figures one at its far end', async () => {
+    const ada = await financeUser(backend, 'ada');
+    const { body: budget } = await ada.send<Budget>('POST', '/budget', {
+      name: 'Food',
+      plan: { amount: 2, frequency: 'daily' },
+    });
+    for (const path of [
+      `/budget-with-expenses/${budget.id}?month=9999-12`,
+      '/budget-with-expenses?month=5000-01',
+      '/budget-with-expenses?month=1969-12',
+      '/cash-flow?month=9999-12',
+    ]) {
+      expect([path, await ada.send('GET', path)]).toEqual([
+        path,
+        expect.objectContaining({ status: 400, body: { message: 'month must lie between 1970 and 2199' } }),
+      ]);
+    }
+    const far = await ada.send<Budget>('GET', `/budget-with-expenses/${budget.id}?month=2199-12`);
+    expect(far.body).toMatchObject({ month: '2199-12', monthlyBudget: 62, total: 2 });
+  });
 });

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { budgetLedger, FREQUENCIES } from '../finance/budgetFigures';
-import { dayNumber, dayOf, dayStart } from '../finance/days';
+import { dayNumber, dayOf, dayStart, EARLIEST_DAY, LATEST_DAY } from '../finance/days';
 import { amountWhere, currencyCode, fromMinor } from '../finance/money';
 import {
   budgetInput,
@@ -28,15 +28,11 @@ import {
   text,
 } from '../validate';
 
-// Allowances are credited day by day from these dates, so they are kept within a sane range.
-const EARLIEST_DAY = '1970-01-01';
-const LATEST_DAY = '2199-12-31';
-
 const budgetDate: Check<string> = (value, field) => {
   const time = dateText(value, field);
   const day = dayOf(time);
   if (!day || day < EARLIEST_DAY || day > LATEST_DAY)
-    throw badRequest(`${field} must lie between 1970 and 2199`);
+    throw badRequest(`${field} must lie between ${EARLIEST_DAY.slice(0, 4)} and ${LATEST_DAY.slice(0, 4)}`);
   return time;
 };
 
