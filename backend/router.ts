@@ -18,7 +18,10 @@ export interface RequestContext {
   app: BackendContext;
   /** The signed-in user; reading it on a public route without a valid bearer answers 401. */
   user: AuthUser;
-  /** The JSON body as an object ({} when empty); 400 for anything else. */
+  /**
+   * The JSON body as an object ({} when empty); 400 for anything else. Other requests run while it arrives, so
+   * a handler that writes awaits it first and then reads, checks and writes its records in one transaction.
+   */
   body(): Promise<Record<string, unknown>>;
 }
 

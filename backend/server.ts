@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { authenticate, ensureAccount } from './auth';
@@ -45,6 +45,8 @@ export interface RunningBackend {
   port: number;
   /** The API base URL: "http://127.0.0.1:<port>/api/v1". */
   url: string;
+  /** The HTTP server, for tests that watch requests arrive. */
+  server: Server;
   stop(): Promise<void>;
 }
 
@@ -220,6 +222,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   return {
     port,
     url: `${app.origin()}${API_PREFIX}`,
+    server,
     stop() {
       stopping ??= new Promise<void>((resolve) => {
         events.closeAll();

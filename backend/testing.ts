@@ -1,6 +1,7 @@
 // Helpers for the backend's own tests: a backend on a temporary SQLite file with a clock the test
 // moves, and a small JSON client over real HTTP.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -165,5 +166,74 @@ export async function readEventStream(base: string, token: string) {
       return true;
     },
     cancel: () => reader.cancel(),
+  };
+}
+
+export interface HeldRequest<T> {
+  /** Resolves once the backend has begun to handle the request, whose body is still held back. */
+  reached: Promise<void>;
+  /** Sends the body and gives the answer. */
+  release(): Promise<Answer<T>>;
+}
+
+let heldCount = 0;
+
+/**
+ * A JSON request whose headers go out at once and whose body waits for `release`, so that a test can run other
+ * requests while the backend waits for it.
+ */
+export function holdBody<T>(
+  backend: RunningBackend,
+  method: string,
+  apiPath: string,
+  options: { token: string; body: unknown },
+): HeldRequest<T> {
+  const mark = String((heldCount += 1));
+  const text = JSON.stringify(options.body);
+  const reached = new Promise<void>((resolve) => {
+    // Listeners run in the order they were added, so the backend's own handler has started by now.
+    const listener = (req: IncomingMessage) => {
+      if (req.headers['x-held-request'] !== mark) return;
+      backend.server.off('request', listener);
+      resolve();
+    };
+    backend.server.on('request', listener);
+  });
+  const req = request(`${backend.url}${apiPath}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${options.token}`,
+      'Content-Type': 'application/json',
+      'Content-Length': Buffer.byteLength(text),
+      'X-Held-Request': mark,
+    },
+  });
+  const answer = new Promise<Answer<T>>((resolve, reject) => {
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (typeof value === 'string') headers.set(name, value);
+        }
+        resolve({
+          status: res.statusCode ?? 0,
+          body: (body === '' ? null : JSON.parse(body)) as T,
+          headers,
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+  req.flushHeaders();
+  return {
+    reached,
+    release() {
+      req.end(text);
+      return answer;
+    },
   };
 }

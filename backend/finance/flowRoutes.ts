@@ -74,32 +74,34 @@ export function flowRecordRoutes<Row extends FlowRow>(kind: FlowKind<Row>): Rout
       method: 'PUT',
       path: `${kind.path}/{id}`,
       async handler(ctx) {
-        const { scope, row } = recordOf(ctx, kind);
         const input = parseBody(await ctx.body(), flowFields(kind.texts)) as Partial<
           Record<TextField, string>
         > & {
           amount?: { minor: number; currency?: string };
           occurredAt?: string;
         };
-        const next: Row = {
-          ...row,
-          ...Object.fromEntries(
-            kind.texts.map((field) => [
-              field,
-              input[field]?.trim() ?? (row as unknown as Record<TextField, string>)[field],
-            ]),
-          ),
-          amount_minor: input.amount?.minor ?? row.amount_minor,
-          currency: input.amount?.currency ?? row.currency,
-          occurred_at: input.occurredAt ?? row.occurred_at,
-          updated_at: scope.nowIso(),
-        };
-        const columns = [...kind.texts, 'amount_minor', 'currency', 'occurred_at', 'updated_at'] as const;
-        const values = columns.map((column) => (next as unknown as Record<string, unknown>)[column]);
-        scope.db
-          .prepare(`UPDATE ${kind.table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
-          .run(...values, row.id);
-        return kind.toJson(next);
+        return ctx.db.transaction(() => {
+          const { scope, row } = recordOf(ctx, kind);
+          const next: Row = {
+            ...row,
+            ...Object.fromEntries(
+              kind.texts.map((field) => [
+                field,
+                input[field]?.trim() ?? (row as unknown as Record<TextField, string>)[field],
+              ]),
+            ),
+            amount_minor: input.amount?.minor ?? row.amount_minor,
+            currency: input.amount?.currency ?? row.currency,
+            occurred_at: input.occurredAt ?? row.occurred_at,
+            updated_at: scope.nowIso(),
+          };
+          const columns = [...kind.texts, 'amount_minor', 'currency', 'occurred_at', 'updated_at'] as const;
+          const values = columns.map((column) => (next as unknown as Record<string, unknown>)[column]);
+          scope.db
+            .prepare(`UPDATE ${kind.table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
+            .run(...values, row.id);
+          return kind.toJson(next);
+        })();
       },
     },
     deleteRoute(`${kind.path}/{id}`, kind.table, (ctx) => recordOf(ctx, kind)),

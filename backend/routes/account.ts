@@ -109,19 +109,19 @@ export const accountRoutes: Route[] = [
     method: 'PUT',
     path: '/account/{id}',
     async handler(ctx) {
-      const { scope, row } = accountOf(ctx);
       const input = parseBody(await ctx.body(), accountFields);
-      const next: AccountRow = {
-        ...row,
-        name: input.name?.trim() ?? row.name,
-        balance_minor: input.balance?.minor ?? row.balance_minor,
-        currency: input.balance ? (input.balance.currency ?? row.currency) : row.currency,
-        notes: input.notes === undefined ? row.notes : input.notes.trim(),
-        tags: input.tags === undefined ? row.tags : JSON.stringify(input.tags),
-        off_budget: input.off_budget === undefined ? row.off_budget : input.off_budget ? 1 : 0,
-        updated_at: scope.nowIso(),
-      };
-      scope.db.transaction(() => {
+      return ctx.db.transaction(() => {
+        const { scope, row } = accountOf(ctx);
+        const next: AccountRow = {
+          ...row,
+          name: input.name?.trim() ?? row.name,
+          balance_minor: input.balance?.minor ?? row.balance_minor,
+          currency: input.balance ? (input.balance.currency ?? row.currency) : row.currency,
+          notes: input.notes === undefined ? row.notes : input.notes.trim(),
+          tags: input.tags === undefined ? row.tags : JSON.stringify(input.tags),
+          off_budget: input.off_budget === undefined ? row.off_budget : input.off_budget ? 1 : 0,
+          updated_at: scope.nowIso(),
+        };
         scope.db
           .prepare(
             'UPDATE fin_accounts SET name = ?, balance_minor = ?, currency = ?, notes = ?, tags = ?, off_budget = ?, updated_at = ? WHERE id = ?',
@@ -137,8 +137,8 @@ export const accountRoutes: Route[] = [
             row.id,
           );
         recordAccountHistory(scope, next);
+        return toAccount(next);
       })();
-      return toAccount(next);
     },
   },
   deleteRoute('/account/{id}', 'fin_accounts', accountOf),

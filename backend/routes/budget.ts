@@ -109,20 +109,22 @@ export const budgetRoutes: Route[] = [
     method: 'PATCH',
     path: '/budget/{id}',
     async handler(ctx) {
-      const { scope, row } = budgetOf(ctx);
       const input = parseBody(await ctx.body(), {
         name: optional(content(200)),
         hidden: optional(boolean()),
       });
-      const next = {
-        ...row,
-        name: input.name?.trim() ?? row.name,
-        hidden: input.hidden === undefined ? row.hidden : input.hidden ? 1 : 0,
-      };
-      scope.db
-        .prepare('UPDATE fin_budgets SET name = ?, hidden = ?, updated_at = ? WHERE id = ?')
-        .run(next.name, next.hidden, scope.nowIso(), row.id);
-      return toBudget(scope, next, scope.thisMonth());
+      return ctx.db.transaction(() => {
+        const { scope, row } = budgetOf(ctx);
+        const next = {
+          ...row,
+          name: input.name?.trim() ?? row.name,
+          hidden: input.hidden === undefined ? row.hidden : input.hidden ? 1 : 0,
+        };
+        scope.db
+          .prepare('UPDATE fin_budgets SET name = ?, hidden = ?, updated_at = ? WHERE id = ?')
+          .run(next.name, next.hidden, scope.nowIso(), row.id);
+        return toBudget(scope, next, scope.thisMonth());
+      })();
     },
   },
   deleteRoute('/budget/{id}', 'fin_budgets', budgetOf),

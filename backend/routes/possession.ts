@@ -212,28 +212,30 @@ export const possessionRoutes: Route[] = [
     method: 'PUT',
     path: '/possession/{id}',
     async handler(ctx) {
-      const { scope, row } = possessionOf(ctx);
       const input = parseBody(await ctx.body(), possessionFields);
-      const currency = input.cost?.currency ?? row.currency;
-      if (currency !== row.currency && row.proceeds_minor !== null) {
-        throw badRequest(`A sold possession keeps its purchase currency ${row.currency}`);
-      }
-      const next: PossessionRow = {
-        ...row,
-        name: input.name?.trim() ?? row.name,
-        brand: input.brand === undefined ? row.brand : input.brand.trim() || null,
-        model: input.model === undefined ? row.model : input.model.trim() || null,
-        vendor: input.vendor === undefined ? row.vendor : input.vendor.trim() || null,
-        path: input.path?.trim() ?? row.path,
-        resource_id: input.resourceId ?? row.resource_id,
-        cost_minor: input.cost?.minor ?? row.cost_minor,
-        currency,
-        expected_life_days:
-          input.expectedLifeDays === undefined ? row.expected_life_days : input.expectedLifeDays || null,
-        updated_at: scope.nowIso(),
-      };
-      save(scope, next);
-      return toPossession(scope, next);
+      return ctx.db.transaction(() => {
+        const { scope, row } = possessionOf(ctx);
+        const currency = input.cost?.currency ?? row.currency;
+        if (currency !== row.currency && row.proceeds_minor !== null) {
+          throw badRequest(`A sold possession keeps its purchase currency ${row.currency}`);
+        }
+        const next: PossessionRow = {
+          ...row,
+          name: input.name?.trim() ?? row.name,
+          brand: input.brand === undefined ? row.brand : input.brand.trim() || null,
+          model: input.model === undefined ? row.model : input.model.trim() || null,
+          vendor: input.vendor === undefined ? row.vendor : input.vendor.trim() || null,
+          path: input.path?.trim() ?? row.path,
+          resource_id: input.resourceId ?? row.resource_id,
+          cost_minor: input.cost?.minor ?? row.cost_minor,
+          currency,
+          expected_life_days:
+            input.expectedLifeDays === undefined ? row.expected_life_days : input.expectedLifeDays || null,
+          updated_at: scope.nowIso(),
+        };
+        save(scope, next);
+        return toPossession(scope, next);
+      })();
     },
   },
   deleteRoute('/possession/{id}', 'fin_possessions', possessionOf),
@@ -241,17 +243,19 @@ export const possessionRoutes: Route[] = [
     method: 'PUT',
     path: '/possession/{id}/acquire',
     async handler(ctx) {
-      const { scope, row } = possessionOf(ctx);
       const input = parseBody(await ctx.body(), { acquiredAt: optional(dateText) });
-      if (row.status !== 'wish') throw conflict('Only a wish can be marked acquired');
-      const next: PossessionRow = {
-        ...row,
-        status: 'in_service',
-        acquired_at: input.acquiredAt ?? scope.nowIso(),
-        updated_at: scope.nowIso(),
-      };
-      save(scope, next);
-      return toPossession(scope, next);
+      return ctx.db.transaction(() => {
+        const { scope, row } = possessionOf(ctx);
+        if (row.status !== 'wish') throw conflict('Only a wish can be marked acquired');
+        const next: PossessionRow = {
+          ...row,
+          status: 'in_service',
+          acquired_at: input.acquiredAt ?? scope.nowIso(),
+          updated_at: scope.nowIso(),
+        };
+        save(scope, next);
+        return toPossession(scope, next);
+      })();
     },
   },
   {

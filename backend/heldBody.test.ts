@@ -1,0 +1,92 @@
+// Writes whose body arrives late, while other requests change or delete the same record: the late write must
+// work on the record as it is once its body is in.
+import { backendForTests, call, holdBody, signUp, type SignedIn } from './testing';
+
+const backend = backendForTests('all');
+let ada: SignedIn;
+
+beforeAll(async () => {
+  ada = await signUp(backend.url, 'ada');
+});
+
+async function send<T = Record<string, unknown>>(method: string, path: string, body?: unknown) {
+  return call<T>(backend.url, method, path, { token: ada.accessToken, body });
+}
+
+async function idOf(path: string, body: unknown): Promise<string> {
+  const answer = await send<{ id: string }>('POST', path, body);
+  if (answer.status !== 201) throw new Error(`POST ${path} gave ${answer.status}`);
+  return answer.body.id;
+}
+
+/** Holds `held` back after its headers, runs `meanwhile` to its end, then sends the held body. */
+async function whileHeld(
+  held: { method: string; path: string; body: unknown },
+  meanwhile: () => Promise<{ status: number }>,
+) {
+  const request = holdBody<{ message?: string }>(backend, held.method, held.path, {
+    token: ada.accessToken,
+    body: held.body,
+  });
+  await request.reached;
+  const other = await meanwhile();
+  return { other: other.status, held: await request.release() };
+}
+
+const money = (amount: number) => ({ amount, currency: 'CNY' });
+const laptop = { name: 'Laptop', cost: money(3650), acquiredAt: '2025-01-06T00:00:00+08:00' };
+
+describe('an update whose body arrives after another update', () => {
+  it.each<[string, () => Promise<string>, string, string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'account',
+      () => idOf('/account', { name: 'Bank', balance: money(100) }),
+      'PUT /account/{id}',
+      'GET /account/{id}/details',
+      { notes: 'held back' },
+      { name: 'Savings' },
+    ],
+    [
+      'budget',
+      () => idOf('/budget', { name: 'Food', plan: { amount: 300, frequency: 'monthly' } }),
+      'PATCH /budget/{id}',
+      'GET /budget-with-expenses/{id}',
+      { hidden: true },
+      { name: 'Groceries' },
+    ],
+    [
+      'expense',
+      () => idOf('/expense', { amount: money(30), title: 'Lunch' }),
+      'PUT /expense/{id}',
+      'GET /expense/{id}',
+      { description: 'held back' },
+      { title: 'Lunch with Ann' },
+    ],
+    [
+      'income',
+      () => idOf('/income', { amount: money(900), title: 'Pay' }),
+      'PUT /income/{id}',
+      'GET /income/{id}',
+      { source: 'held back' },
+      { title: 'Salary' },
+    ],
+    [
+      'possession',
+      () => idOf('/possession', laptop),
+      'PUT /possession/{id}',
+      'GET /possession/{id}',
+      { brand: 'held back' },
+      { name: 'Notebook' },
+    ],
+  ])('keeps both changes of the %s', async (_what, create, write, read, late, early) => {
+    const id = await create();
+    const [method, path] = write.replace('{id}', id).split(' ');
+    const outcome = await whileHeld({ method, path, body: late }, () => send(method, path, early));
+    expect([outcome.other, outcome.held.status]).toEqual([200, 200]);
+
+    const [readMethod, readPath] = read.replace('{id}', id).split(' ');
+    const { body } = await send<Record<string, unknown>>(readMethod, readPath);
+    const record = (body.account as Record<string, unknown> | undefined) ?? body;
+    expect(record).toMatchObject({ ...late, ...early });
+  });
+});
