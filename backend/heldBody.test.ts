@@ -90,3 +90,29 @@ describe('an update whose body arrives after another update', () => {
     expect(record).toMatchObject({ ...late, ...early });
   });
 });
+
+describe('two disposals of one possession', () => {
+  it('sell it once: the second gets 409, and one income is booked into the account', async () => {
+    const item = await idOf('/possession', laptop);
+    const account = await idOf('/account', { name: 'Wallet', balance: money(100) });
+    const sale = {
+      status: 'sold',
+      proceeds: money(1000),
+      recordIncome: true,
+      incomeTitle: 'Laptop sold',
+      incomeAccountId: account,
+    };
+    const [first, second] = [1, 2].map(() =>
+      holdBody(backend, 'PUT', `/possession/${item}/dispose`, { token: ada.accessToken, body: sale }),
+    );
+    await Promise.all([first.reached, second.reached]);
+
+    const answers = await Promise.all([first.release(), second.release()]);
+
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    const incomes = await send<{ incomes: { title: string }[] }>('GET', '/income');
+    expect(incomes.body.incomes.filter((i) => i.title === 'Laptop sold')).toHaveLength(1);
+    const details = await send<{ account: { balance: unknown } }>('GET', `/account/${account}/details`);
+    expect(details.body.account.balance).toEqual(money(1100));
+  });
+});

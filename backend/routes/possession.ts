@@ -262,7 +262,6 @@ export const possessionRoutes: Route[] = [
     method: 'PUT',
     path: '/possession/{id}/dispose',
     async handler(ctx) {
-      const { scope, row } = possessionOf(ctx);
       const input = parseBody(await ctx.body(), {
         status: oneOf(['retired', 'sold', 'lost'] as const),
         disposedAt: optional(dateText),
@@ -272,32 +271,34 @@ export const possessionRoutes: Route[] = [
         incomeTitle: optional(text({ max: 500, singleLine: true })),
         incomeAccountId: optional(recordId),
       });
-      if (row.status !== 'in_service') throw conflict('Only a possession in service can be disposed of');
-      if (input.proceeds && input.status !== 'sold') throw badRequest('Only a sale has proceeds');
-      if (input.proceeds?.currency && input.proceeds.currency !== row.currency) {
-        throw badRequest(`Proceeds must be in the purchase currency ${row.currency}`);
-      }
-      const disposedAt = input.disposedAt ?? scope.nowIso();
-      dayNotBefore(dayOf(disposedAt), dayOf(row.acquired_at), 'disposedAt');
-      const next: PossessionRow = {
-        ...row,
-        status: input.status,
-        disposed_at: disposedAt,
-        disposal_note: input.note?.trim() || null,
-        proceeds_minor: input.proceeds?.minor ?? null,
-        updated_at: scope.nowIso(),
-      };
-      scope.db.transaction(() => {
+      // The status check and the booking are one transaction: of two disposals, the second finds it gone.
+      return ctx.db.transaction(() => {
+        const { scope, row } = possessionOf(ctx);
+        if (row.status !== 'in_service') throw conflict('Only a possession in service can be disposed of');
+        if (input.proceeds && input.status !== 'sold') throw badRequest('Only a sale has proceeds');
+        if (input.proceeds?.currency && input.proceeds.currency !== row.currency) {
+          throw badRequest(`Proceeds must be in the purchase currency ${row.currency}`);
+        }
+        const disposedAt = input.disposedAt ?? scope.nowIso();
+        dayNotBefore(dayOf(disposedAt), dayOf(row.acquired_at), 'disposedAt');
+        const next: PossessionRow = {
+          ...row,
+          status: input.status,
+          disposed_at: disposedAt,
+          disposal_note: input.note?.trim() || null,
+          proceeds_minor: input.proceeds?.minor ?? null,
+          updated_at: scope.nowIso(),
+        };
         if (input.recordIncome && next.proceeds_minor) {
           const title = input.incomeTitle?.trim() || `Sold: ${row.name}`;
           next.income_id = bookIncome(scope, next, next.proceeds_minor, title, input.incomeAccountId);
         }
         save(scope, next);
+        return {
+          possession: toPossession(scope, next),
+          ...(next.income_id ? { incomeId: next.income_id } : {}),
+        };
       })();
-      return {
-        possession: toPossession(scope, next),
-        ...(next.income_id ? { incomeId: next.income_id } : {}),
-      };
     },
   },
 ];
