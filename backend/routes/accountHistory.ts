@@ -21,10 +21,12 @@ export const accountHistoryRoutes: Route[] = [
     method: 'PATCH',
     path: '/account-history/{id}',
     async handler(ctx) {
-      const { scope, row } = historyOf(ctx);
       const { comment } = parseBody(await ctx.body(), { comment: text({ max: 2000 }) });
-      scope.db.prepare('UPDATE fin_account_histories SET comment = ? WHERE id = ?').run(comment, row.id);
-      return toHistoryEntry({ ...row, comment });
+      return ctx.db.transaction(() => {
+        const { scope, row } = historyOf(ctx);
+        scope.db.prepare('UPDATE fin_account_histories SET comment = ? WHERE id = ?').run(comment, row.id);
+        return toHistoryEntry({ ...row, comment });
+      })();
     },
   },
 ];

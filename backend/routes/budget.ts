@@ -132,7 +132,6 @@ export const budgetRoutes: Route[] = [
     method: 'POST',
     path: '/budget/{id}/plans',
     async handler(ctx) {
-      const { scope, row } = budgetOf(ctx);
       const plan = parseBody(await ctx.body(), {
         amount: amountWhere({ positive: true }),
         frequency,
@@ -140,24 +139,25 @@ export const budgetRoutes: Route[] = [
         effectiveTo: optional(budgetDate),
         reason,
       });
-      scope.db.transaction(() => {
+      return ctx.db.transaction(() => {
+        const { scope, row } = budgetOf(ctx);
         insertPlan(scope, row.id, plan);
         touch(scope, row.id);
+        return created(toBudget(scope, row, scope.thisMonth()));
       })();
-      return created(toBudget(scope, row, scope.thisMonth()));
     },
   },
   {
     method: 'POST',
     path: '/budget/{id}/adjustments',
     async handler(ctx) {
-      const { scope, row } = budgetOf(ctx);
       const input = parseBody(await ctx.body(), {
         amount: amountWhere({ nonZero: true }),
         adjustmentDate: budgetDate,
         reason,
       });
-      scope.db.transaction(() => {
+      return ctx.db.transaction(() => {
+        const { scope, row } = budgetOf(ctx);
         scope.db
           .prepare(
             `INSERT INTO fin_budget_adjustments (id, budget_id, amount_minor, adjustment_date, reason, created_at)
@@ -172,8 +172,8 @@ export const budgetRoutes: Route[] = [
             scope.nowIso(),
           );
         touch(scope, row.id);
+        return created(toBudget(scope, row, scope.thisMonth()));
       })();
-      return created(toBudget(scope, row, scope.thisMonth()));
     },
   },
   {

@@ -98,9 +98,11 @@ export const kanbanRoutes: Route[] = [
     method: 'POST',
     path: '/kanban/boards/{id}/tasks',
     async handler({ db, app, user, params, body }) {
-      const board = visibleBoard(db, user.id, params.id, 'write');
       const input = parseBody(await body(), TASK_FIELDS);
-      return created(toTask(db, insertTask(db, user.id, input, app.nowIso(), { boardId: board.id })));
+      return db.transaction(() => {
+        const board = visibleBoard(db, user.id, params.id, 'write');
+        return created(toTask(db, insertTask(db, user.id, input, app.nowIso(), { boardId: board.id })));
+      })();
     },
   },
 ];

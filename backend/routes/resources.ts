@@ -122,15 +122,23 @@ export const resourceRoutes: Route[] = [
     public: true,
     async handler(ctx) {
       checkSignature(ctx, 'put');
-      const row = readResource(ctx.db, ctx.params.id);
-      if (row.state === 'confirmed') throw conflict('This upload is already confirmed');
+      const refuseConfirmed = () => {
+        const row = readResource(ctx.db, ctx.params.id);
+        if (row.state === 'confirmed') throw conflict('This upload is already confirmed');
+        return row;
+      };
+      // Checked before the bytes are taken in, and again once they are: it may be confirmed meanwhile.
+      refuseConfirmed();
       const bytes = await readBody(ctx.req, ctx.app.settings.maxUploadBytes);
-      ctx.db
-        .prepare(
-          "UPDATE resources SET content = ?, file_size = ?, state = 'uploaded', uploaded_at = ? WHERE id = ?",
-        )
-        .run(bytes, bytes.length, ctx.app.nowIso(), row.id);
-      return { id: row.id, fileSize: bytes.length };
+      return ctx.db.transaction(() => {
+        const row = refuseConfirmed();
+        ctx.db
+          .prepare(
+            "UPDATE resources SET content = ?, file_size = ?, state = 'uploaded', uploaded_at = ? WHERE id = ?",
+          )
+          .run(bytes, bytes.length, ctx.app.nowIso(), row.id);
+        return { id: row.id, fileSize: bytes.length };
+      })();
     },
   },
   {

@@ -262,9 +262,10 @@ export const todolistRoutes: Route[] = [
     method: 'POST',
     path: '/todolist/{id}',
     async handler(ctx) {
-      const task = taskOf(ctx);
       const input = parseBody(await ctx.body(), TASK_FIELDS);
-      return toTask(ctx.db, updateTask(ctx.db, task, input, ctx.app.nowIso()));
+      return ctx.db.transaction(() =>
+        toTask(ctx.db, updateTask(ctx.db, taskOf(ctx), input, ctx.app.nowIso())),
+      )();
     },
   },
   {
@@ -283,57 +284,57 @@ export const todolistRoutes: Route[] = [
     method: 'POST',
     path: '/todolist/{id}/linked-items',
     async handler(ctx) {
-      const task = taskOf(ctx);
       const { linkedItemIds } = parseBody(await ctx.body(), {
         linkedItemIds: list(recordId, { min: 1, max: 100 }),
       });
-      for (const linkedId of linkedItemIds) {
-        if (linkedId === task.id) throw badRequest('A task cannot be linked to itself');
-        ownedTask(ctx.db, ctx.user.id, linkedId);
-      }
-      const insert = ctx.db.prepare(
-        'INSERT OR IGNORE INTO task_links (task_id, linked_task_id, created_at) VALUES (?, ?, ?)',
-      );
-      ctx.db.transaction(() =>
-        linkedItemIds.forEach((linkedId) => insert.run(task.id, linkedId, ctx.app.nowIso())),
-      )();
-      return toTask(ctx.db, readTaskRow(ctx.db, task.id) as TaskRow);
+      return ctx.db.transaction(() => {
+        const task = taskOf(ctx);
+        for (const linkedId of linkedItemIds) {
+          if (linkedId === task.id) throw badRequest('A task cannot be linked to itself');
+          ownedTask(ctx.db, ctx.user.id, linkedId);
+        }
+        const insert = ctx.db.prepare(
+          'INSERT OR IGNORE INTO task_links (task_id, linked_task_id, created_at) VALUES (?, ?, ?)',
+        );
+        for (const linkedId of linkedItemIds) insert.run(task.id, linkedId, ctx.app.nowIso());
+        return toTask(ctx.db, readTaskRow(ctx.db, task.id) as TaskRow);
+      })();
     },
   },
   {
     method: 'POST',
     path: '/todolist/{id}/notes',
     async handler(ctx) {
-      const task = taskOf(ctx);
       const input = parseBody(await ctx.body(), noteBody);
       const id = randomUUID();
       const now = ctx.app.nowIso();
-      ctx.db.transaction(() => {
+      return ctx.db.transaction(() => {
+        const task = taskOf(ctx);
         ctx.db
           .prepare(
             'INSERT INTO task_notes (id, task_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
           )
           .run(id, task.id, input.content, now, now);
         touchTask(ctx.db, task.id, now);
+        return created(readNote(ctx.db, id));
       })();
-      return created(readNote(ctx.db, id));
     },
   },
   {
     method: 'POST',
     path: '/todolist/{id}/notes/{noteId}',
     async handler(ctx) {
-      const task = taskOf(ctx);
-      noteOf(ctx.db, task, ctx.params.noteId);
       const input = parseBody(await ctx.body(), noteBody);
       const now = ctx.app.nowIso();
-      ctx.db.transaction(() => {
+      return ctx.db.transaction(() => {
+        const task = taskOf(ctx);
+        noteOf(ctx.db, task, ctx.params.noteId);
         ctx.db
           .prepare('UPDATE task_notes SET content = ?, updated_at = ? WHERE id = ?')
           .run(input.content, now, ctx.params.noteId);
         touchTask(ctx.db, task.id, now);
+        return readNote(ctx.db, ctx.params.noteId);
       })();
-      return readNote(ctx.db, ctx.params.noteId);
     },
   },
   {
@@ -364,49 +365,53 @@ export const todolistRoutes: Route[] = [
     method: 'POST',
     path: '/todolist/{id}/comments',
     async handler(ctx) {
-      const task = taskOf(ctx);
       const input = parseBody(await ctx.body(), {
         ...commentBody,
         anchor_target: optional(nullable(oneOf(['description', 'note']))),
         anchor_target_id: optional(nullable(recordId)),
         quoted_text: optional(nullable(text({ max: 5000 }))),
       });
-      if (input.anchor_target === 'note') {
-        if (!input.anchor_target_id)
-          throw badRequest('anchor_target_id must name the note when anchor_target is "note"');
-        noteOf(ctx.db, task, input.anchor_target_id);
-      } else if (input.anchor_target_id) {
-        throw badRequest('anchor_target_id is only used with anchor_target "note"');
-      }
-      const row = insertComment(
-        ctx.db,
-        task.id,
-        ctx.user.id,
-        {
-          content: input.content,
-          anchorTarget: input.anchor_target,
-          anchorTargetId: input.anchor_target_id,
-          quotedText: input.quoted_text,
-        },
-        ctx.app.nowIso(),
-      );
-      commentChanged(ctx, task, row.id);
-      return created(toCommentRecord(ctx.db, row, task));
+      return ctx.db.transaction(() => {
+        const task = taskOf(ctx);
+        if (input.anchor_target === 'note') {
+          if (!input.anchor_target_id)
+            throw badRequest('anchor_target_id must name the note when anchor_target is "note"');
+          noteOf(ctx.db, task, input.anchor_target_id);
+        } else if (input.anchor_target_id) {
+          throw badRequest('anchor_target_id is only used with anchor_target "note"');
+        }
+        const row = insertComment(
+          ctx.db,
+          task.id,
+          ctx.user.id,
+          {
+            content: input.content,
+            anchorTarget: input.anchor_target,
+            anchorTargetId: input.anchor_target_id,
+            quotedText: input.quoted_text,
+          },
+          ctx.app.nowIso(),
+        );
+        commentChanged(ctx, task, row.id);
+        return created(toCommentRecord(ctx.db, row, task));
+      })();
     },
   },
   {
     method: 'PUT',
     path: '/todolist/{id}/comments/{commentId}',
     async handler(ctx) {
-      const task = taskOf(ctx);
-      const comment = commentOfTask(ctx.db, task, ctx.params.commentId);
       const input = parseBody(await ctx.body(), commentBody);
-      if (comment.created_by !== ctx.user.id) throw forbidden('Only the author can edit this comment');
-      ctx.db
-        .prepare('UPDATE comments SET content = ?, updated_at = ? WHERE id = ?')
-        .run(input.content, ctx.app.nowIso(), comment.id);
-      commentChanged(ctx, task, comment.id);
-      return toCommentRecord(ctx.db, commentOfTask(ctx.db, task, comment.id), task);
+      return ctx.db.transaction(() => {
+        const task = taskOf(ctx);
+        const comment = commentOfTask(ctx.db, task, ctx.params.commentId);
+        if (comment.created_by !== ctx.user.id) throw forbidden('Only the author can edit this comment');
+        ctx.db
+          .prepare('UPDATE comments SET content = ?, updated_at = ? WHERE id = ?')
+          .run(input.content, ctx.app.nowIso(), comment.id);
+        commentChanged(ctx, task, comment.id);
+        return toCommentRecord(ctx.db, commentOfTask(ctx.db, task, comment.id), task);
+      })();
     },
   },
   {
@@ -425,35 +430,39 @@ export const todolistRoutes: Route[] = [
     method: 'POST',
     path: '/todolist/{id}/comments/{commentId}/replies',
     async handler(ctx) {
-      const task = taskOf(ctx);
-      const parent = commentOfTask(ctx.db, task, ctx.params.commentId);
       const input = parseBody(await ctx.body(), commentBody);
-      // Threads are one level deep: an answer to a reply joins the reply's thread.
-      const row = insertComment(
-        ctx.db,
-        task.id,
-        ctx.user.id,
-        { content: input.content, parentId: parent.parent_id ?? parent.id },
-        ctx.app.nowIso(),
-      );
-      commentChanged(ctx, task, row.id);
-      return created(toCommentRecord(ctx.db, row, task));
+      return ctx.db.transaction(() => {
+        const task = taskOf(ctx);
+        const parent = commentOfTask(ctx.db, task, ctx.params.commentId);
+        // Threads are one level deep: an answer to a reply joins the reply's thread.
+        const row = insertComment(
+          ctx.db,
+          task.id,
+          ctx.user.id,
+          { content: input.content, parentId: parent.parent_id ?? parent.id },
+          ctx.app.nowIso(),
+        );
+        commentChanged(ctx, task, row.id);
+        return created(toCommentRecord(ctx.db, row, task));
+      })();
     },
   },
   {
     method: 'PATCH',
     path: '/todolist/{id}/comments/{commentId}/resolve',
     async handler(ctx) {
-      const task = taskOf(ctx);
-      const comment = commentOfTask(ctx.db, task, ctx.params.commentId);
       const { status } = parseBody(await ctx.body(), { status: oneOf(THREAD_STATUSES) });
-      if (comment.parent_id) throw badRequest("Only a thread's root comment has a status");
-      const now = ctx.app.nowIso();
-      ctx.db
-        .prepare('UPDATE comments SET status = ?, updated_at = ?, activity_at = ? WHERE id = ?')
-        .run(status, now, now, comment.id);
-      commentChanged(ctx, task, comment.id);
-      return toCommentRecord(ctx.db, commentOfTask(ctx.db, task, comment.id), task);
+      return ctx.db.transaction(() => {
+        const task = taskOf(ctx);
+        const comment = commentOfTask(ctx.db, task, ctx.params.commentId);
+        if (comment.parent_id) throw badRequest("Only a thread's root comment has a status");
+        const now = ctx.app.nowIso();
+        ctx.db
+          .prepare('UPDATE comments SET status = ?, updated_at = ?, activity_at = ? WHERE id = ?')
+          .run(status, now, now, comment.id);
+        commentChanged(ctx, task, comment.id);
+        return toCommentRecord(ctx.db, commentOfTask(ctx.db, task, comment.id), task);
+      })();
     },
   },
 ];
