@@ -377,3 +377,39 @@ describe('refused requests answer their status and message and change nothing', 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+describe('a body nested too deeply', () => {
+  const roomy = backendForTests('all');
+  let token = '';
+  beforeAll(async () => {
+    token = (await signUp(roomy.url, 'nester')).accessToken;
+  });
+  // Written as text: the test's own JSON.stringify could not write 5,000 levels either.
+  const nested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+  const stored = async () => ({
+    tasks: (await call<{ total: number }>(roomy.url, 'GET', '/todolist/paginated', { token })).body.total,
+    settings: (await call(roomy.url, 'GET', '/preference', { token })).body,
+  });
+
+  it.each([
+    ['task metadata', 'POST', '/todolist', (deep: string) => `{"title":"x","metadata":${deep}}`],
+    [
+      'a preference value',
+      'PATCH',
+      '/preference',
+      (deep: string) => `{"key":"conversations","value":{"more":${deep}}}`,
+    ],
+  ])('is refused with 400 in %s, and nothing is stored', async (_where, method, path, body) => {
+    const before = await stored();
+    const answer = await call<ErrorBody>(roomy.url, method, path, { token, body: body(nested(5000)) });
+    expect(answer).toMatchObject({
+      status: 400,
+      body: { message: 'Request body is nested deeper than 64 levels' },
+    });
+    expect(await stored()).toEqual(before);
+    expect(roomy.warnings).toEqual([]);
+
+    const within = await call(roomy.url, method, path, { token, body: body(nested(60)) });
+    expect(within.status).toBe(method === 'POST' ? 201 : 200);
+  });
+});
