@@ -5,6 +5,8 @@ export interface BackendSettings {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
   heartbeatMs: number;
+  /** Open event streams one user may have; opening one more ends the oldest. */
+  maxStreamsPerUser: number;
   maxJsonBytes: number;
   maxUploadBytes: number;
   /** How long the signed upload and download URLs of resources stay valid. */

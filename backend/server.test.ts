@@ -389,6 +389,67 @@ describe('event stream', () => {
   });
 });
 
+describe('event stream and sign-in', () => {
+  // No heartbeat comes during a test: what ends a stream here is the event or the refresh itself.
+  const backend = backendForTests('each', { heartbeatMs: 600_000, maxStreamsPerUser: 2 });
+
+  async function commentOn(token: string) {
+    const task = await call<Task>(backend.url, 'POST', '/todolist', { token, body: { title: 'Watched' } });
+    await call(backend.url, 'POST', `/todolist/${task.body.id}/comments`, { token, body: { content: 'Hi' } });
+  }
+
+  it('ends a stream once its access token has expired, delivering nothing after', async () => {
+    await signUp(backend.url, 'listener', 'listener-password');
+    const stream = await readEventStream(
+      backend.url,
+      (await signIn(backend.url, 'listener', 'listener-password')).accessToken,
+    );
+    expect(await stream.until((text) => text.startsWith(': connected\n'))).toBe(true);
+
+    backend.clock.now += 60 * 60_000;
+    await commentOn((await signIn(backend.url, 'listener', 'listener-password')).accessToken);
+
+    expect(await stream.until(() => false)).toBe(false);
+    expect(stream.text).not.toContain('comment_changed');
+  });
+
+  it('ends a stream at once when its session is revoked by a replayed refresh token', async () => {
+    const first = await signUp(backend.url, 'listener');
+    const renewed = await call<{ accessToken: string }>(backend.url, 'POST', '/auth/refresh-token', {
+      body: { refreshToken: first.refreshToken },
+    });
+    const stream = await readEventStream(backend.url, renewed.body.accessToken);
+    expect(await stream.until((text) => text.startsWith(': connected\n'))).toBe(true);
+
+    const replay = await call(backend.url, 'POST', '/auth/refresh-token', {
+      body: { refreshToken: first.refreshToken },
+    });
+
+    expect(replay.status).toBe(401);
+    expect(await stream.until(() => false)).toBe(false);
+  });
+
+  it('keeps the newest streams of a user beyond the cap and ends the oldest', async () => {
+    const user = await signUp(backend.url, 'listener');
+    const other = await signUp(backend.url, 'other');
+    const theirs = await readEventStream(backend.url, other.accessToken);
+    const streams = [];
+    for (let i = 0; i < 3; i += 1) {
+      const stream = await readEventStream(backend.url, user.accessToken);
+      expect(await stream.until((text) => text.startsWith(': connected\n'))).toBe(true);
+      streams.push(stream);
+    }
+
+    expect(await streams[0].until(() => false)).toBe(false);
+    await commentOn(user.accessToken);
+    await commentOn(other.accessToken);
+    for (const stream of [...streams.slice(1), theirs]) {
+      expect(await stream.until((text) => text.includes('event: comment_changed\n'))).toBe(true);
+      await stream.cancel();
+    }
+  });
+});
+
 describe('records owned through other records', () => {
   const backend = backendForTests('each');
   let owner: SignedIn;

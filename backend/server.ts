@@ -54,6 +54,7 @@ const DEFAULTS: BackendSettings = {
   accessTokenTtlMs: 60 * 60_000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
   heartbeatMs: 15_000,
+  maxStreamsPerUser: 8,
   maxJsonBytes: 1024 * 1024,
   maxUploadBytes: 25 * 1024 * 1024,
   resourceUrlTtlMs: 60 * 60_000,
@@ -130,7 +131,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const { db, inMemory } = options.readOnly
     ? openReadOnlyDatabase(options.dbFile)
     : { db: openDatabase(options.dbFile), inMemory: false };
-  const events = new EventHub(settings.heartbeatMs);
+  const events = new EventHub(settings.heartbeatMs, settings.maxStreamsPerUser);
   let port = 0;
   const app: BackendContext = {
     settings,

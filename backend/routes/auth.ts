@@ -35,7 +35,12 @@ export const authRoutes: Route[] = [
     public: true,
     async handler({ db, app, body }) {
       const input = parseBody(await body(), { refreshToken: text({ min: 1, max: 200 }) });
-      return rotateRefreshToken(db, input.refreshToken, app.now(), app.settings);
+      try {
+        return rotateRefreshToken(db, input.refreshToken, app.now(), app.settings);
+      } finally {
+        // A refresh replaces the session's access token, and a replayed one revokes the session.
+        app.events.recheck();
+      }
     },
   },
   {
