@@ -139,9 +139,21 @@ CREATE TABLE IF NOT EXISTS queue_tasks (
 );
 `;
 
+/**
+ * Text as searches compare it: every letter in one case, whatever its script. Upper case first, so that
+ * forms that only meet there match too ("straße" and "STRASSE").
+ */
+function foldCase(text: string): string {
+  return text.toUpperCase().toLowerCase();
+}
+
 export function openDatabase(dbFile: string): Database {
   const db = new BetterSqlite3(dbFile);
   try {
+    // SQLite's own lower() and LIKE fold ASCII letters only.
+    db.function('fold_case', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? foldCase(value) : value,
+    );
     // Backups and restores in local mode copy "oxbrin.db" and "oxbrin.db-journal" only, so the
     // database must keep a rollback journal: WAL would leave committed data in a -wal file.
     db.pragma('journal_mode = DELETE');

@@ -143,6 +143,9 @@ describe('tasks, notes and comments over the demo data', () => {
     const found = await get<TaskPage>(`/todolist/paginated?search=${encodeURIComponent('lisbon')}&limit=30`);
     expect(found.body.items.length).toBe(8);
     expect(found.body.items.every((task) => /lisbon/i.test(task.title))).toBe(true);
+    await send('POST', '/todolist', { title: 'Ünïcode notes' });
+    const folded = await get<TaskPage>(`/todolist/paginated?search=${encodeURIComponent('ÜNÏCODE')}`);
+    expect(folded.body.items.map((task) => task.title)).toEqual(['Ünïcode notes']);
     // "%" is a literal character in a search, not a wildcard.
     expect((await get<TaskPage>('/todolist/paginated?search=%25')).body.total).toBe(0);
 

@@ -13,9 +13,10 @@ const fixture = [
 ] as const;
 for (const task of fixture) insertTask(db, 'u1', { ...task, tags: [...task.tags] }, NOW);
 insertTask(db, 'u2', { title: 'Buy milk too', status: 'todo' }, NOW);
+insertTask(db, 'u2', { title: 'Ünïcode in Ωmega', tags: ['Straße'] }, NOW);
 
-const titles = (query: string) =>
-  findTasks(db, { ownerId: 'u1', query, page: 1, pageSize: 50 })
+const titles = (query: string, ownerId = 'u1') =>
+  findTasks(db, { ownerId, query, page: 1, pageSize: 50 })
     .data.map((task) => task.title)
     .sort();
 
@@ -36,6 +37,16 @@ describe('task query language', () => {
     ["title = 'x'' OR 1 = 1 --'", []],
   ])('query %p', (query, expected) => {
     expect(titles(query)).toEqual(expected);
+  });
+
+  // Every letter's case folds, not only ASCII's, in the stored text as in the query.
+  it.each([
+    "title CONTAINS 'ünï'",
+    "title CONTAINS 'ωMEGA'",
+    "description CONTAINS '' AND title LIKE '%ÜNÏ%'",
+    "tags CONTAINS 'STRASSE'",
+  ])('folds the case of any letter: %s', (query) => {
+    expect(titles(query, 'u2')).toEqual(['Ünïcode in Ωmega']);
   });
 
   it.each<[string, string]>([

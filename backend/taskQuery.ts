@@ -156,11 +156,11 @@ class Parser {
 
     if (name === 'tags') {
       if (opWord !== 'CONTAINS') throw invalid('tags only supports CONTAINS');
-      return 'EXISTS (SELECT 1 FROM json_each(t.tags) WHERE lower(json_each.value) = lower(?))';
+      return 'EXISTS (SELECT 1 FROM json_each(t.tags) WHERE fold_case(json_each.value) = fold_case(?))';
     }
     const column = COLUMNS[name];
-    if (opWord === 'LIKE') return `${column} LIKE ?`;
-    if (opWord === 'CONTAINS') return `instr(lower(${column}), lower(?)) > 0`;
+    if (opWord === 'LIKE') return `fold_case(${column}) LIKE fold_case(?)`;
+    if (opWord === 'CONTAINS') return `instr(fold_case(${column}), fold_case(?)) > 0`;
     const comparison = COMPARISONS[opWord];
     if (!comparison) throw invalid(`unknown operator "${op.text}" at ${op.at}`);
     return `${column} ${comparison} ?`;

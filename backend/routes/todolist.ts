@@ -89,7 +89,9 @@ function paginate(db: Database, userId: string, query: URLSearchParams) {
   const filters = ['t.user_id = ?', 't.deleted_at IS NULL'];
   const params: string[] = [userId];
   if (input.search) {
-    filters.push("(t.title LIKE ? ESCAPE '\\' OR t.description LIKE ? ESCAPE '\\')");
+    filters.push(
+      "(fold_case(t.title) LIKE fold_case(?) ESCAPE '\\' OR fold_case(t.description) LIKE fold_case(?) ESCAPE '\\')",
+    );
     const pattern = `%${escapeLike(input.search)}%`;
     params.push(pattern, pattern);
   }
