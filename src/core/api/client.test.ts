@@ -1,3 +1,6 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { DEFAULT_API_BASE_URL } from '@/core/config';
 import { useLocalSessionStore } from '@/local/localSessionStore';
 import { ensureVaultWritable, isReadOnlyVaultError } from '@/local/writeGuard';
@@ -342,6 +345,59 @@ describe('request', () => {
       ['/api/v1/agents?all=true', `Bearer ${OLD.accessToken}`, 'application/json', '1'],
       ['/api/v1/daemon', undefined, 'application/json', undefined],
     ]);
+  });
+});
+
+describe('a body that does not arrive whole', () => {
+  // Answers the recording server cannot give: the connection ends in the middle of the body.
+  let raw: Server | undefined;
+  afterEach(async () => {
+    raw?.closeAllConnections();
+    await new Promise((resolve) => raw?.close(resolve));
+    raw = undefined;
+  });
+  async function answerRaw(write: (res: ServerResponse) => void): Promise<void> {
+    raw = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => write(res));
+    });
+    await new Promise<void>((resolve) => raw?.listen(0, '127.0.0.1', resolve));
+    setApiBaseUrl(`http://127.0.0.1:${(raw.address() as AddressInfo).port}/api/v1`);
+  }
+  const half = '{"id":"t1","title":"Buy mi';
+  const cutAfter = (res: ServerResponse, text: string) => res.write(text, () => res.destroy());
+
+  it.each<[string, number, Record<string, string | number>]>([
+    ['a Content-Length body closed early', 200, { 'Content-Length': 200 }],
+    ['a chunked body whose socket is destroyed', 200, {}],
+    ['an error answer closed early', 500, { 'Content-Length': 200 }],
+  ])('%s rejects as a transport failure, not as an answer', async (_case, status, headers) => {
+    await answerRaw((res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+      cutAfter(res, half);
+    });
+
+    const failure = await failureOf(apiClient.todolist.getTodolistItemById('t1'));
+
+    expect(failure).toBeDefined();
+    expect(isHttpError(failure)).toBe(false);
+    expect(getErrorMessage(failure)).not.toBe('');
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not JSON', '<html>busy</html>'],
+  ])('a whole body that is %s still answers, without data', async (_case, text) => {
+    await answerRaw((res) => {
+      res.writeHead(200, { 'Content-Length': Buffer.byteLength(text) });
+      res.end(text);
+    });
+
+    const response = await apiClient.todolist.getTodolistItemById('t1');
+
+    expect(response.status).toBe(200);
+    expect(response.data).toBeNull();
+    expect(response.error).toEqual(expect.objectContaining({ message: expect.any(String) }));
   });
 });
 

@@ -185,16 +185,22 @@ export class HttpClient<SecurityDataType = unknown> {
 
     response.data = null as T;
     response.error = null as E;
-    if (format ?? requestParams.format) {
-      try {
-        const parsed: unknown = await response.json();
-        if (response.ok) response.data = parsed as T;
-        else response.error = parsed as E;
-      } catch (readFailure) {
-        response.error = readFailure as E;
+    try {
+      if (format ?? requestParams.format) {
+        // A body cut off on its way is a transport failure and rejects like one: only a body that arrived
+        // whole and is not JSON (an empty one, say) leaves `data` null.
+        const text = await response.text();
+        try {
+          const parsed: unknown = JSON.parse(text);
+          if (response.ok) response.data = parsed as T;
+          else response.error = parsed as E;
+        } catch (parseFailure) {
+          response.error = parseFailure as E;
+        }
       }
+    } finally {
+      if (cancelToken) this.abortControllers.delete(cancelToken);
     }
-    if (cancelToken) this.abortControllers.delete(cancelToken);
     if (!response.ok) throw response;
     return response;
   };
