@@ -327,6 +327,25 @@ describe('request', () => {
     }
   });
 
+  it('merges header names in any case: the bearer and the type win over the caller, other headers stay', async () => {
+    const server = await serve(() => ({ status: 200, json: {} }));
+
+    await apiClient.request({
+      path: '/todolist/t1',
+      method: 'POST',
+      body: { status: 'done' },
+      type: ContentType.Json,
+      headers: { authorization: 'Bearer caller', 'content-type': 'text/plain', 'X-Probe': '1' },
+    });
+
+    const { headers } = server.requests[0];
+    expect([headers.authorization, headers['content-type'], headers['x-probe']]).toEqual([
+      `Bearer ${OLD.accessToken}`,
+      'application/json',
+      '1',
+    ]);
+  });
+
   it('authFetch sends JSON with the bearer over the caller headers, and none once signed out', async () => {
     const server = await serve(() => ({ status: 204 }));
 

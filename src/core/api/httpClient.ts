@@ -55,6 +55,20 @@ function isBlob(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob;
 }
 
+/** Header sets merged in order, a later one winning over an earlier one of the same name in any case. */
+function mergeHeaders(...sets: (Record<string, string> | undefined)[]): Record<string, string> {
+  const merged: Record<string, string> = {};
+  for (const set of sets) {
+    for (const [name, value] of Object.entries(set ?? {})) {
+      for (const known of Object.keys(merged)) {
+        if (known.toLowerCase() === name.toLowerCase()) delete merged[known];
+      }
+      merged[name] = value;
+    }
+  }
+  return merged;
+}
+
 // A text becomes a quoted JSON string; numbers and yes/no values go out as they are.
 function formatJson(input: unknown): unknown {
   return input !== null && (typeof input === 'object' || typeof input === 'string')
@@ -135,7 +149,7 @@ export class HttpClient<SecurityDataType = unknown> {
       ...this.baseApiParams,
       ...params1,
       ...params2,
-      headers: { ...this.baseApiParams.headers, ...params1.headers, ...params2?.headers },
+      headers: mergeHeaders(this.baseApiParams.headers, params1.headers, params2?.headers),
     };
   }
 
@@ -175,10 +189,10 @@ export class HttpClient<SecurityDataType = unknown> {
 
     const response = (await this.customFetch(url, {
       ...requestParams,
-      headers: {
-        ...requestParams.headers,
-        ...(type && type !== ContentType.FormData ? { 'Content-Type': type } : {}),
-      },
+      headers: mergeHeaders(
+        requestParams.headers,
+        type && type !== ContentType.FormData ? { 'Content-Type': type } : undefined,
+      ),
       signal: (cancelToken ? this.createAbortSignal(cancelToken) : requestParams.signal) ?? null,
       body: payload as BodyInit | null,
     })) as HttpResponse<T, E>;
