@@ -147,13 +147,18 @@ function foldCase(text: string): string {
   return text.toUpperCase().toLowerCase();
 }
 
+/** The functions of our own that queries use; every connection to the database needs them. */
+export function addSqlFunctions(db: Database): void {
+  // SQLite's own lower() and LIKE fold ASCII letters only.
+  db.function('fold_case', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? foldCase(value) : value,
+  );
+}
+
 export function openDatabase(dbFile: string): Database {
   const db = new BetterSqlite3(dbFile);
   try {
-    // SQLite's own lower() and LIKE fold ASCII letters only.
-    db.function('fold_case', { deterministic: true }, (value: unknown) =>
-      typeof value === 'string' ? foldCase(value) : value,
-    );
+    addSqlFunctions(db);
     // Backups and restores in local mode copy "oxbrin.db" and "oxbrin.db-journal" only, so the
     // database must keep a rollback journal: WAL would leave committed data in a -wal file.
     db.pragma('journal_mode = DELETE');

@@ -28,6 +28,13 @@ describe('a backend that serves the vault read-only', () => {
         token: session.accessToken,
       });
       expect(tasks.body.items.map((task) => task.title)).toEqual(['Shared']);
+      const found = await call<{ items: { title: string }[] }>(
+        reader.url,
+        'GET',
+        '/todolist/paginated?search=SHARED',
+        { token: session.accessToken },
+      );
+      expect(found.body.items.map((task) => task.title)).toEqual(['Shared']);
 
       const renewed = await call<{ accessToken: string }>(reader.url, 'POST', '/auth/refresh-token', {
         body: { refreshToken: session.refreshToken },

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { openDatabase } from './db';
+import { addSqlFunctions, openDatabase } from './db';
 
 // A device that does not hold the vault's lease reads the shared database but must never write it,
 // not even to sign in. Its sessions and tokens live in temporary tables of its own connection,
@@ -34,6 +34,7 @@ export function openReadOnlyDatabase(dbFile: string): { db: Database; inMemory: 
   if (!existsSync(dbFile)) return { db: openDatabase(':memory:'), inMemory: true };
   const db = new BetterSqlite3(dbFile, { readonly: true, fileMustExist: true });
   try {
+    addSqlFunctions(db);
     db.pragma('temp_store = MEMORY');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
