@@ -2,7 +2,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { useIncomeStore } from '@/stores/finance/incomeStore';
-import { pointClientAt, startTestPeer, type TestPeer } from '@/stores/storeTestHarness';
+import { pointClientAt, startTestPeer, type TestPeer } from '@/stores/storeTestKit';
 import { useTasksStore } from '@/stores/tasks/tasksStore';
 
 let peer: TestPeer;
