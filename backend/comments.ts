@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
+import type { Comment } from '../src/core/api/wire/comments';
 import { forbidden, notFound } from './http';
 import type { TaskRow } from './tasks';
+
+export type { Comment };
 
 export const THREAD_STATUSES = ['open', 'annotated', 'resolved'] as const;
 
@@ -24,22 +27,6 @@ export interface CommentRow {
 interface TaskInfo {
   task_title: string;
   task_status: string;
-}
-
-/** A comment as the API answers it: roots carry `status` and `replies`, replies carry `parent_id`. */
-export interface Comment extends TaskInfo {
-  id: string;
-  todolist_item_id: string;
-  parent_id?: string;
-  status?: string;
-  content: string;
-  anchor_target: string | null;
-  anchor_target_id: string | null;
-  quoted_text: string | null;
-  created_by: string;
-  created_at: string;
-  updated_at: string;
-  replies?: Comment[];
 }
 
 function toComment(row: CommentRow, task: TaskInfo): Comment {

@@ -12,9 +12,9 @@ import {
 } from '@/core/api';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
 
-import type { Comment } from './comments';
+import type { LoginResponse, TaskNote } from '@/core/api/wire';
+
 import { DEFAULT_DEMO_ACCOUNT, DEMO_TASK_COUNT } from './seed/demo';
-import type { Task, TaskNote } from './tasks';
 import { readEventStream, startTestBackend, type TestBackend } from './testing';
 
 const storage = new MemorySecureStorage();
@@ -25,21 +25,6 @@ registerAuthFailureHandler(onAuthFailure);
 const ACCESS_TTL = 1000;
 const REFRESH_TTL = 60_000;
 
-interface LoginResponse {
-  accessToken: string;
-  refreshToken: string;
-  userId: string;
-  userName: string;
-  userTimezone: string;
-}
-
-interface TaskPage {
-  items: Task[];
-  total: number;
-  nextCursor: string;
-  hasMore: boolean;
-}
-
 let backend: TestBackend;
 
 async function useBackend(options: Parameters<typeof startTestBackend>[0]): Promise<void> {
@@ -49,9 +34,18 @@ async function useBackend(options: Parameters<typeof startTestBackend>[0]): Prom
 
 /** Signs in as the app does: the answer's token pair goes to the client and to secure storage. */
 async function login(username: string, password: string): Promise<LoginResponse> {
-  const { data } = await apiClient.auth.loginV2<LoginResponse>({ username, password });
-  await setApiTokens({ accessToken: data.accessToken, refreshToken: data.refreshToken });
+  const { data } = await apiClient.auth.loginV2({ username, password });
+  const { accessToken, refreshToken } = data;
+  if (!accessToken || !refreshToken) throw new Error('the sign-in gave no token pair');
+  await setApiTokens({ accessToken, refreshToken });
   return data;
+}
+
+/** The code the server hands out for the next sign-up; open sign-up always has one. */
+async function unusedInviteCode(): Promise<string> {
+  const { data } = await apiClient.inviteCode.getUnusedInviteCode();
+  if (!data.inviteCode) throw new Error('sign-up is closed');
+  return data.inviteCode;
 }
 
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -74,17 +68,16 @@ describe('sign-up, sign-in and token refresh', () => {
   beforeEach(() => useBackend({ accessTokenTtlMs: ACCESS_TTL, refreshTokenTtlMs: REFRESH_TTL }));
 
   it('signs up with the unused invite code and signs in', async () => {
-    const { data: invite } = await apiClient.inviteCode.getUnusedInviteCode<{ inviteCode: string }>();
     await apiClient.auth.register({
       username: 'mei',
       password: 'long enough secret',
-      inviteCode: invite.inviteCode,
+      inviteCode: await unusedInviteCode(),
       language: 'zh',
     });
     const user = await login('mei', 'long enough secret');
     expect(user).toMatchObject({ userName: 'mei', userTimezone: 'UTC' });
 
-    const { data: profile } = await apiClient.auth.getProfile<{ sub: string; username: string }>();
+    const { data: profile } = await apiClient.auth.getProfile();
     expect(profile).toMatchObject({ sub: user.userId, username: 'mei' });
 
     const wrong = await rejection(apiClient.auth.loginV2({ username: 'mei', password: 'not it' }));
@@ -93,17 +86,16 @@ describe('sign-up, sign-in and token refresh', () => {
   });
 
   it('renews an expired access token through one refresh and resends the request', async () => {
-    const { data: invite } = await apiClient.inviteCode.getUnusedInviteCode<{ inviteCode: string }>();
     await apiClient.auth.register({
       username: 'ravi',
       password: 'long enough secret',
-      inviteCode: invite.inviteCode,
+      inviteCode: await unusedInviteCode(),
       language: 'en',
     });
     const first = await login('ravi', 'long enough secret');
 
     backend.clock.now += ACCESS_TTL;
-    const { data: profile } = await apiClient.auth.getProfile<{ username: string }>();
+    const { data: profile } = await apiClient.auth.getProfile();
     expect(profile.username).toBe('ravi');
     expect(getAccessToken()).not.toBe(first.accessToken);
     expect(JSON.parse(storage.data.get(TOKEN_STORAGE_KEY) ?? '{}').refreshToken).not.toBe(first.refreshToken);
@@ -111,11 +103,10 @@ describe('sign-up, sign-in and token refresh', () => {
   });
 
   it('signs the session out when the refresh token has expired as well', async () => {
-    const { data: invite } = await apiClient.inviteCode.getUnusedInviteCode<{ inviteCode: string }>();
     await apiClient.auth.register({
       username: 'zoe',
       password: 'long enough secret',
-      inviteCode: invite.inviteCode,
+      inviteCode: await unusedInviteCode(),
       language: 'en',
     });
     await login('zoe', 'long enough secret');
@@ -136,7 +127,7 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
   });
 
   const firstPage = () =>
-    apiClient.todolist.getPaginatedTodolistItems<TaskPage>({
+    apiClient.todolist.getPaginatedTodolistItems({
       limit: 50,
       sortBy: 'updated_at',
       sortOrder: 'desc',
@@ -146,7 +137,7 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
     const { data: first } = await firstPage();
     expect(first).toMatchObject({ total: DEMO_TASK_COUNT, hasMore: true });
     expect(first.items).toHaveLength(50);
-    const { data: second } = await apiClient.todolist.getPaginatedTodolistItems<TaskPage>({
+    const { data: second } = await apiClient.todolist.getPaginatedTodolistItems({
       cursor: first.nextCursor,
       limit: 50,
       sortBy: 'updated_at',
@@ -159,7 +150,7 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
     const stamps = all.map((task) => task.updated_at);
     expect(stamps).toEqual([...stamps].sort().reverse());
 
-    const { data: found } = await apiClient.todolist.getPaginatedTodolistItems<TaskPage>({
+    const { data: found } = await apiClient.todolist.getPaginatedTodolistItems({
       search: 'Lisbon trip',
       limit: 30,
     });
@@ -172,7 +163,7 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
     expect(task.deadline).not.toBeNull();
     backend.clock.now += 60_000;
     // The whole task comes back, notes included, since the store puts it in place of its cached detail.
-    const { data: updated } = await apiClient.todolist.updateTodolistItem<Task>(task.id, {
+    const { data: updated } = await apiClient.todolist.updateTodolistItem(task.id, {
       status: 'done',
       deadline: '',
     });
@@ -186,25 +177,22 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
     expect(updated.updated_at).toBe(new Date(backend.clock.now).toISOString());
 
     await apiClient.todolist.addTodolistNote(task.id, { content: 'A new note' });
-    const added = (await apiClient.todolist.getTodolistItemById<Task>(task.id)).data.notes.find(
+    const added = (await apiClient.todolist.getTodolistItemById(task.id)).data.notes.find(
       (note) => note.content === 'A new note',
     ) as TaskNote;
     await apiClient.todolist.updateTodolistNote(task.id, added.id, { content: 'Edited note' });
-    expect((await apiClient.todolist.getTodolistItemById<Task>(task.id)).data.notes).toContainEqual(
+    expect((await apiClient.todolist.getTodolistItemById(task.id)).data.notes).toContainEqual(
       expect.objectContaining({ id: added.id, content: 'Edited note' }),
     );
     await apiClient.todolist.deleteTodolistNote(task.id, added.id);
     expect(
-      (await apiClient.todolist.getTodolistItemById<Task>(task.id)).data.notes.map((note) => note.id),
+      (await apiClient.todolist.getTodolistItemById(task.id)).data.notes.map((note) => note.id),
     ).not.toContain(added.id);
   });
 
   it('uploads in three steps: prepare, PUT to the returned URL, confirm', async () => {
     const bytes = '<svg xmlns="http://www.w3.org/2000/svg"/>';
-    const { data: prepared } = await apiClient.resources.prepareResourceUpload<{
-      uploadUrl: string;
-      resource: { id: string };
-    }>({
+    const { data: prepared } = await apiClient.resources.prepareResourceUpload({
       originalName: 'dot.svg',
       mimeType: 'image/svg+xml',
       fileSize: bytes.length,
@@ -220,16 +208,10 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
     expect(put.status).toBe(200);
     await apiClient.resources.confirmResourceUpload(prepared.resource.id);
 
-    const { data: resource } = await apiClient.resources.getResource<{
-      presignedUrl: string;
-      originalName: string;
-      fileSize: number;
-    }>(prepared.resource.id);
+    const { data: resource } = await apiClient.resources.getResource(prepared.resource.id);
     expect(resource).toMatchObject({ originalName: 'dot.svg', fileSize: bytes.length });
-    expect(await (await fetch(resource.presignedUrl)).text()).toBe(bytes);
-    const { data: explorer } = await apiClient.explorer.getUnifiedExplorerItems<{
-      items: { id: string; path: string }[];
-    }>();
+    expect(await (await fetch(resource.presignedUrl ?? 'no URL given')).text()).toBe(bytes);
+    const { data: explorer } = await apiClient.explorer.getUnifiedExplorerItems();
     expect(explorer.items).toContainEqual(
       expect.objectContaining({ id: prepared.resource.id, path: '/shared/' }),
     );
@@ -240,7 +222,7 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
     const stream = await readEventStream(backend.url, getAccessToken() ?? '');
     expect(await stream.until((text) => text.startsWith(': connected\n'))).toBe(true);
 
-    const { data: comment } = await apiClient.todolist.addTodolistComment<Comment>(task.id, {
+    const { data: comment } = await apiClient.todolist.addTodolistComment(task.id, {
       content: 'Over to you',
     });
     expect(await stream.until((text) => text.includes(`"comment_id":"${comment.id}"}\n\n`))).toBe(true);
@@ -249,7 +231,7 @@ describe('tasks, notes, comments, uploads and the event stream', () => {
     );
 
     await apiClient.todolist.addTodolistCommentReply(task.id, comment.id, { content: 'On it' });
-    const { data: thread } = await apiClient.todolist.commentsDetail<Comment>(comment.id);
+    const { data: thread } = await apiClient.todolist.commentsDetail(comment.id);
     expect(thread.replies?.map((reply) => reply.content)).toEqual(['On it']);
     await stream.cancel();
   });

@@ -1,3 +1,5 @@
+import type { TaskPage } from '../src/core/api/wire/tasks';
+
 import type { Comment } from './comments';
 import { openDatabase } from './db';
 import { shareBoard } from './routes/kanban';
@@ -14,13 +16,6 @@ import {
   type ErrorBody,
   type SignedIn,
 } from './testing';
-
-interface TaskPage {
-  items: Task[];
-  total: number;
-  nextCursor: string;
-  hasMore: boolean;
-}
 
 describe('accounts', () => {
   const backend = backendForTests('each', { accessTokenTtlMs: 1000 });

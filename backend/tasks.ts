@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
+import type { Task, TaskNote } from '../src/core/api/wire/tasks';
 import { badRequest, ownedBy } from './http';
 import { compileTaskQuery } from './taskQuery';
 import { dateText, freeObject, list, nullable, oneOf, optional, text } from './validate';
+
+export type { Task, TaskNote };
 
 export const TASK_STATUSES = ['todo', 'in-progress', 'pending', 'done', 'archived'] as const;
 
@@ -25,33 +28,6 @@ export interface TaskRow {
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
-}
-
-export interface TaskNote {
-  id: string;
-  content: string;
-  created_at: string;
-  updated_at: string;
-}
-
-/** A task as the API answers it. */
-export interface Task {
-  id: string;
-  title: string;
-  status: string;
-  description: string;
-  notes: TaskNote[];
-  tags: string[];
-  deadline: string | null;
-  kickoff: string | null;
-  assignee: string | null;
-  created_by: string;
-  created_at: string;
-  updated_at: string;
-  deleted_at?: string;
-  metadata: Record<string, unknown>;
-  board_id: string | null;
-  linked_item_ids: string[];
 }
 
 /** Body fields a client may set on a task; an empty date text clears the date. */

@@ -106,9 +106,7 @@ export async function loadDevice(options: DeviceOptions): Promise<TestDevice> {
       tasksStore: load<typeof import('@/stores/tasks/tasksStore')>('@/stores/tasks/tasksStore'),
       startUp: () => session.useAuthStore.getState().hydrate(),
       taskTitles: async () => {
-        const { data } = await api.apiClient.todolist.getPaginatedTodolistItems<{
-          items: { title: string }[];
-        }>({});
+        const { data } = await api.apiClient.todolist.getPaginatedTodolistItems({});
         return data.items.map((task) => task.title);
       },
     };

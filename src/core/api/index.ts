@@ -31,7 +31,9 @@ export {
   type Operation,
   type OperationGroup,
   type OperationGroupName,
+  type OperationKey,
   type RequestBody,
+  type ResponseData,
 } from './operations';
 export { fetchWithTimeout, REQUEST_TIMEOUT_MS } from './timeout';
 export { clearTokens, loadTokens, saveTokens, TOKEN_STORAGE_KEY, type TokenPair } from './tokens';

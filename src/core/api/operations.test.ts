@@ -188,3 +188,24 @@ it.each([
   await apiClient.auth.loginV2({ username: 'ada', password: 'secret' });
   expect(server.requests[0].headers.authorization).toBe(authorization);
 });
+
+it('types each operation from the wire contract, so a wrong body or a misread field does not compile', async () => {
+  reply = { status: 200, json: { id: 't1', title: 'Buy milk' } };
+  const { data } = await apiClient.todolist.getTodolistItemById('t1');
+  expect(data.title).toBe('Buy milk');
+  // @ts-expect-error a task has no field "titel"
+  expect(data.titel).toBeUndefined();
+
+  // @ts-expect-error a note's content is a text
+  await apiClient.todolist.addTodolistNote('t1', { content: 42 });
+  // @ts-expect-error the budget update takes no amount
+  await apiClient.budget.updateBudget('b1', { name: 'Food', amount: 5 });
+  // @ts-expect-error a caller picks no answer type of its own
+  await apiClient.expense.getExpenseById<{ id: number }>('e1');
+  expect(server.requests.map((request) => request.url)).toEqual([
+    '/api/v1/todolist/t1',
+    '/api/v1/todolist/t1/notes',
+    '/api/v1/budget/b1',
+    '/api/v1/expense/e1',
+  ]);
+});

@@ -5,6 +5,7 @@ import {
   type PartialRequestParams,
   type QueryParams,
 } from './httpClient';
+import type { OperationContract } from './wire';
 
 const { Json } = ContentType;
 
@@ -500,29 +501,44 @@ export const operationTable = [
 
 export type OperationRow = (typeof operationTable)[number];
 export type OperationGroupName = OperationRow['group'];
+export type OperationKey<R extends OperationRow = OperationRow> = R extends OperationRow
+  ? `${R['group']}.${R['name']}`
+  : never;
 
 /** One text per placeholder of the path. */
 type PathArgs<P extends string> = P extends `${string}{${string}}${infer Rest}`
   ? [string, ...PathArgs<Rest>]
   : [];
 
-/** A request body: a record, sent as JSON. */
-export type RequestBody = object;
+type ContractOf<R extends OperationRow> =
+  OperationKey<R> extends keyof OperationContract ? OperationContract[OperationKey<R>] : never;
+
+/** The body an operation takes, as the wire contract declares it. */
+export type RequestBody<R extends OperationRow> = ContractOf<R> extends { body: infer B } ? B : never;
+
+/** The `data` of an operation's answer. */
+export type ResponseData<R extends OperationRow> = ContractOf<R> extends { response: infer D } ? D : never;
 
 type InputArgs<R extends OperationRow> = R extends { takes: 'body' }
-  ? [body: RequestBody]
+  ? [body: RequestBody<R>]
   : R extends { takes: 'query' }
-    ? [query?: QueryParams]
+    ? [query?: ContractOf<R> extends { query: infer Q } ? Q : never]
     : [];
 
 /** Path parameters in path order, then the query or the body, then request params that override the operation's own. */
-export type Operation<R extends OperationRow> = <T = unknown, E = unknown>(
+export type Operation<R extends OperationRow> = (
   ...args: [...PathArgs<R['path']>, ...InputArgs<R>, params?: PartialRequestParams]
-) => Promise<HttpResponse<T, E>>;
+) => Promise<HttpResponse<ResponseData<R>>>;
 
 export type OperationGroup<G extends OperationGroupName> = {
   [R in Extract<OperationRow, { group: G }> as R['name']]: Operation<R>;
 };
+
+// Every row has its entry in the wire contract, and every entry its row.
+type Unmatched =
+  Exclude<OperationKey, keyof OperationContract> | Exclude<keyof OperationContract, OperationKey>;
+const contractCoversTable: [Unmatched] extends [never] ? true : Unmatched = true;
+void contractCoversTable;
 
 const PLACEHOLDER = /\{([^}]+)\}/g;
 

@@ -9,6 +9,7 @@ import {
   setApiBaseUrl,
   setApiTokens,
 } from '@/core/api';
+import type { LoginResponse, ProfileResponse, RegisterRequest } from '@/core/api/wire';
 import { EMBEDDED_PERSONAL_CREDENTIALS } from '@/core/config';
 import { currentLanguage, type Language, t } from '@/core/i18n';
 
@@ -38,35 +39,6 @@ export interface AuthState {
   register: (username: string, password: string) => Promise<void>;
   logout: () => Promise<void>;
   switchBackend: (choice: BackendChoice) => Promise<void>;
-}
-
-/** The answer of POST "/auth/v2/login"; any field may be missing. */
-export interface LoginResponse {
-  accessToken?: string | null;
-  refreshToken?: string | null;
-  userId?: string | null;
-  userName?: string | null;
-  userEmail?: string | null;
-  userRole?: string | null;
-  userAvatarUrl?: string | null;
-  userTimezone?: string | null;
-}
-
-/** The answer of GET "/auth/profile"; any field may be missing. */
-export interface ProfileResponse {
-  sub?: string | null;
-  username?: string | null;
-  email?: string | null;
-  role?: string | null;
-  avatarUrl?: string | null;
-}
-
-/** The body of POST "/auth/register". */
-export interface RegisterRequest {
-  username: string;
-  password: string;
-  inviteCode: string;
-  language: Language;
 }
 
 function userFromLogin(answer: LoginResponse): AuthUser {
@@ -140,7 +112,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         return;
       }
       await setApiTokens(tokens);
-      const { data } = await apiClient.auth.getProfile<ProfileResponse | null>();
+      const { data } = await apiClient.auth.getProfile();
       const user = userFromProfile(data ?? {});
       await claimCachedStores(user.userId);
       set({ user, isAuthenticated: true, isHydrating: false });
@@ -164,7 +136,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     hydrate: () => inTurn(runHydrate),
 
     login: async (username, password) => {
-      const { data } = await apiClient.auth.loginV2<LoginResponse | null>({
+      const { data } = await apiClient.auth.loginV2({
         username: username.trim(),
         password,
       });
@@ -184,9 +156,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         registeredNotSignedIn = null;
         return;
       }
-      const { data } = await apiClient.inviteCode.getUnusedInviteCode<{
-        inviteCode?: string | null;
-      } | null>();
+      const { data } = await apiClient.inviteCode.getUnusedInviteCode();
       const inviteCode = data?.inviteCode;
       if (!inviteCode) throw new Error(t('system.signupClosed'));
       const body: RegisterRequest = { username: name, password, inviteCode, language: currentLanguage() };

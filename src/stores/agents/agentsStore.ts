@@ -1,35 +1,12 @@
 import { useMemo } from 'react';
 
 import { authFetch } from '@/core/api';
+import type { Agent, Daemon } from '@/core/api/wire';
 import { t } from '@/core/i18n';
 
 import { createPersistedStore, sameSession } from '../persistedStore';
 
-export interface Agent {
-  id: string;
-  name: string;
-  display_name?: string | null;
-  user_id: string;
-  triggers?: string[];
-  skills?: string[];
-  session_close?: string;
-  daemon_mode?: string;
-  default_daemon_id?: string;
-  default_tags?: string[];
-  default_board_id?: string;
-  default_project_id?: string;
-  prompt?: string | null;
-  is_builtin?: boolean;
-  [field: string]: unknown;
-}
-
-export interface Daemon {
-  id: string;
-  alias?: string | null;
-  machine_name?: string | null;
-  status?: string;
-  [field: string]: unknown;
-}
+export type { Agent, Daemon };
 
 async function getJson<T>(path: string, label: string): Promise<T> {
   const response = await authFetch(path);

@@ -15,20 +15,18 @@ function monthQuery(month: string | null | undefined): { month?: string } {
 }
 
 export async function listBudgets(month?: string | null): Promise<Budget[]> {
-  const { data } = await apiClient.budgetWithExpenses.getAllBudgetsWithExpenses<Budget[] | null>(
-    monthQuery(month),
-  );
+  const { data } = await apiClient.budgetWithExpenses.getAllBudgetsWithExpenses(monthQuery(month));
   return Array.isArray(data) ? data : [];
 }
 
 export async function getBudget(id: string, month?: string | null): Promise<Budget> {
-  const { data } = await apiClient.budgetWithExpenses.getBudgetWithExpenses<Budget>(id, monthQuery(month));
+  const { data } = await apiClient.budgetWithExpenses.getBudgetWithExpenses(id, monthQuery(month));
   return data;
 }
 
 /** The new budget's id. */
 export async function createBudget(body: BudgetCreateRequest): Promise<string> {
-  const { data } = await apiClient.budget.createBudget<{ id?: string } | null>(body);
+  const { data } = await apiClient.budget.createBudget(body);
   if (!data?.id) throw new Error('Budget create response missing id');
   return data.id;
 }
@@ -53,10 +51,7 @@ export async function getBudgetLedger(
   id: string,
   referenceDate?: string | null,
 ): Promise<BudgetLedgerReport> {
-  const { data } = await apiClient.budget.getBudgetLedger<BudgetLedgerReport>(
-    id,
-    referenceDate ? { referenceDate } : {},
-  );
+  const { data } = await apiClient.budget.getBudgetLedger(id, referenceDate ? { referenceDate } : {});
   return data;
 }
 

@@ -3,22 +3,22 @@ import { apiClient } from '@/core/api';
 import type { Expense, ExpenseRequest } from './financeTypes';
 
 export async function listExpenses(): Promise<Expense[]> {
-  const { data } = await apiClient.expense.getUserExpenses<{ expenses?: Expense[] } | null>();
+  const { data } = await apiClient.expense.getUserExpenses();
   return data?.expenses ?? [];
 }
 
 export async function getExpense(id: string): Promise<Expense> {
-  const { data } = await apiClient.expense.getExpenseById<Expense>(id);
+  const { data } = await apiClient.expense.getExpenseById(id);
   return data;
 }
 
 export async function createExpense(body: ExpenseRequest): Promise<Expense> {
-  const { data } = await apiClient.expense.createExpense<Expense>(body);
+  const { data } = await apiClient.expense.createExpense(body);
   return data;
 }
 
 export async function updateExpense(id: string, body: ExpenseRequest): Promise<Expense> {
-  const { data } = await apiClient.expense.updateExpense<Expense>(id, body);
+  const { data } = await apiClient.expense.updateExpense(id, body);
   return data;
 }
 
@@ -33,6 +33,6 @@ export async function createExpenseFromText(text: string): Promise<unknown> {
 
 /** The answer's `taskId`: the server's queue task that reads the receipt. */
 export async function createExpenseFromResource(resourceId: string): Promise<{ taskId?: string }> {
-  const { data } = await apiClient.expenses.createExpenseFromResource<{ taskId?: string } | null>(resourceId);
+  const { data } = await apiClient.expenses.createExpenseFromResource(resourceId);
   return data ?? {};
 }

@@ -3,22 +3,22 @@ import { apiClient } from '@/core/api';
 import type { Income, IncomeRequest } from './financeTypes';
 
 export async function listIncomes(): Promise<Income[]> {
-  const { data } = await apiClient.income.getUserIncomes<{ incomes?: Income[] } | null>();
+  const { data } = await apiClient.income.getUserIncomes();
   return data?.incomes ?? [];
 }
 
 export async function getIncome(id: string): Promise<Income> {
-  const { data } = await apiClient.income.getIncomeById<Income>(id);
+  const { data } = await apiClient.income.getIncomeById(id);
   return data;
 }
 
 export async function createIncome(body: IncomeRequest): Promise<Income> {
-  const { data } = await apiClient.income.createIncome<Income>(body);
+  const { data } = await apiClient.income.createIncome(body);
   return data;
 }
 
 export async function updateIncome(id: string, body: IncomeRequest): Promise<Income> {
-  const { data } = await apiClient.income.updateIncome<Income>(id, body);
+  const { data } = await apiClient.income.updateIncome(id, body);
   return data;
 }
 

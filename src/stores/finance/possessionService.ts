@@ -3,29 +3,27 @@ import { apiClient } from '@/core/api';
 import type { DisposalRequest, Possession, PossessionRequest, PossessionSummary } from './financeTypes';
 
 export async function listPossessions(): Promise<Possession[]> {
-  const { data } = await apiClient.possession.getUserPossessions<{ possessions?: Possession[] } | null>();
+  const { data } = await apiClient.possession.getUserPossessions();
   return data?.possessions ?? [];
 }
 
 export async function getPossessionSummary(currency?: string | null): Promise<PossessionSummary> {
-  const { data } = await apiClient.possession.getPossessionSummary<PossessionSummary>(
-    currency ? { currency } : {},
-  );
+  const { data } = await apiClient.possession.getPossessionSummary(currency ? { currency } : {});
   return data;
 }
 
 export async function getPossession(id: string): Promise<Possession> {
-  const { data } = await apiClient.possession.getPossessionById<Possession>(id);
+  const { data } = await apiClient.possession.getPossessionById(id);
   return data;
 }
 
 export async function createPossession(body: PossessionRequest): Promise<Possession> {
-  const { data } = await apiClient.possession.createPossession<Possession>(body);
+  const { data } = await apiClient.possession.createPossession(body);
   return data;
 }
 
 export async function updatePossession(id: string, body: PossessionRequest): Promise<Possession> {
-  const { data } = await apiClient.possession.updatePossession<Possession>(id, body);
+  const { data } = await apiClient.possession.updatePossession(id, body);
   return data;
 }
 
@@ -34,7 +32,7 @@ export async function deletePossession(id: string): Promise<void> {
 }
 
 export async function acquirePossession(id: string, body: { acquiredAt?: string } = {}): Promise<Possession> {
-  const { data } = await apiClient.possession.acquirePossession<Possession>(id, body);
+  const { data } = await apiClient.possession.acquirePossession(id, body);
   return data;
 }
 
@@ -42,9 +40,6 @@ export async function disposePossession(
   id: string,
   request: DisposalRequest,
 ): Promise<{ possession?: Possession; incomeId?: string }> {
-  const { data } = await apiClient.possession.disposePossession<{
-    possession?: Possession;
-    incomeId?: string;
-  } | null>(id, request);
+  const { data } = await apiClient.possession.disposePossession(id, request);
   return data ?? {};
 }

@@ -2,6 +2,7 @@
 // expense list reads settle; a fixed schedule reads the list again, the queue tasks are polled, and an entry that
 // has not landed in time is given up (the person can retry it, fill it in or dismiss it).
 import { apiClient } from '@/core/api';
+import type { QueueTask as WireQueueTask } from '@/core/api/wire';
 
 import { createExpenseFromResource } from './expenseService';
 import type { Expense } from './financeTypes';
@@ -38,12 +39,11 @@ export interface PendingReceipt {
   unsent?: UnsentPickedAsset[];
 }
 
-export interface QueueTask {
-  status?: string;
-}
+/** A queue task as the receipts read it: only its status matters, and it may be missing. */
+export type QueueTask = Partial<WireQueueTask>;
 
 export async function getQueueTask(taskId: string): Promise<QueueTask> {
-  const { data } = await apiClient.queue.getQueueTask<{ task?: QueueTask } | QueueTask | null>(taskId);
+  const { data } = await apiClient.queue.getQueueTask(taskId);
   const body = data ?? {};
   return 'task' in body && body.task ? body.task : (body as QueueTask);
 }

@@ -1,36 +1,14 @@
 import { apiClient } from '@/core/api';
+import type { PreparedResourceUpload, ResourceUploadRequest } from '@/core/api/wire';
 import { t } from '@/core/i18n';
 import { assertVaultWritable } from '@/local/writeGuard';
 
 import { registerCachedStore } from '../resetCachedStores';
 
-export interface Resource {
-  id: string;
-  originalName?: string;
-  mimeType?: string;
-  fileSize?: number;
-  uploadedAt?: string;
-  presignedUrl?: string | null;
-  [field: string]: unknown;
-}
-
 export interface UploadOptions {
   fileSize?: number;
   /** The explorer folder the file is placed in. */
   path?: string;
-}
-
-export interface ResourceUploadRequest {
-  originalName: string;
-  mimeType: string;
-  fileSize: number;
-  uploadMethod: 'mobile_direct_upload';
-  path?: string;
-}
-
-export interface PreparedResourceUpload {
-  uploadUrl?: string;
-  resource?: Partial<Resource>;
 }
 
 /** Reads a local file's size and sends its bytes, as they are, as the body of a request. */
@@ -78,8 +56,8 @@ export async function uploadResource(
   };
   if (options.path !== undefined) request.path = options.path;
 
-  const { data } = await apiClient.resources.prepareResourceUpload<PreparedResourceUpload | null>(request);
-  const prepared = data ?? {};
+  const { data } = await apiClient.resources.prepareResourceUpload(request);
+  const prepared: Partial<PreparedResourceUpload> = data ?? {};
   const id = prepared.resource?.id;
   if (!prepared.uploadUrl || !id) throw new Error(t('system.uploadPrepFailed'));
 
@@ -108,7 +86,7 @@ export async function getResourceUrl(id: string): Promise<string | null> {
   if (cached && Date.now() - cached.fetchedAt < RESOURCE_URL_MAX_AGE_MS) return cached.url;
   const generation = cacheGeneration;
   try {
-    const { data } = await apiClient.resources.getResource<Resource | null>(id);
+    const { data } = await apiClient.resources.getResource(id);
     const url = data?.presignedUrl || null;
     if (url && generation === cacheGeneration) urlCache.set(id, { url, fetchedAt: Date.now() });
     return url;

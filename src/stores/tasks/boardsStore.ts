@@ -1,22 +1,14 @@
 import { apiClient } from '@/core/api';
+import type { BoardColumn as WireBoardColumn, Board as WireBoard } from '@/core/api/wire';
 
 import { createPersistedStore, sameSession } from '../persistedStore';
 import type { Task } from './tasksStore';
 
-export interface BoardColumn {
-  name: string;
-  order?: number;
-  query?: string;
-}
+/** A column as the cache holds it: its name, and its order and query when the server gave them. */
+export type BoardColumn = Pick<WireBoardColumn, 'name'> & Partial<WireBoardColumn>;
 
-export interface Board {
-  id: string;
-  name: string;
-  columns: BoardColumn[];
-  is_owner?: boolean;
-  board_type?: string;
-  [field: string]: unknown;
-}
+export type Board = Pick<WireBoard, 'id' | 'name'> &
+  Partial<Omit<WireBoard, 'id' | 'name' | 'columns'>> & { columns: BoardColumn[] };
 
 export interface ColumnPage {
   items: Task[];
@@ -38,16 +30,6 @@ export function columnKey(boardId: string, index: number): string {
   return `${boardId}:${index}`;
 }
 
-interface BoardLists {
-  owned_boards?: Board[];
-  shared_boards?: Board[];
-}
-
-interface ColumnAnswer {
-  data?: Task[];
-  total?: number;
-}
-
 export const useBoardsStore = createPersistedStore<BoardsState, Pick<BoardsState, 'boards'>>(
   (set) => ({
     boards: [],
@@ -55,7 +37,7 @@ export const useBoardsStore = createPersistedStore<BoardsState, Pick<BoardsState
 
     async fetchBoards() {
       const stillOurs = sameSession();
-      const { data } = await apiClient.kanban.boardsList<BoardLists | null>();
+      const { data } = await apiClient.kanban.boardsList();
       if (!stillOurs()) return;
       const lists = data ?? {};
       const owned = (lists.owned_boards ?? []).map((b) => ({ ...b, is_owner: true }));
@@ -64,7 +46,7 @@ export const useBoardsStore = createPersistedStore<BoardsState, Pick<BoardsState
 
     async fetchColumn(boardId, column, index, page = 1) {
       const stillOurs = sameSession();
-      const { data } = await apiClient.kanban.boardsQueryCreate<ColumnAnswer | null>(boardId, {
+      const { data } = await apiClient.kanban.boardsQueryCreate(boardId, {
         query: column.query ?? '',
         page,
         page_size: COLUMN_PAGE_SIZE,

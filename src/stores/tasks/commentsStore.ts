@@ -1,21 +1,11 @@
 import { apiClient } from '@/core/api';
+import type { Comment as WireComment } from '@/core/api/wire';
 
 import { createMemoryStore, sameSession } from '../persistedStore';
 
-export interface Comment {
-  id: string;
-  parent_id?: string | null;
-  todolist_item_id?: string;
-  task_title?: string;
-  task_status?: string;
-  status?: string;
-  content: string;
-  created_by?: string;
-  created_at?: string;
-  updated_at?: string;
-  replies?: Comment[];
-  [field: string]: unknown;
-}
+/** A comment as the cache holds it: its id and text, and the fields read so far. */
+export type Comment = Pick<WireComment, 'id' | 'content'> &
+  Partial<Omit<WireComment, 'id' | 'content' | 'replies'>> & { replies?: Comment[] };
 
 export interface CommentsState {
   byTask: Record<string, Comment[]>;
@@ -43,14 +33,14 @@ export const useCommentsStore = createMemoryStore<CommentsState>('comments', (se
 
     async fetch(taskId) {
       const stillOurs = sameSession();
-      const { data } = await apiClient.todolist.getTodolistComments<Comment[] | null>(taskId);
+      const { data } = await apiClient.todolist.getTodolistComments(taskId);
       const thread = data ?? [];
       if (!stillOurs()) return;
       set((s) => ({ byTask: { ...s.byTask, [taskId]: thread } }));
     },
 
     async add(taskId, content) {
-      const { data } = await apiClient.todolist.addTodolistComment<Comment>(taskId, { content });
+      const { data } = await apiClient.todolist.addTodolistComment(taskId, { content });
       await readBack(taskId);
       return data;
     },

@@ -22,7 +22,7 @@ describe('the explorer store', () => {
     if (!task) throw new Error('the demo data has no task in a folder');
     await apiClient.todolist.deleteTodolistItem(task.id);
 
-    const { data } = await apiClient.explorer.getUnifiedExplorerItems<{ items: ExplorerItem[] }>();
+    const { data } = await apiClient.explorer.getUnifiedExplorerItems();
     expect(data.items.find((item) => item.id === task.id)?.deleted).toBe(true);
     await store().fetch();
     expect(store().items.some((item) => item.id === task.id)).toBe(false);

@@ -1,21 +1,10 @@
 import { apiClient } from '@/core/api';
+import type { ExplorerItem as WireExplorerItem } from '@/core/api/wire';
 
 import { createPersistedStore, sameSession } from '../persistedStore';
 
-export interface ExplorerItem {
-  /** A resource or task id; "temp:<ms>" while its upload runs. */
-  id: string;
-  name?: string;
-  /** The folder, beginning and ending with "/"; absent or empty means "/". */
-  path?: string;
-  type?: string;
-  mimeType?: string;
-  fileSize?: number;
-  updatedAt?: string;
-  status?: string;
-  deleted?: boolean;
-  [field: string]: unknown;
-}
+/** An item as the cache holds it; its id is "temp:<ms>" while its upload runs, and an absent path means "/". */
+export type ExplorerItem = Pick<WireExplorerItem, 'id'> & Partial<Omit<WireExplorerItem, 'id'>>;
 
 export interface ExplorerState {
   items: ExplorerItem[];
@@ -30,7 +19,7 @@ export const useExplorerStore = createPersistedStore<ExplorerState, Pick<Explore
 
     async fetch() {
       const stillOurs = sameSession();
-      const { data } = await apiClient.explorer.getUnifiedExplorerItems<{ items?: ExplorerItem[] } | null>();
+      const { data } = await apiClient.explorer.getUnifiedExplorerItems();
       const items = (data?.items ?? []).filter((item) => item.deleted !== true);
       if (stillOurs()) set({ items });
     },

@@ -5,12 +5,8 @@ import { answerAfterLogout, storeBackendForTests } from '../storeTestKit';
 
 let seededStar: string;
 
-interface Preferences {
-  settings: { conversations?: { starredThreadIds?: string[]; [key: string]: unknown } };
-}
-
 const serverPrefs = async () =>
-  (await apiClient.preference.getPreferences<Preferences>()).data.settings.conversations ?? {};
+  (await apiClient.preference.getPreferences()).data.settings.conversations ?? {};
 
 const server = storeBackendForTests({
   store: usePrefsStore,

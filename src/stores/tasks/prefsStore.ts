@@ -1,12 +1,9 @@
 import { apiClient } from '@/core/api';
+import type { ConversationPrefs, PreferenceKey } from '@/core/api/wire';
 
 import { createMemoryStore, sameSession } from '../persistedStore';
 
-/** The preference value under "conversations"; keys other than the stars are carried along unchanged. */
-export interface ConversationPrefs {
-  starredThreadIds?: string[];
-  [key: string]: unknown;
-}
+export type { ConversationPrefs };
 
 export interface PrefsState {
   starredIds: string[];
@@ -18,11 +15,7 @@ export interface PrefsState {
   toggleStar(threadId: string): Promise<void>;
 }
 
-const PREFS_KEY = 'conversations';
-
-interface PreferencesAnswer {
-  settings?: Record<string, unknown>;
-}
+const PREFS_KEY = 'conversations' satisfies PreferenceKey;
 
 function asPrefs(value: unknown): ConversationPrefs {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -40,7 +33,7 @@ export const usePrefsStore = createMemoryStore<PrefsState>('preferences', (set, 
     const current = { stillOurs, promise: Promise.resolve() };
     current.promise = (async () => {
       try {
-        const { data } = await apiClient.preference.getPreferences<PreferencesAnswer | null>();
+        const { data } = await apiClient.preference.getPreferences();
         if (!stillOurs()) return;
         const conversations = asPrefs(data?.settings?.[PREFS_KEY]);
         set({ conversations, starredIds: conversations.starredThreadIds ?? [], synced: true });

@@ -14,6 +14,12 @@ import {
 } from '../storeTestKit';
 import { useTasksStore, type Task, type TaskPage } from './tasksStore';
 
+/** A page as a lax server may send it: tasks in part, fields missing or null. */
+type LaxPage = Omit<Partial<TaskPage>, 'items' | 'nextCursor'> & {
+  items?: Task[];
+  nextCursor?: string | null;
+};
+
 const server = storeBackendForTests({
   store: useTasksStore,
   prepare: () => useTasksStore.getState().fetchList(),
@@ -215,7 +221,7 @@ describe('note writes', () => {
 
 describe('pages as the server sends them', () => {
   // Answers the list by cursor ("" for the first page); a cursor without a page is a test mistake.
-  let pages: Record<string, TaskPage | null>;
+  let pages: Record<string, LaxPage | null>;
   // When set, the next request waits for it before it is answered with the page as it was when it came.
   let gate: Promise<void> | null = null;
   let peer: TestPeer;
@@ -240,7 +246,7 @@ describe('pages as the server sends them', () => {
   const task = (id: string): Task => ({ id, title: id, status: 'todo' });
   const listed = () => store().items.map((t) => t.id);
 
-  it.each<[string, Record<string, TaskPage | null>, Partial<ReturnType<typeof store>>, string[], number]>([
+  it.each<[string, Record<string, LaxPage | null>, Partial<ReturnType<typeof store>>, string[], number]>([
     [
       'a first page that says there is more but gives no cursor asks for nothing more',
       { '': { items: [task('a')], total: 9, hasMore: true } },

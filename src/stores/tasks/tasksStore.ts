@@ -1,39 +1,16 @@
 import { apiClient } from '@/core/api';
+import type { TaskInput, TaskPage, Task as WireTask, TaskNote as WireTaskNote } from '@/core/api/wire';
 
 import { createPersistedStore, sameSession, type SetState } from '../persistedStore';
 
-export interface TaskNote {
-  id: string;
-  content: string;
-  updated_at?: string;
-}
+/** A note as the cache holds it: the fields read so far. */
+export type TaskNote = Pick<WireTaskNote, 'id' | 'content'> & Partial<WireTaskNote>;
 
-export interface Task {
-  id: string;
-  title?: string;
-  status?: string;
-  description?: string;
-  notes?: TaskNote[];
-  tags?: string[];
-  deadline?: string | null;
-  kickoff?: string | null;
-  assignee?: string | null;
-  created_by?: string | null;
-  created_at?: string;
-  updated_at?: string;
-  deleted_at?: string | null;
-  metadata?: Record<string, unknown>;
-  [field: string]: unknown;
-}
+/** A task as the cache holds it: its id and the fields read so far. */
+export type Task = Pick<WireTask, 'id'> & Partial<Omit<WireTask, 'id' | 'notes'>> & { notes?: TaskNote[] };
 
-export interface TaskPage {
-  items?: Task[];
-  total?: number | null;
-  nextCursor?: string | null;
-  hasMore?: boolean;
-}
-
-export type TaskPatch = Partial<Omit<Task, 'id'>>;
+export type TaskPatch = TaskInput;
+export type { TaskPage };
 
 export interface TaskWriteActions {
   updateTask(id: string, patch: TaskPatch): Promise<void>;
@@ -71,13 +48,15 @@ function withDetail(
 
 /** Puts back the fields of a failed patch, but only where they still hold what the patch wrote. */
 function revertPatch(current: Task, patch: TaskPatch, before: Task): Task {
-  const next: Task = { ...current };
+  const next: Record<string, unknown> = { ...current };
+  const written = patch as Record<string, unknown>;
+  const old: Record<string, unknown> = before;
   for (const key of Object.keys(patch)) {
-    if (next[key] !== patch[key]) continue;
-    if (key in before) next[key] = before[key];
+    if (next[key] !== written[key]) continue;
+    if (key in old) next[key] = old[key];
     else delete next[key];
   }
-  return next;
+  return next as Task;
 }
 
 /** Changes one note of a cached task detail, leaving everything else as it stands. */
@@ -119,7 +98,7 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
           : s.detailById,
       }));
       try {
-        const { data: task } = await apiClient.todolist.updateTodolistItem<Task>(id, patch);
+        const { data: task } = await apiClient.todolist.updateTodolistItem(id, patch);
         if (!stillOurs()) return;
         set((s) => ({
           items: s.items.map((t) => (t.id === id ? task : t)),
@@ -235,7 +214,7 @@ export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, '
     async fetchList() {
       const request = ++listRequest;
       const stillOurs = sameSession();
-      const { data } = await apiClient.todolist.getPaginatedTodolistItems<TaskPage | null>({ ...LIST_QUERY });
+      const { data } = await apiClient.todolist.getPaginatedTodolistItems({ ...LIST_QUERY });
       if (request !== listRequest || !stillOurs()) return;
       const page = data ?? {};
       set({
@@ -252,7 +231,7 @@ export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, '
       const stillOurs = sameSession();
       set({ loadingMore: true });
       try {
-        const { data } = await apiClient.todolist.getPaginatedTodolistItems<TaskPage | null>({
+        const { data } = await apiClient.todolist.getPaginatedTodolistItems({
           cursor: nextCursor,
           ...LIST_QUERY,
         });
@@ -276,7 +255,7 @@ export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, '
 
     async fetchDetail(id) {
       const stillOurs = sameSession();
-      const { data: task } = await apiClient.todolist.getTodolistItemById<Task>(id);
+      const { data: task } = await apiClient.todolist.getTodolistItemById(id);
       if (stillOurs()) set((s) => ({ detailById: { ...s.detailById, [id]: task } }));
       return task;
     },
