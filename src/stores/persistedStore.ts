@@ -3,7 +3,7 @@ import { createJSONStorage, persist, type StateStorage } from 'zustand/middlewar
 
 import { keyValueStorage } from '@/platform/keyValueStorage';
 
-import { cacheEpoch, registerCachedStore } from './resetCachedStores';
+import { registerCachedStore } from './resetCachedStores';
 
 export type SetState<S> = StoreApi<S>['setState'];
 export type StoreCreator<S> = (set: SetState<S>, get: () => S) => S;
@@ -51,15 +51,6 @@ const orderedStorage: StateStorage<Promise<void>> = {
     return removal.catch(() => undefined);
   },
 };
-
-/**
- * True while no logout has emptied the stores since it was called. A request started before a logout may still be
- * answered after it; its answer belongs to the previous person and must not refill the emptied store.
- */
-export function sameSession(): () => boolean {
-  const epoch = cacheEpoch();
-  return () => epoch === cacheEpoch();
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

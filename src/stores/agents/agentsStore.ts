@@ -4,7 +4,8 @@ import { authFetch } from '@/core/api';
 import type { Agent, Daemon } from '@/core/api/wire';
 import { t } from '@/core/i18n';
 
-import { createPersistedStore, sameSession } from '../persistedStore';
+import { createPersistedStore } from '../persistedStore';
+import { ensureLoadedOnce, sameSession } from '../recordCache';
 
 export type { Agent, Daemon };
 
@@ -46,15 +47,8 @@ export const useAgentsStore = createPersistedStore<AgentsState, Pick<AgentsState
       if (stillOurs()) set({ agents, loaded: true });
     },
 
-    async ensureLoaded() {
-      if (get().loaded) return;
-      set({ loaded: true });
-      try {
-        await get().fetch();
-      } catch {
-        // screens that need fresh agents call fetch themselves
-      }
-    },
+    // Screens that need fresh agents call fetch themselves.
+    ensureLoaded: () => ensureLoadedOnce(set, get),
   }),
   { key: 'ox-agents-cache', partialize: (s) => ({ agents: s.agents }) },
 );

@@ -7,15 +7,7 @@ import {
   updateAccount,
   updateAccountHistoryComment,
 } from './accountsService';
-import {
-  asRecord,
-  ensureLoadedOnce,
-  latestRequests,
-  putBack,
-  quietly,
-  sameSession,
-  withDetail,
-} from './financeListStore';
+import { asRecord } from './financeListStore';
 import type {
   Account,
   AccountDetail,
@@ -24,6 +16,15 @@ import type {
   AccountRequest,
 } from './financeTypes';
 import { createPersistedStore } from '../persistedStore';
+import {
+  ensureLoadedOnce,
+  latestRequests,
+  putBack,
+  quietly,
+  revertFields,
+  sameSession,
+  withDetail,
+} from '../recordCache';
 
 export interface AccountsState {
   homepage: AccountHomePage | null;
@@ -72,15 +73,23 @@ function mapLists(
   return next;
 }
 
+/**
+ * Undoes a failed write of one account in the home page's lists as they are now: an account the write dropped
+ * comes back at its old place, and of an account the write changed only the fields it changed go back.
+ */
 function restoreLists(
   homepage: AccountHomePage | null,
   id: string,
-  image: ListImage,
+  before: ListImage,
+  written?: ListImage,
 ): AccountHomePage | null {
   if (!homepage) return homepage;
   return mapLists(homepage, (list, name) => {
-    const { account, index } = image[name];
-    return account ? putBack(list ?? [], id, account, index) : list;
+    const { account, index } = before[name];
+    if (!account) return list;
+    const wrote = written?.[name].account;
+    if (!wrote) return list?.some((a) => a.id === id) ? list : putBack(list ?? [], id, account, index);
+    return list?.map((a) => (a.id === id ? revertFields(a, wrote, account) : a));
   });
 }
 
@@ -133,12 +142,12 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
       if (!get().detailById[accountId]) throw new Error('Account details not in cache');
       const index = (histories ?? []).findIndex((h) => h.id === historyId);
       const before = histories?.[index];
-      const current = sameSession();
+      const stillOurs = sameSession();
       set((state) => withHistories(state, accountId, change));
       try {
         await send();
       } catch (error) {
-        if (current())
+        if (stillOurs())
           set((state) => withHistories(state, accountId, (list) => putBack(list, historyId, before, index)));
         throw error;
       }
@@ -152,15 +161,15 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
       rollupCurrency: null,
 
       async fetch() {
-        const current = nextHomepage();
+        const stillOurs = nextHomepage();
         const homepage = await getHomepage(get().rollupCurrency);
-        if (current()) set({ homepage, loaded: true });
+        if (stillOurs()) set({ homepage, loaded: true });
       },
 
       async fetchDetail(id) {
-        const current = sameSession();
+        const stillOurs = sameSession();
         const detail = await getAccountDetails(id);
-        if (current()) set((state) => ({ detailById: withDetail(state.detailById, id, detail) }));
+        if (stillOurs()) set((state) => ({ detailById: withDetail(state.detailById, id, detail) }));
       },
 
       ensureLoaded: () => ensureLoadedOnce(set, get),
@@ -184,7 +193,7 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
         const { homepage, detailById } = get();
         const image = listImage(homepage, id);
         const hadDetail = detailById[id] !== undefined;
-        const current = sameSession();
+        const stillOurs = sameSession();
         set((state) => ({
           homepage:
             state.homepage &&
@@ -192,14 +201,15 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
               list?.map((a) => (a.id === id ? { ...a, ...patch, balance: patch.balance ?? a.balance } : a)),
             ),
         }));
+        const written = listImage(get().homepage, id);
         let account: Account;
         try {
           account = await updateAccount(id, patch);
         } catch (error) {
-          if (current()) set((state) => ({ homepage: restoreLists(state.homepage, id, image) }));
+          if (stillOurs()) set((state) => ({ homepage: restoreLists(state.homepage, id, image, written) }));
           throw error;
         }
-        if (!current()) return;
+        if (!stillOurs()) return;
         if (hadDetail) {
           set((state) => {
             const detail = state.detailById[id] ?? detailById[id];
@@ -219,11 +229,11 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
         }
         const image = listImage(homepage, id);
         const detail = homepage ? detailById[id] : undefined;
-        const current = sameSession();
+        const stillOurs = sameSession();
         try {
           await deleteAccount(id);
         } catch (error) {
-          if (current()) {
+          if (stillOurs()) {
             set((state) => ({
               homepage: restoreLists(state.homepage, id, image),
               detailById:

@@ -12,21 +12,7 @@ import {
   listBudgets,
   updateBudget,
 } from './budgetService';
-import {
-  asRecord,
-  byIdHook,
-  changeCachedRecord,
-  ensureLoadedOnce,
-  latestRequests,
-  layOver,
-  optimisticWrite,
-  removeRecord,
-  sameSession,
-  storedList,
-  storeRecord,
-  type FinanceListState,
-  type StillCurrent,
-} from './financeListStore';
+import { asRecord, layOver, storedList, type FinanceListState } from './financeListStore';
 import type {
   AdjustmentRequest,
   Budget,
@@ -37,6 +23,17 @@ import type {
   BudgetViewMode,
 } from './financeTypes';
 import { createPersistedStore } from '../persistedStore';
+import {
+  byIdHook,
+  changeCachedRecord,
+  ensureLoadedOnce,
+  latestRequests,
+  optimisticWrite,
+  removeRecord,
+  sameSession,
+  storeRecord,
+  type StillOurs,
+} from '../recordCache';
 import { registerCachedStore } from '../resetCachedStores';
 
 export const BUDGET_CACHE_KEY = 'ox-budget-cache';
@@ -79,24 +76,24 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
   (set, get) => {
     /**
      * Reads one budget for the selected month. Answers for a month no longer selected are not used, nor any that
-     * comes after a logout since `current` was taken (a write takes it before its own request).
+     * comes after a logout since `stillOurs` was taken (a write takes it before its own request).
      */
     const readBudget = async (
       id: string,
-      current: StillCurrent = sameSession(),
+      stillOurs: StillOurs = sameSession(),
     ): Promise<Budget | undefined> => {
-      if (!current()) return undefined;
+      if (!stillOurs()) return undefined;
       const month = get().selectedMonth;
       const budget = await getBudget(id, month);
-      return current() && get().selectedMonth === month ? budget : undefined;
+      return stillOurs() && get().selectedMonth === month ? budget : undefined;
     };
     // Once a write has gone through it resolves, even when reading the budget back fails: a retry would add the
     // plan, adjustment or expense a second time. The next read shows the figures.
     const writeThenReadBack = async (id: string, write: () => Promise<void>) => {
-      const current = sameSession();
+      const stillOurs = sameSession();
       await write();
       try {
-        const budget = await readBudget(id, current);
+        const budget = await readBudget(id, stillOurs);
         if (budget) set((state) => storeRecord(state, budget));
       } catch {
         // the write stands
@@ -115,9 +112,9 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
 
       async fetch() {
         const month = get().selectedMonth;
-        const current = nextList();
+        const stillOurs = nextList();
         const items = await listBudgets(month);
-        if (current() && get().selectedMonth === month) set({ items, loaded: true });
+        if (stillOurs() && get().selectedMonth === month) set({ items, loaded: true });
       },
 
       async fetchDetail(id) {
@@ -130,15 +127,15 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
       remove: (id) => removeRecord<Budget, BudgetState>(set, get, id, () => deleteBudget(id)),
 
       async create(body) {
-        const current = sameSession();
+        const stillOurs = sameSession();
         const id = await createBudget(body);
         let budget: Budget = { id, name: body.name, plan: { ...body.plan } };
         try {
-          budget = (await readBudget(id, current)) ?? budget;
+          budget = (await readBudget(id, stillOurs)) ?? budget;
         } catch {
           // created all the same; the next list read brings its figures
         }
-        if (current()) set((state) => ({ items: [budget, ...state.items.filter((b) => b.id !== id)] }));
+        if (stillOurs()) set((state) => ({ items: [budget, ...state.items.filter((b) => b.id !== id)] }));
         return budget;
       },
 

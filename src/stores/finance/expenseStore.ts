@@ -9,7 +9,6 @@ import {
   updateExpense,
 } from './expenseService';
 import {
-  byIdHook,
   createFinanceListActions,
   layOverMoneyBody,
   storedList,
@@ -17,6 +16,7 @@ import {
 } from './financeListStore';
 import type { Expense, ExpenseRequest } from './financeTypes';
 import { createPersistedStore } from '../persistedStore';
+import { byIdHook } from '../recordCache';
 import {
   createReceiptActions,
   prunePending,

@@ -3,7 +3,8 @@ import type { StoreApi, UseBoundStore } from 'zustand';
 import { findAccount, useAccountsStore } from './accountsStore';
 import { useBudgetStore } from './budgetStore';
 import { useExpenseStore } from './expenseStore';
-import { findRecord, STORED_ITEMS_LIMIT } from './financeListStore';
+import { STORED_ITEMS_LIMIT } from './financeListStore';
+import { findRecord } from '../recordCache';
 import { useIncomeStore } from './incomeStore';
 import { usePossessionStore } from './possessionStore';
 import {
@@ -39,6 +40,8 @@ interface FinanceStore {
   createdFirst: boolean;
   ids(): string[];
   nameOf(id: string): string | undefined;
+  /** The name the list shows, whatever detail is cached. */
+  listedName(id: string): string | undefined;
   update(id: string, name: string): Promise<void>;
   remove(id: string): Promise<void>;
   fetch(): Promise<void>;
@@ -55,7 +58,7 @@ interface FinanceStore {
 const label = (record: Named | undefined) => record?.name ?? record?.title;
 
 function listStore<S extends { items: Named[]; detailById: Record<string, Named>; loaded: boolean }>(
-  config: Omit<FinanceStore, 'ids' | 'nameOf' | 'loaded' | 'createdFirst' | 'store'> & {
+  config: Omit<FinanceStore, 'ids' | 'nameOf' | 'listedName' | 'loaded' | 'createdFirst' | 'store'> & {
     use: UseBoundStore<StoreApi<S>>;
   },
 ): FinanceStore {
@@ -65,6 +68,7 @@ function listStore<S extends { items: Named[]; detailById: Record<string, Named>
     createdFirst: true,
     ids: () => config.use.getState().items.map((i) => i.id),
     nameOf: (id) => label(findRecord(config.use.getState(), id)),
+    listedName: (id) => label(config.use.getState().items.find((i) => i.id === id)),
     loaded: () => config.use.getState().loaded,
   };
 }
@@ -92,6 +96,11 @@ const STORES: FinanceStore[] = [
       return [...(page?.budgetAccounts ?? []), ...(page?.offBudgetAccounts ?? [])].map((a) => a.id);
     },
     nameOf: (id) => findAccount(useAccountsStore.getState(), id)?.name,
+    listedName: (id) => {
+      const page = useAccountsStore.getState().homepage;
+      return [...(page?.budgetAccounts ?? []), ...(page?.offBudgetAccounts ?? [])].find((a) => a.id === id)
+        ?.name;
+    },
     update: (id, name) => useAccountsStore.getState().update(id, { name }),
     remove: (id) => useAccountsStore.getState().remove(id),
     fetch: () => useAccountsStore.getState().fetch(),
@@ -288,6 +297,20 @@ describe.each(STORES)('the $name store', (finance) => {
     deleting.fail(503);
     await expect(removal).rejects.toMatchObject({ status: 503 });
     expect(finance.ids()).toEqual(order);
+  });
+
+  it('a refused update puts back only what it changed, never over a newer write of the same record', async () => {
+    const id = await finance.create('Lunch');
+    await finance.fetch();
+
+    const held = server.hold(finance.updateMethod, finance.recordPath(id));
+    const failing = finance.update(id, 'Lunch tentative');
+    await held.arrived;
+    await finance.update(id, 'Lunch with Ann');
+    await waitFor(() => finance.listedName(id) === 'Lunch with Ann', 'the newer write');
+    held.fail(500);
+    await expect(failing).rejects.toMatchObject({ status: 500 });
+    expect([finance.listedName(id), finance.nameOf(id)]).toEqual(['Lunch with Ann', 'Lunch with Ann']);
   });
 
   it('keeps its stored copy in a version 1 envelope', async () => {

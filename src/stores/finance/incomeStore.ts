@@ -1,6 +1,5 @@
 import {
   asRecord,
-  byIdHook,
   createFinanceListActions,
   layOverMoneyBody,
   storedList,
@@ -9,6 +8,7 @@ import {
 import type { Income, IncomeRequest } from './financeTypes';
 import { createIncome, deleteIncome, getIncome, listIncomes, updateIncome } from './incomeService';
 import { createPersistedStore } from '../persistedStore';
+import { byIdHook } from '../recordCache';
 
 export const INCOME_CACHE_KEY = 'ox-income-cache';
 

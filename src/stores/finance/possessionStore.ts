@@ -1,14 +1,4 @@
-import {
-  asRecord,
-  byIdHook,
-  changeRecord,
-  createFinanceListActions,
-  latestRequests,
-  optimisticWrite,
-  quietly,
-  storedList,
-  type FinanceListState,
-} from './financeListStore';
+import { asRecord, createFinanceListActions, storedList, type FinanceListState } from './financeListStore';
 import type {
   DisposalRequest,
   DisposalResult,
@@ -18,6 +8,7 @@ import type {
   PossessionSummary,
 } from './financeTypes';
 import { createPersistedStore } from '../persistedStore';
+import { byIdHook, changeRecord, latestRequests, optimisticWrite, quietly } from '../recordCache';
 import {
   acquirePossession,
   createPossession,
@@ -88,9 +79,9 @@ export const usePossessionStore = createPersistedStore<PossessionState, StoredPo
 
       async fetchSummary() {
         const currency = get().rollupCurrency;
-        const current = nextSummary();
+        const stillOurs = nextSummary();
         const summary = await getPossessionSummary(currency);
-        if (current() && get().rollupCurrency === currency) set({ summary });
+        if (stillOurs() && get().rollupCurrency === currency) set({ summary });
       },
 
       setStatusFilter(filter) {

@@ -1,7 +1,8 @@
 import { apiClient } from '@/core/api';
 import type { BoardColumn as WireBoardColumn, Board as WireBoard } from '@/core/api/wire';
 
-import { createPersistedStore, sameSession } from '../persistedStore';
+import { createPersistedStore } from '../persistedStore';
+import { sameSession } from '../recordCache';
 import type { Task } from './tasksStore';
 
 /** A column as the cache holds it: its name, and its order and query when the server gave them. */

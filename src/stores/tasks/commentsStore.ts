@@ -1,7 +1,8 @@
 import { apiClient } from '@/core/api';
 import type { Comment as WireComment } from '@/core/api/wire';
 
-import { createMemoryStore, sameSession } from '../persistedStore';
+import { createMemoryStore } from '../persistedStore';
+import { sameSession } from '../recordCache';
 
 /** A comment as the cache holds it: its id and text, and the fields read so far. */
 export type Comment = Pick<WireComment, 'id' | 'content'> &

@@ -1,7 +1,8 @@
 import { apiClient } from '@/core/api';
 import type { ExplorerItem as WireExplorerItem } from '@/core/api/wire';
 
-import { createPersistedStore, sameSession } from '../persistedStore';
+import { createPersistedStore } from '../persistedStore';
+import { sameSession } from '../recordCache';
 
 /** An item as the cache holds it; its id is "temp:<ms>" while its upload runs, and an absent path means "/". */
 export type ExplorerItem = Pick<WireExplorerItem, 'id'> & Partial<Omit<WireExplorerItem, 'id'>>;

@@ -1,7 +1,8 @@
 import { apiClient } from '@/core/api';
 import type { ConversationPrefs, PreferenceKey } from '@/core/api/wire';
 
-import { createMemoryStore, sameSession } from '../persistedStore';
+import { createMemoryStore } from '../persistedStore';
+import { sameSession } from '../recordCache';
 
 export type { ConversationPrefs };
 

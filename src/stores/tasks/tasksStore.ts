@@ -1,7 +1,8 @@
 import { apiClient } from '@/core/api';
 import type { TaskInput, TaskPage, Task as WireTask, TaskNote as WireTaskNote } from '@/core/api/wire';
 
-import { createPersistedStore, sameSession, type SetState } from '../persistedStore';
+import { createPersistedStore, type SetState } from '../persistedStore';
+import { changeRecord, latestRequests, optimisticWrite, removeRecord, sameSession } from '../recordCache';
 
 /** A note as the cache holds it: the fields read so far. */
 export type TaskNote = Pick<WireTaskNote, 'id' | 'content'> & Partial<WireTaskNote>;
@@ -35,30 +36,6 @@ export interface TasksState extends TaskWriteActions {
 export const TASK_PAGE_SIZE = 50;
 const LIST_QUERY = { limit: TASK_PAGE_SIZE, sortBy: 'updated_at', sortOrder: 'desc' } as const;
 
-function withDetail(
-  detailById: Record<string, Task>,
-  id: string,
-  task: Task | undefined,
-): Record<string, Task> {
-  const next = { ...detailById };
-  if (task) next[id] = task;
-  else delete next[id];
-  return next;
-}
-
-/** Puts back the fields of a failed patch, but only where they still hold what the patch wrote. */
-function revertPatch(current: Task, patch: TaskPatch, before: Task): Task {
-  const next: Record<string, unknown> = { ...current };
-  const written = patch as Record<string, unknown>;
-  const old: Record<string, unknown> = before;
-  for (const key of Object.keys(patch)) {
-    if (next[key] !== written[key]) continue;
-    if (key in old) next[key] = old[key];
-    else delete next[key];
-  }
-  return next as Task;
-}
-
 /** Changes one note of a cached task detail, leaving everything else as it stands. */
 function withNotes(
   state: TasksState,
@@ -86,62 +63,20 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
   };
 
   return {
-    async updateTask(id, patch) {
-      const stillOurs = sameSession();
-      const { items, detailById } = get();
-      const beforeItem = items.find((t) => t.id === id);
-      const beforeDetail = detailById[id];
-      set((s) => ({
-        items: s.items.map((t) => (t.id === id ? { ...t, ...patch } : t)),
-        detailById: s.detailById[id]
-          ? { ...s.detailById, [id]: { ...s.detailById[id], ...patch } }
-          : s.detailById,
-      }));
-      try {
-        const { data: task } = await apiClient.todolist.updateTodolistItem(id, patch);
-        if (!stillOurs()) return;
-        set((s) => ({
-          items: s.items.map((t) => (t.id === id ? task : t)),
-          detailById: { ...s.detailById, [id]: task },
-        }));
-      } catch (error) {
-        if (!stillOurs()) throw error;
-        set((s) => ({
-          items: beforeItem
-            ? s.items.map((t) => (t.id === id ? revertPatch(t, patch, beforeItem) : t))
-            : s.items,
-          detailById:
-            beforeDetail && s.detailById[id]
-              ? { ...s.detailById, [id]: revertPatch(s.detailById[id], patch, beforeDetail) }
-              : s.detailById,
-        }));
-        throw error;
-      }
+    updateTask(id, patch) {
+      return optimisticWrite<Task, TasksState>(
+        set,
+        get,
+        id,
+        (s) => changeRecord(s, id, (task) => ({ ...task, ...patch })),
+        async () => (await apiClient.todolist.updateTodolistItem(id, patch)).data,
+      );
     },
 
-    async deleteTask(id) {
-      const stillOurs = sameSession();
-      const { items, detailById } = get();
-      const index = items.findIndex((t) => t.id === id);
-      const beforeItem = items[index];
-      const beforeDetail = detailById[id];
-      set((s) => ({
-        items: s.items.filter((t) => t.id !== id),
-        detailById: withDetail(s.detailById, id, undefined),
-      }));
-      try {
+    deleteTask(id) {
+      return removeRecord<Task, TasksState>(set, get, id, async () => {
         await apiClient.todolist.deleteTodolistItem(id);
-      } catch (error) {
-        if (!stillOurs()) throw error;
-        set((s) => {
-          const items = [...s.items];
-          if (beforeItem && !items.some((t) => t.id === id))
-            items.splice(Math.min(index, items.length), 0, beforeItem);
-          const detail = s.detailById[id] ?? beforeDetail;
-          return { items, detailById: withDetail(s.detailById, id, detail) };
-        });
-        throw error;
-      }
+      });
     },
 
     async addNote(taskId, content) {
@@ -200,7 +135,7 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
 
 // Only the answer to the latest fetchList fills the list; an earlier one that arrives late is dropped, and so is
 // every answer that comes after a logout.
-let listRequest = 0;
+const nextList = latestRequests();
 
 export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, 'items' | 'detailById'>>(
   (set, get) => ({
@@ -212,10 +147,9 @@ export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, '
     detailById: {},
 
     async fetchList() {
-      const request = ++listRequest;
-      const stillOurs = sameSession();
+      const stillOurs = nextList();
       const { data } = await apiClient.todolist.getPaginatedTodolistItems({ ...LIST_QUERY });
-      if (request !== listRequest || !stillOurs()) return;
+      if (!stillOurs()) return;
       const page = data ?? {};
       set({
         items: page.items ?? [],

@@ -1,0 +1,247 @@
+// How every store caches the records it reads: a list and details by id, optimistic writes that put back only
+// what failed, answers that are used only while they are still ours, and a load that happens once.
+import type { StoreApi, UseBoundStore } from 'zustand';
+
+import { cacheEpoch } from './resetCachedStores';
+
+type SetState<S> = StoreApi<S>['setState'];
+
+/**
+ * True while the answer awaited is still ours to use: no logout has emptied the stores since the request was
+ * sent (and, for the latest-request kind, no later request of the same kind was sent). An answer that is no
+ * longer ours is dropped, so it never refills an emptied store or replaces a newer answer.
+ */
+export type StillOurs = () => boolean;
+
+export function sameSession(): StillOurs {
+  const epoch = cacheEpoch();
+  return () => epoch === cacheEpoch();
+}
+
+/** Each call starts one request of a kind; only the latest one's answer is still ours. */
+export function latestRequests(): () => StillOurs {
+  let sequence = 0;
+  return () => {
+    const mine = ++sequence;
+    const session = sameSession();
+    return () => mine === sequence && session();
+  };
+}
+
+export interface CachedRecord {
+  id?: string;
+}
+
+/** The records of one kind: the last list read, and details read or written one by one. */
+export interface RecordCache<T> {
+  items: T[];
+  detailById: Record<string, T>;
+}
+
+type CacheChange<T> = Pick<RecordCache<T>, 'items' | 'detailById'>;
+
+export function withDetail<T>(
+  detailById: Record<string, T>,
+  id: string,
+  record: T | undefined,
+): Record<string, T> {
+  const next = { ...detailById };
+  if (record === undefined) delete next[id];
+  else next[id] = record;
+  return next;
+}
+
+export function findRecord<T extends CachedRecord>(
+  state: RecordCache<T>,
+  id: string | null | undefined,
+): T | undefined {
+  if (!id) return undefined;
+  return state.detailById[id] ?? state.items.find((item) => item.id === id);
+}
+
+/** The record replaces every list item with its id and, when it has an id, is stored as that id's detail. */
+export function storeRecord<T extends CachedRecord>(state: RecordCache<T>, record: T): CacheChange<T> {
+  const id = record.id;
+  if (id === undefined || id === '') return { items: state.items, detailById: state.detailById };
+  return {
+    items: state.items.map((item) => (item.id === id ? record : item)),
+    detailById: withDetail(state.detailById, id, record),
+  };
+}
+
+/** Lays `change` over the list item with that id and over its detail when one is cached. */
+export function changeRecord<T extends CachedRecord>(
+  state: RecordCache<T>,
+  id: string,
+  change: (record: T) => T,
+): CacheChange<T> {
+  const detail = state.detailById[id];
+  return {
+    items: state.items.map((item) => (item.id === id ? change(item) : item)),
+    detailById: detail ? withDetail(state.detailById, id, change(detail)) : state.detailById,
+  };
+}
+
+/**
+ * The record as it is cached (the detail, else the list item) with `change` applied becomes the list item and,
+ * when one is cached, the detail, so both show the same merged record. Nothing changes when neither is cached.
+ */
+export function changeCachedRecord<T extends CachedRecord>(
+  state: RecordCache<T>,
+  id: string,
+  change: (record: T) => T,
+): CacheChange<T> {
+  const current = findRecord(state, id);
+  if (!current) return { items: state.items, detailById: state.detailById };
+  const merged = change(current);
+  return {
+    items: state.items.map((item) => (item.id === id ? merged : item)),
+    detailById: state.detailById[id] ? withDetail(state.detailById, id, merged) : state.detailById,
+  };
+}
+
+/** The list with `record` in place of its id, or at the old index when it is gone. */
+export function putBack<T extends CachedRecord>(
+  items: T[],
+  id: string,
+  record: T | undefined,
+  index: number,
+): T[] {
+  if (!record) return items;
+  if (items.some((item) => item.id === id)) return items.map((item) => (item.id === id ? record : item));
+  const next = [...items];
+  next.splice(Math.min(Math.max(index, 0), next.length), 0, record);
+  return next;
+}
+
+/**
+ * The fields a failed write changed put back as they were, but only where they still hold what the write put
+ * there: a field a newer read or write changed meanwhile keeps its newer value, and so does every other field.
+ */
+export function revertFields<T extends object>(current: T, written: T, before: T): T {
+  const now = current as Record<string, unknown>;
+  const next: Record<string, unknown> = { ...now };
+  const wrote = written as Record<string, unknown>;
+  const was = before as Record<string, unknown>;
+  for (const key of new Set([...Object.keys(wrote), ...Object.keys(was)])) {
+    if (Object.is(wrote[key], was[key]) || !Object.is(now[key], wrote[key])) continue;
+    if (key in was) next[key] = was[key];
+    else delete next[key];
+  }
+  return next as T;
+}
+
+/** One record where a write found it: the list item (with its place) and the detail. */
+export interface RecordImage<T> {
+  id: string;
+  index: number;
+  item: T | undefined;
+  detail: T | undefined;
+}
+
+export function imageOf<T extends CachedRecord>(state: RecordCache<T>, id: string): RecordImage<T> {
+  const index = state.items.findIndex((item) => item.id === id);
+  return { id, index, item: state.items[index], detail: state.detailById[id] };
+}
+
+/** One cached copy of a record after a failed write: what it holds now, what the write made of it, and before. */
+function rollBackCopy<T extends object>(
+  current: T | undefined,
+  written: T | undefined,
+  before: T | undefined,
+): T | undefined {
+  if (!before) return current;
+  // The write dropped the copy: it comes back, unless a newer read has brought it back already.
+  if (!written) return current ?? before;
+  return current && revertFields(current, written, before);
+}
+
+/**
+ * Undoes a failed write of one record in the state as it is now: only the fields that write changed, only in
+ * that record; a record that the write dropped comes back at its old place.
+ */
+export function rollBack<T extends CachedRecord>(
+  state: RecordCache<T>,
+  before: RecordImage<T>,
+  written: RecordImage<T>,
+): CacheChange<T> {
+  const id = before.id;
+  const now = imageOf(state, id);
+  const item = rollBackCopy(now.item, written.item, before.item);
+  const detail = rollBackCopy(now.detail, written.detail, before.detail);
+  return {
+    items: item === now.item ? state.items : putBack(state.items, id, item, before.index),
+    detailById: detail === now.detail ? state.detailById : withDetail(state.detailById, id, detail),
+  };
+}
+
+/**
+ * Applies `change` to one record at once, runs `send`, and hands the server's record (when `send` gives one) to
+ * the cache. On failure only what the write changed is put back, and the failure is rethrown unchanged.
+ */
+export async function optimisticWrite<T extends CachedRecord, S extends RecordCache<T>>(
+  set: SetState<S>,
+  get: () => S,
+  id: string,
+  change: (state: S) => Partial<S>,
+  send: () => Promise<T | void>,
+): Promise<void> {
+  const stillOurs = sameSession();
+  const before = imageOf(get(), id);
+  set((state) => change(state));
+  const written = imageOf(get(), id);
+  let record: T | void;
+  try {
+    record = await send();
+  } catch (error) {
+    if (stillOurs()) set((state) => rollBack(state, before, written) as Partial<S>);
+    throw error;
+  }
+  if (record && stillOurs()) set((state) => storeRecord(state, record) as Partial<S>);
+}
+
+/** Drops one record from the list and the details at once; a refused delete puts it back where it was. */
+export function removeRecord<T extends CachedRecord, S extends RecordCache<T>>(
+  set: SetState<S>,
+  get: () => S,
+  id: string,
+  send: () => Promise<void>,
+): Promise<void> {
+  return optimisticWrite<T, S>(
+    set,
+    get,
+    id,
+    (state) =>
+      ({
+        items: state.items.filter((item) => item.id !== id),
+        detailById: withDetail(state.detailById, id, undefined),
+      }) as Partial<S>,
+    send,
+  );
+}
+
+/** Loads once per run: `loaded` is set before the request, so callers at the same time send one request. */
+export async function ensureLoadedOnce<S extends { loaded: boolean; fetch(): Promise<void> }>(
+  set: SetState<S>,
+  get: () => S,
+): Promise<void> {
+  if (get().loaded) return;
+  set({ loaded: true } as Partial<S>);
+  try {
+    await get().fetch();
+  } catch {
+    // the screens fetch again on their own
+  }
+}
+
+/** Starts a read whose failure nobody is told of (the screens keep what they show). */
+export function quietly(task: Promise<unknown>): void {
+  task.catch(() => undefined);
+}
+
+/** A by-id hook: the cached detail, else the list item, else nothing; redraws when that record changes. */
+export function byIdHook<T extends CachedRecord, S extends RecordCache<T>>(
+  useStore: UseBoundStore<StoreApi<S>>,
+): (id: string | null | undefined) => T | undefined {
+  return (id) => useStore((state) => findRecord(state, id));
+}
