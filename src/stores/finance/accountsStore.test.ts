@@ -1,5 +1,5 @@
 import { findAccount, useAccountsStore } from './accountsStore';
-import { listAccounts } from './accountsService';
+import { listAccounts } from './financeService';
 import { storeBackendForTests, waitFor } from '../storeTestKit';
 
 const store = () => useAccountsStore.getState();

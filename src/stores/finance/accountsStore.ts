@@ -6,7 +6,7 @@ import {
   getHomepage,
   updateAccount,
   updateAccountHistoryComment,
-} from './accountsService';
+} from './financeService';
 import { asRecord } from './financeListStore';
 import type {
   Account,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { useExpenseStore } from './expenseStore';
-import { createExpense, listExpenses } from './expenseService';
+import { createExpense, listExpenses } from './financeService';
 import type { PendingReceipt } from './receiptConvergence';
 import { resetCachedStores } from '../resetCachedStores';
 import { setFileTransfer } from '../sync/resources';

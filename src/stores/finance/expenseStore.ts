@@ -7,7 +7,7 @@ import {
   getExpense,
   listExpenses,
   updateExpense,
-} from './expenseService';
+} from './financeService';
 import {
   createFinanceListActions,
   layOverMoneyBody,

@@ -1,13 +1,10 @@
 // The finance services and stores against a loopback peer that answers what the stand-in backend never does:
 // lists without their field, dispose answers without a possession or an income id.
-import { listAccounts } from './accountsService';
 import { useAccountsStore } from './accountsStore';
 import { listBudgets } from './budgetService';
 import { useBudgetStore } from './budgetStore';
-import { listExpenses } from './expenseService';
+import { listAccounts, listExpenses, listIncomes, listPossessions } from './financeService';
 import type { DisposalRequest, Possession } from './financeTypes';
-import { listIncomes } from './incomeService';
-import { listPossessions } from './possessionService';
 import { usePossessionStore } from './possessionStore';
 import { pointClientAt, sendJson, settle, startTestPeer, type TestPeer } from '../storeTestKit';
 

@@ -6,7 +6,7 @@ import {
   type FinanceListState,
 } from './financeListStore';
 import type { Income, IncomeRequest } from './financeTypes';
-import { createIncome, deleteIncome, getIncome, listIncomes, updateIncome } from './incomeService';
+import { createIncome, deleteIncome, getIncome, listIncomes, updateIncome } from './financeService';
 import { createPersistedStore } from '../persistedStore';
 import { byIdHook } from '../recordCache';
 

@@ -1,6 +1,6 @@
 import type { Possession } from './financeTypes';
 import { selectFilteredPossessions, usePossessionStore } from './possessionStore';
-import { listPossessions } from './possessionService';
+import { listPossessions } from './financeService';
 import { storeBackendForTests, waitFor } from '../storeTestKit';
 
 const store = () => usePossessionStore.getState();

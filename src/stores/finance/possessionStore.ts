@@ -18,7 +18,7 @@ import {
   getPossessionSummary,
   listPossessions,
   updatePossession,
-} from './possessionService';
+} from './financeService';
 
 export const POSSESSION_CACHE_KEY = 'ox-possession-cache';
 

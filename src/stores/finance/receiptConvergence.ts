@@ -4,7 +4,7 @@
 import { apiClient } from '@/core/api';
 import type { QueueTask as WireQueueTask } from '@/core/api/wire';
 
-import { createExpenseFromResource } from './expenseService';
+import { createExpenseFromResource } from './financeService';
 import type { Expense } from './financeTypes';
 import { onCachedStoresReset } from '../resetCachedStores';
 import { uploadResource } from '../sync/resources';
