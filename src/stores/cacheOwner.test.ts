@@ -48,3 +48,16 @@ it("never shows the next person the previous one's tasks after a failed token re
   await auth().login('grace', 'correct horse battery');
   expect(useTasksStore.getState().items).toBe(hers);
 });
+
+it('empties caches whose owner was never recorded before the first person signs in', async () => {
+  const storage = await server.signIn();
+  await setApiTokens(null);
+  setApiBaseUrl(server.apiUrl);
+  useTasksStore.setState({ items: [{ id: 'left-behind', title: 'Whose is this?' }] });
+  storage.data.delete(CACHE_OWNER_KEY);
+
+  const mei = await signUp(server.apiUrl, 'mei');
+  await useAuthStore.getState().login('mei', 'correct horse battery');
+  expect(useTasksStore.getState().items).toEqual([]);
+  expect(storage.data.get(CACHE_OWNER_KEY)).toBe(mei.userId);
+});

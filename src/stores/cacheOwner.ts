@@ -27,8 +27,9 @@ export async function claimCachedStores(userId: string): Promise<void> {
   const owner = await recordedOwner();
   if (owner === userId) return;
   try {
-    // Nothing recorded yet: nobody else filled the caches (the owner is stored with the first sign-in).
-    if (owner !== null) await resetCachedStores();
+    // An owner never recorded is nobody known: the caches may hold anyone's data (a copy left by an older
+    // build, or one whose owner record was lost), so they are emptied as another person's would be.
+    await resetCachedStores();
   } catch (error) {
     // The stores are empty in memory by now; only a stored copy may be left, and the next sign-in retries.
     console.warn('Could not empty the caches of the previous user', error);

@@ -251,6 +251,8 @@ describe('against the stand-in backend', () => {
 
   it('logout removes the tokens and empties the cached stores', async () => {
     await state().login('demo', 'demo-password');
+    // The first sign-in empties the caches of nobody known; only the logout's reset counts here.
+    cacheReset.mockClear();
 
     await state().logout();
 
@@ -298,6 +300,7 @@ describe('failures', () => {
     await state().hydrate();
     await state().login('ada', 'pw');
     expect(state().isAuthenticated).toBe(true);
+    cacheReset.mockClear();
 
     await expect(apiClient.account.getUserAccounts()).rejects.toMatchObject({ status: 401 });
 

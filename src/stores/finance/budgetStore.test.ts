@@ -126,7 +126,7 @@ describe('budget reads and writes', () => {
     expect(store().detailById[food.id].expenses).toEqual([]);
   });
 
-  it('shows a rename at once and puts the name back when reading the budget after it fails', async () => {
+  it('shows a rename at once and keeps it once the server took it, even when reading the budget back fails', async () => {
     await store().fetch();
     const readBack = server.hold('GET', `/budget-with-expenses/${food.id}`);
     const renaming = store().update(food.id, { name: 'Groceries' });
@@ -134,6 +134,18 @@ describe('budget reads and writes', () => {
     expect(store().items[0].name).toBe('Groceries');
     await readBack.arrived;
     readBack.fail(503);
+    await expect(renaming).resolves.toBeUndefined();
+    expect(store().items[0].name).toBe('Groceries');
+    expect((await listBudgets()).map((b) => b.name)).toEqual(['Groceries']);
+  });
+
+  it('puts the name back when the server refuses the rename', async () => {
+    await store().fetch();
+    const patch = server.hold('PATCH', `/budget/${food.id}`);
+    const renaming = store().update(food.id, { name: 'Groceries' });
+    await patch.arrived;
+    expect(store().items[0].name).toBe('Groceries');
+    patch.fail(503);
     await expect(renaming).rejects.toMatchObject({ status: 503 });
     expect(store().items[0].name).toBe('Food');
   });

@@ -147,7 +147,12 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
           (state) => changeCachedRecord(state, id, (budget) => layOver(budget, patch)),
           async () => {
             await updateBudget(id, patch);
-            return readBudget(id);
+            try {
+              return await readBudget(id);
+            } catch {
+              // the server took the change; the next read shows the figures
+              return undefined;
+            }
           },
         );
       },
