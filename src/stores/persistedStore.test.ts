@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 
 import { createMemoryStore, createPersistedStore } from './persistedStore';
@@ -53,7 +55,12 @@ function notesStore(
       loaded: false,
       add: (note) => set((s) => ({ notes: [...s.notes, note], loaded: true })),
     }),
-    { key, partialize: (s) => ({ notes: s.notes }), ...options },
+    {
+      key,
+      partialize: (s) => ({ notes: s.notes }),
+      schema: v.object({ notes: v.array(v.string()) }),
+      ...options,
+    },
   );
   return { key, store };
 }
@@ -88,6 +95,23 @@ describe('the persisted-store helper', () => {
     storage.release();
     await settle();
     expect(raced.getState().notes).toEqual(['from the server']);
+  });
+
+  it.each([
+    ['garbage that is not JSON', '{"state": {"notes": ["mi'],
+    ['JSON that is no envelope', '["milk"]'],
+    ['a field of the wrong type', JSON.stringify({ state: { notes: 'milk' }, version: 0 })],
+    ['an entry of the wrong type', JSON.stringify({ state: { notes: ['milk', 7] }, version: 0 })],
+    ['a missing field', JSON.stringify({ state: {}, version: 0 })],
+  ])('drops a stored copy holding %s with a warning, and starts empty', async (_name, text) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const key = `test-notes-${keys + 1}`;
+    storage.data.set(key, text);
+    const { store } = notesStore();
+    await settle();
+    expect(store.getState().notes).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`Dropped the stored copy of "${key}"`));
+    warn.mockRestore();
   });
 
   it.each<[string, number, string[] | null]>([

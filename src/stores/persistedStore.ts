@@ -1,5 +1,6 @@
-import { create, type StoreApi, type UseBoundStore } from 'zustand';
-import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
+import * as v from 'valibot';
+import { create, type Mutate, type StoreApi, type UseBoundStore } from 'zustand';
+import { persist, type PersistStorage, type StateStorage, type StorageValue } from 'zustand/middleware';
 
 import { keyValueStorage } from '@/platform/keyValueStorage';
 
@@ -8,6 +9,12 @@ import { registerCachedStore } from './resetCachedStores';
 export type SetState<S> = StoreApi<S>['setState'];
 export type StoreCreator<S> = (set: SetState<S>, get: () => S) => S;
 
+/** A persisted store with zustand's persist API (`useStore.persist`). */
+export type PersistedStore<S, P> = UseBoundStore<Mutate<StoreApi<S>, [['zustand/persist', P]]>>;
+
+/** The shape a stored copy of the current version must have; every stored copy is checked against it. */
+export type StoredSchema<P> = v.GenericSchema<unknown, P>;
+
 export interface PersistedStoreOptions<S, P> {
   /** The key-value storage key of the stored copy. */
   key: string;
@@ -15,6 +22,8 @@ export interface PersistedStoreOptions<S, P> {
   version?: number;
   /** The part of the state that is stored; transient flags stay out. */
   partialize: (state: S) => P;
+  /** What a stored copy (migrated to the current version) must look like; one that does not is dropped. */
+  schema: StoredSchema<P>;
   /** `migrations[n]` turns a stored copy of version n into one of version n + 1. */
   migrations?: Record<number, (stored: unknown) => unknown>;
   /** Turns a stored copy of any version that no chain of `migrations` leads up from into the current one. */
@@ -56,15 +65,45 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function warnDropped(key: string, why: string): void {
+  console.warn(`Dropped the stored copy of "${key}": ${why}`);
+}
+
+/** The stored envelope, or null when there is none or it is not one (a damaged or foreign copy). */
+function envelopeStorage<P>(key: string): PersistStorage<P, Promise<void>> {
+  return {
+    async getItem(name) {
+      const text = await orderedStorage.getItem(name);
+      if (text === null) return null;
+      let envelope: unknown;
+      try {
+        envelope = JSON.parse(text);
+      } catch {
+        warnDropped(key, 'it is not JSON');
+        return null;
+      }
+      if (!isRecord(envelope) || !('state' in envelope)) {
+        warnDropped(key, 'it is not a {"state", "version"} envelope');
+        return null;
+      }
+      const version = typeof envelope.version === 'number' ? envelope.version : 0;
+      return { state: envelope.state, version } as StorageValue<P>;
+    },
+    setItem: (name, value) => orderedStorage.setItem(name, JSON.stringify(value)),
+    removeItem: (name) => orderedStorage.removeItem(name),
+  };
+}
+
 /**
  * A zustand store whose chosen part is kept in key-value storage as {"state", "version"}. At start the stored
- * copy (migrated when older) is laid over the initial state; a field that already changed meanwhile (an answer
- * that came before storage did) keeps its newer value. Logout resets it through the cached-store registry.
+ * copy (migrated when older) is checked against the schema and laid over the initial state; a field that already
+ * changed meanwhile (an answer that came before storage did) keeps its newer value. A copy that does not match
+ * is dropped with a warning, and the store starts empty. Logout resets it through the cached-store registry.
  */
 export function createPersistedStore<S extends object, P extends Partial<S>>(
   creator: StoreCreator<S>,
   options: PersistedStoreOptions<S, P>,
-): UseBoundStore<StoreApi<S>> {
+): PersistedStore<S, P> {
   const version = options.version ?? 0;
   let initialState: S | undefined;
 
@@ -81,9 +120,16 @@ export function createPersistedStore<S extends object, P extends Partial<S>>(
   };
 
   const merge = (stored: unknown, current: S): S => {
-    if (!isRecord(stored) || !initialState) return current;
+    if (stored === undefined || !initialState) return current;
+    const checked = v.safeParse(options.schema, stored);
+    if (!checked.success) {
+      const issue = checked.issues[0];
+      const path = v.getDotPath(issue);
+      warnDropped(options.key, path ? `${path}: ${issue.message}` : issue.message);
+      return current;
+    }
     const initial = initialState;
-    const fixed: Partial<S> = options.onRehydrate ? options.onRehydrate(stored as P) : (stored as P);
+    const fixed: Partial<S> = options.onRehydrate ? options.onRehydrate(checked.output) : checked.output;
     const next: S = { ...current };
     for (const key of Object.keys(options.partialize(initial)) as (keyof S)[]) {
       if (key in fixed && current[key] === initial[key]) next[key] = fixed[key] as S[keyof S];
@@ -95,7 +141,7 @@ export function createPersistedStore<S extends object, P extends Partial<S>>(
     persist((set, get) => creator(set as SetState<S>, get), {
       name: options.key,
       version,
-      storage: createJSONStorage<P>(() => orderedStorage),
+      storage: envelopeStorage<P>(options.key),
       partialize: options.partialize,
       migrate,
       merge,

@@ -5,6 +5,8 @@ import type { Agent, Daemon } from '@/core/api/wire';
 import { t } from '@/core/i18n';
 
 import { createPersistedStore } from '../persistedStore';
+import * as v from 'valibot';
+import { maybe, opt, recordOf, text, texts } from '../storedCopy';
 import { ensureLoadedOnce, sameSession } from '../recordCache';
 
 export type { Agent, Daemon };
@@ -35,6 +37,23 @@ export interface AgentsState {
   ensureLoaded(): Promise<void>;
 }
 
+const storedAgent = recordOf<Agent>({
+  name: text,
+  display_name: maybe(text),
+  user_id: text,
+  triggers: opt(texts),
+  skills: opt(texts),
+  session_close: opt(text),
+  daemon_mode: opt(text),
+  default_daemon_id: opt(text),
+  default_tags: opt(texts),
+  default_board_id: opt(text),
+  default_project_id: opt(text),
+  prompt: maybe(text),
+  is_builtin: opt(v.boolean()),
+});
+const storedAgents = v.object({ agents: v.array(storedAgent) });
+
 export const useAgentsStore = createPersistedStore<AgentsState, Pick<AgentsState, 'agents'>>(
   (set, get) => ({
     agents: [],
@@ -50,7 +69,7 @@ export const useAgentsStore = createPersistedStore<AgentsState, Pick<AgentsState
     // Screens that need fresh agents call fetch themselves.
     ensureLoaded: () => ensureLoadedOnce(set, get),
   }),
-  { key: 'ox-agents-cache', partialize: (s) => ({ agents: s.agents }) },
+  { key: 'ox-agents-cache', schema: storedAgents, partialize: (s) => ({ agents: s.agents }) },
 );
 
 /** The comment and conversation screens know the agents as the members of a thread. */

@@ -1,4 +1,6 @@
 import { createPersistedStore } from '../persistedStore';
+import * as v from 'valibot';
+import { opt, recordOf, shapeOf, text } from '../storedCopy';
 
 export type ToolStepStatus = 'running' | 'done' | 'error';
 
@@ -55,6 +57,21 @@ export function settleStoredTranscript(copy: ChatCopy): ChatCopy {
   };
 }
 
+const storedStep = shapeOf<ToolStep>({
+  tool: text,
+  label: text,
+  status: v.picklist(['running', 'done', 'error']),
+});
+const storedMessage = recordOf<ChatMessage>({
+  role: v.picklist(['user', 'assistant']),
+  content: text,
+  timestamp: v.number(),
+  isStreaming: opt(v.boolean()),
+  error: opt(text),
+  toolSteps: opt(v.array(storedStep)),
+});
+const storedChat = v.object({ messages: v.array(storedMessage), selectedProviderId: v.nullable(text) });
+
 export const useChatStore = createPersistedStore<ChatState, ChatCopy>(
   (set) => {
     const change = (id: string, update: (m: ChatMessage) => ChatMessage) =>
@@ -89,6 +106,7 @@ export const useChatStore = createPersistedStore<ChatState, ChatCopy>(
   },
   {
     key: 'ox-chat-store',
+    schema: storedChat,
     partialize: (s) => ({ messages: s.messages, selectedProviderId: s.selectedProviderId }),
     onRehydrate: settleStoredTranscript,
   },

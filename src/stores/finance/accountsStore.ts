@@ -16,6 +16,8 @@ import type {
   AccountRequest,
 } from './financeTypes';
 import { createPersistedStore } from '../persistedStore';
+import * as v from 'valibot';
+import { money, opt, recordOf, shapeOf, text, texts } from '../storedCopy';
 import {
   ensureLoadedOnce,
   latestRequests,
@@ -127,6 +129,40 @@ export function migrateAccountsCache(stored: unknown): StoredAccounts {
     rollupCurrency: typeof s.rollupCurrency === 'string' ? s.rollupCurrency : null,
   };
 }
+
+const storedAccount = recordOf<Account>({
+  name: opt(text),
+  balance: opt(money),
+  notes: opt(text),
+  tags: opt(texts),
+  off_budget: opt(v.boolean()),
+  created_at: opt(text),
+  updated_at: opt(text),
+});
+const storedHistory = recordOf<AccountHistoryEntry>({
+  created_at: opt(text),
+  comment: opt(text),
+  name: opt(text),
+  notes: opt(text),
+  balance: opt(money),
+  off_budget: opt(v.boolean()),
+});
+const storedAccounts = v.object({
+  homepage: v.nullable(
+    shapeOf<AccountHomePage>({
+      budgetAccounts: opt(v.array(storedAccount)),
+      offBudgetAccounts: opt(v.array(storedAccount)),
+      converted: opt(shapeOf({ currency: text, total: v.number(), missingRates: opt(texts) })),
+      conversionUnavailable: opt(text),
+    }),
+  ),
+  detailById: v.record(
+    v.string(),
+    shapeOf<AccountDetail>({ account: storedAccount, histories: v.array(storedHistory) }),
+  ),
+  blindMode: v.boolean(),
+  rollupCurrency: v.nullable(text),
+});
 
 export const useAccountsStore = createPersistedStore<AccountsState, StoredAccounts>(
   (set, get) => {
@@ -265,6 +301,7 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
   },
   {
     key: ACCOUNTS_CACHE_KEY,
+    schema: storedAccounts,
     version: 1,
     partialize: (s) => ({
       homepage: s.homepage,

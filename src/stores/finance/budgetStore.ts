@@ -1,5 +1,3 @@
-import type { Mutate, StoreApi } from 'zustand';
-
 import { currentLocalMonth } from './budgetMonth';
 import {
   addBudgetPlan,
@@ -23,6 +21,8 @@ import type {
   BudgetViewMode,
 } from './financeTypes';
 import { createPersistedStore } from '../persistedStore';
+import * as v from 'valibot';
+import { listAndDetails, opt, recordOf, shapeOf, text } from '../storedCopy';
 import {
   byIdHook,
   changeCachedRecord,
@@ -71,6 +71,44 @@ export function migrateBudgetCache(stored: unknown): StoredBudgets {
     selectedMonth: typeof s.selectedMonth === 'string' ? s.selectedMonth : currentLocalMonth(),
   };
 }
+
+const storedPlan = shapeOf<BudgetPlan>({
+  amount: v.number(),
+  frequency: text,
+  effectiveFrom: text,
+  effectiveTo: opt(text),
+  reason: opt(text),
+});
+const storedBudget = recordOf<Budget>({
+  name: opt(text),
+  currency: opt(text),
+  isShared: opt(v.boolean()),
+  hidden: opt(v.boolean()),
+  ownerId: opt(text),
+  startsAt: opt(text),
+  ...Object.fromEntries(
+    [
+      'initialAmount',
+      'total',
+      'spent',
+      'remaining',
+      'monthlyBudget',
+      'monthlySpent',
+      'monthlyAverageBudget',
+    ].map((field) => [field, opt(v.number())]),
+  ),
+  plan: opt(shapeOf({ amount: opt(v.number()), frequency: opt(text) })),
+  plans: opt(v.array(storedPlan)),
+  oneTimeAdjustments: opt(v.array(recordOf({ amount: v.number(), adjustmentDate: text, reason: opt(text) }))),
+  expenses: opt(v.array(recordOf({ title: opt(text), amount: opt(v.number()), occurredAt: opt(text) }))),
+});
+const storedBudgets = v.object({
+  ...listAndDetails(storedBudget),
+  viewMode: v.picklist(['monthly', 'accumulated']),
+  blindMode: v.boolean(),
+  showHidden: v.boolean(),
+  selectedMonth: text,
+});
 
 export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
   (set, get) => {
@@ -183,6 +221,7 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
   },
   {
     key: BUDGET_CACHE_KEY,
+    schema: storedBudgets,
     version: 1,
     partialize: (s) => ({
       ...storedList(s),
@@ -195,11 +234,8 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
   },
 );
 
-// The month put back at logout is this month, not the one the app started in. The persisted-store helper
-// builds the store with zustand's persist, whose API its return type does not carry.
-const budgetPersist = (
-  useBudgetStore as unknown as Mutate<StoreApi<BudgetState>, [['zustand/persist', StoredBudgets]]>
-).persist;
+// The month put back at logout is this month, not the one the app started in.
+const budgetPersist = useBudgetStore.persist;
 registerCachedStore({
   name: BUDGET_CACHE_KEY,
   reset: async () => {

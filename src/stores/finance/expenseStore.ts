@@ -1,5 +1,3 @@
-import type { Mutate, StoreApi } from 'zustand';
-
 import {
   createExpense,
   createExpenseFromText,
@@ -16,6 +14,8 @@ import {
 } from './financeListStore';
 import type { Expense, ExpenseRequest } from './financeTypes';
 import { createPersistedStore } from '../persistedStore';
+import * as v from 'valibot';
+import { listAndDetails, maybe, opt, recordOf, shapeOf, text, texts } from '../storedCopy';
 import { byIdHook } from '../recordCache';
 import {
   createReceiptActions,
@@ -34,6 +34,29 @@ export interface ExpenseState
 }
 
 type StoredExpenses = Pick<ExpenseState, 'items' | 'detailById' | 'pending'>;
+
+const storedExpense = recordOf<Expense>({
+  title: opt(text),
+  description: opt(text),
+  amount: opt(v.number()),
+  currency: opt(text),
+  occurredAt: opt(text),
+  created_at: opt(text),
+  resourceId: maybe(text),
+});
+const storedPending = shapeOf<PendingReceipt>({
+  key: text,
+  startedAt: v.number(),
+  count: v.number(),
+  resourceIds: opt(texts),
+  taskId: opt(text),
+  taskIds: opt(v.record(v.string(), v.string())),
+  failed: opt(v.boolean()),
+  unsent: opt(
+    v.array(shapeOf({ uri: text, name: text, mime: text, size: opt(v.number()), resourceId: opt(text) })),
+  ),
+});
+const storedExpenses = v.object({ ...listAndDetails(storedExpense), pending: v.array(storedPending) });
 
 export const useExpenseStore = createPersistedStore<ExpenseState, StoredExpenses>(
   (set, get) => ({
@@ -73,6 +96,7 @@ export const useExpenseStore = createPersistedStore<ExpenseState, StoredExpenses
   }),
   {
     key: EXPENSE_CACHE_KEY,
+    schema: storedExpenses,
     version: 1,
     partialize: (s) => ({ ...storedList(s), pending: s.pending }),
     migrateOtherVersion: () => ({ items: [], detailById: {}, pending: [] }),
@@ -80,11 +104,7 @@ export const useExpenseStore = createPersistedStore<ExpenseState, StoredExpenses
   },
 );
 
-// The persisted-store helper builds the store with zustand's persist, whose API its return type does not carry.
-const expensePersist = (
-  useExpenseStore as unknown as Mutate<StoreApi<ExpenseState>, [['zustand/persist', StoredExpenses]]>
-).persist;
-expensePersist.onFinishHydration((state) => {
+useExpenseStore.persist.onFinishHydration((state) => {
   if (state.pending.length > 0) void state.resumePending();
 });
 

@@ -8,6 +8,8 @@ import {
 import type { Income, IncomeRequest } from './financeTypes';
 import { createIncome, deleteIncome, getIncome, listIncomes, updateIncome } from './financeService';
 import { createPersistedStore } from '../persistedStore';
+import * as v from 'valibot';
+import { listAndDetails, opt, recordOf, text } from '../storedCopy';
 import { byIdHook } from '../recordCache';
 
 export const INCOME_CACHE_KEY = 'ox-income-cache';
@@ -24,6 +26,17 @@ export function migrateIncomeCache(stored: unknown): StoredIncomes {
   const { titleFilter } = asRecord(stored);
   return { items: [], detailById: {}, titleFilter: typeof titleFilter === 'string' ? titleFilter : '' };
 }
+
+const storedIncome = recordOf<Income>({
+  title: opt(text),
+  source: opt(text),
+  description: opt(text),
+  amount: opt(v.number()),
+  currency: opt(text),
+  occurredAt: opt(text),
+  created_at: opt(text),
+});
+const storedIncomes = v.object({ ...listAndDetails(storedIncome), titleFilter: text });
 
 export const useIncomeStore = createPersistedStore<IncomeState, StoredIncomes>(
   (set, get) => ({
@@ -43,6 +56,7 @@ export const useIncomeStore = createPersistedStore<IncomeState, StoredIncomes>(
   }),
   {
     key: INCOME_CACHE_KEY,
+    schema: storedIncomes,
     version: 1,
     partialize: (s) => ({ ...storedList(s), titleFilter: s.titleFilter }),
     migrateOtherVersion: migrateIncomeCache,

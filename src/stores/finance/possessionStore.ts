@@ -8,6 +8,8 @@ import type {
   PossessionSummary,
 } from './financeTypes';
 import { createPersistedStore } from '../persistedStore';
+import * as v from 'valibot';
+import { listAndDetails, maybe, money, opt, recordOf, text } from '../storedCopy';
 import { byIdHook, changeRecord, latestRequests, optimisticWrite, quietly } from '../recordCache';
 import {
   acquirePossession,
@@ -54,6 +56,31 @@ function disposalFields(request: DisposalRequest): Partial<Possession> {
     proceeds: request.status === 'sold' ? request.proceeds : undefined,
   };
 }
+
+const storedPossession = recordOf<Possession>({
+  name: opt(text),
+  status: opt(text),
+  brand: opt(text),
+  model: opt(text),
+  vendor: opt(text),
+  path: opt(text),
+  resourceId: maybe(text),
+  cost: opt(money),
+  acquiredAt: maybe(text),
+  expectedLifeDays: maybe(v.number()),
+  disposedAt: maybe(text),
+  proceeds: maybe(money),
+  disposalNote: maybe(text),
+  incomeId: maybe(text),
+  amortization: maybe(v.looseObject({ progress: maybe(v.number()), remainingDays: maybe(v.number()) })),
+  created_at: opt(text),
+  updated_at: opt(text),
+});
+const storedPossessions = v.object({
+  ...listAndDetails(storedPossession),
+  statusFilter: v.picklist(['all', 'wish', 'in_service', 'disposed']),
+  rollupCurrency: v.nullable(text),
+});
 
 export const usePossessionStore = createPersistedStore<PossessionState, StoredPossessions>(
   (set, get) => {
@@ -129,6 +156,7 @@ export const usePossessionStore = createPersistedStore<PossessionState, StoredPo
   },
   {
     key: POSSESSION_CACHE_KEY,
+    schema: storedPossessions,
     version: 1,
     partialize: (s) => ({ ...storedList(s), statusFilter: s.statusFilter, rollupCurrency: s.rollupCurrency }),
     migrateOtherVersion: migratePossessionCache,

@@ -2,6 +2,8 @@ import { apiClient } from '@/core/api';
 import type { BoardColumn as WireBoardColumn, Board as WireBoard } from '@/core/api/wire';
 
 import { createPersistedStore } from '../persistedStore';
+import * as v from 'valibot';
+import { opt, recordOf, shapeOf, text } from '../storedCopy';
 import { sameSession } from '../recordCache';
 import type { Task } from './tasksStore';
 
@@ -30,6 +32,18 @@ export const COLUMN_PAGE_SIZE = 30;
 export function columnKey(boardId: string, index: number): string {
   return `${boardId}:${index}`;
 }
+
+const storedColumn = shapeOf<BoardColumn>({ name: text, order: opt(v.number()), query: opt(text) });
+const storedBoard = recordOf<Board>({
+  name: text,
+  columns: v.array(storedColumn),
+  board_type: opt(text),
+  is_owner: opt(v.boolean()),
+  owner_id: opt(text),
+  created_at: opt(text),
+  updated_at: opt(text),
+});
+const storedBoards = v.object({ boards: v.array(storedBoard) });
 
 export const useBoardsStore = createPersistedStore<BoardsState, Pick<BoardsState, 'boards'>>(
   (set) => ({
@@ -66,5 +80,5 @@ export const useBoardsStore = createPersistedStore<BoardsState, Pick<BoardsState
       });
     },
   }),
-  { key: 'ox-boards-cache', partialize: (s) => ({ boards: s.boards }) },
+  { key: 'ox-boards-cache', schema: storedBoards, partialize: (s) => ({ boards: s.boards }) },
 );

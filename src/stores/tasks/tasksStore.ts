@@ -2,6 +2,8 @@ import { apiClient } from '@/core/api';
 import type { TaskInput, TaskPage, Task as WireTask, TaskNote as WireTaskNote } from '@/core/api/wire';
 
 import { createPersistedStore, type SetState } from '../persistedStore';
+import { listAndDetails, maybe, opt, recordOf, text, texts } from '../storedCopy';
+import * as v from 'valibot';
 import { changeRecord, latestRequests, optimisticWrite, removeRecord, sameSession } from '../recordCache';
 
 /** A note as the cache holds it: the fields read so far. */
@@ -133,6 +135,28 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
   };
 }
 
+const storedNote = recordOf<TaskNote>({ content: text, created_at: opt(text), updated_at: opt(text) });
+
+export const storedTask = recordOf<Task>({
+  title: opt(text),
+  status: opt(text),
+  description: opt(text),
+  notes: opt(v.array(storedNote)),
+  tags: opt(texts),
+  deadline: maybe(text),
+  kickoff: maybe(text),
+  assignee: maybe(text),
+  created_by: opt(text),
+  created_at: opt(text),
+  updated_at: opt(text),
+  deleted_at: opt(text),
+  metadata: opt(v.record(v.string(), v.unknown())),
+  board_id: maybe(text),
+  linked_item_ids: opt(texts),
+});
+
+const storedTasks = v.object(listAndDetails(storedTask));
+
 // Only the answer to the latest fetchList fills the list; an earlier one that arrives late is dropped, and so is
 // every answer that comes after a logout.
 const nextList = latestRequests();
@@ -198,6 +222,7 @@ export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, '
   }),
   {
     key: 'ox-tasks-cache',
+    schema: storedTasks,
     partialize: (s) => ({ items: s.items.slice(0, TASK_PAGE_SIZE), detailById: s.detailById }),
   },
 );
