@@ -305,14 +305,15 @@ export type CashFlowQuery = {
 };
 
 export interface CashFlowBucket {
-  currency: string;
-  total_income: number;
-  total_expenses: number;
-  net: number;
+  currency?: string;
+  total_income?: number;
+  total_expenses?: number;
+  net?: number;
 }
 
+/** One month's cash flow, one bucket per currency, with the months before it when asked for. */
 export interface CashFlow {
-  month: string;
-  buckets: CashFlowBucket[];
-  trend: { month: string; buckets: CashFlowBucket[] }[];
+  month?: string;
+  buckets?: CashFlowBucket[];
+  trend?: { month: string; buckets: CashFlowBucket[] }[];
 }

@@ -1,20 +1,11 @@
 import { apiClient } from '@/core/api';
+import type { CashFlow, CashFlowBucket } from '@/core/api/wire';
 
-export interface CashFlowBucket {
-  currency?: string;
-  total_income?: number;
-  total_expenses?: number;
-  net?: number;
-}
-
-/** The server's cash flow of one month, one bucket per currency. */
-export interface CashFlow {
-  buckets?: CashFlowBucket[];
-}
+export type { CashFlow, CashFlowBucket };
 
 /** GET "/cash-flow" for a month ("YYYY-MM") with the number of trend months. */
 export async function getCashFlow(month: string, trendMonths: number): Promise<CashFlow> {
-  const { data } = await apiClient.cashFlow.getCashFlow<CashFlow | null>({
+  const { data } = await apiClient.cashFlow.getCashFlow({
     month,
     trend_months: trendMonths,
   });

@@ -1,8 +1,7 @@
 import { t, useLanguageStore } from '@/core/i18n';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { storeBackendForTests } from '@/stores/storeTestKit';
-import { createExpense } from '@/stores/finance/expenseService';
-import { createIncome } from '@/stores/finance/incomeService';
+import { createExpense, createIncome } from '@/stores/finance/financeService';
 
 import { getCashFlow } from './cashFlowService';
 import {
