@@ -2,7 +2,7 @@
 // damaged or foreign cache never reaches a screen.
 import type { StoreApi } from 'zustand';
 
-import { restartWith } from './storeTestHarness';
+import { restartWith } from './storeTestKit';
 
 type Load = () => StoreApi<object>;
 

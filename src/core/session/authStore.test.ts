@@ -346,6 +346,7 @@ describe('failures', () => {
     keyValues.data.set(CUSTOM_API_URL_KEY, apiOf(server));
     await state().hydrate();
     await state().login('ada', 'pw');
+    cacheReset.mockClear();
     const remove = jest.spyOn(secure, 'removeItem').mockRejectedValueOnce(new Error('keychain locked'));
 
     try {

@@ -11,7 +11,7 @@ import {
 } from '@/core/api';
 import type { LoginResponse, ProfileResponse, RegisterRequest } from '@/core/api/wire';
 import { EMBEDDED_PERSONAL_CREDENTIALS } from '@/core/config';
-import { currentLanguage, type Language, t } from '@/core/i18n';
+import { currentLanguage, t } from '@/core/i18n';
 
 import { type BackendChoice, type BackendMode, resolveMode, saveModeChoice } from './backendChoice';
 import { claimCachedStores, closeLocalSession, openLocalSession, resetCachedStores } from './sessionParts';
