@@ -1,7 +1,11 @@
 // Two projects: components and hooks run under the phone preset; the request layer, stores over
 // the stand-in backend and the backend itself run under the node preset, where Node's own fetch
 // reaches a loopback server (the phone preset's fetch goes through a mocked native module).
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  // The web-view libraries' packaged files (fonts, and scripts and style sheets copied as .txt).
+  '\\.(woff2|txt)$': '<rootDir>/jest/packagedFile.js',
+};
 const testPathIgnorePatterns = ['/node_modules/', '/dist/', '/e2e/'];
 // Where each run keeps its temporary files (TMPDIR), caches included.
 const modulePathIgnorePatterns = ['<rootDir>/.tmp/'];

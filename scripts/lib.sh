@@ -45,6 +45,7 @@ start_backend() {
 # export_web API_URL: the web build in dist/, opening on the given server.
 export_web() {
   rm -rf dist
+  npx tsx scripts/stage-web-libraries.ts
   EXPO_OFFLINE=1 EXPO_PUBLIC_OX_SERVER_URL="$1" npx expo export --platform web --output-dir dist --clear
 }
 

@@ -70,6 +70,9 @@ export async function serveWeb(options: { dir: string; port: number; host?: stri
     res.writeHead(200, {
       'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
+      // The formula and diagram pages run in sandboxed frames, whose opaque origin loads fonts
+      // only from answers that allow any origin.
+      ...(urlPath.startsWith('/webview/') ? { 'Access-Control-Allow-Origin': '*' } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();

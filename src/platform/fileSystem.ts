@@ -36,8 +36,12 @@ export interface FileSystem {
   documentDirectory(): FsDirectory;
   /** The folder that holds the cache folder; what is kept there stays on this device. */
   cacheParentDirectory(): FsDirectory;
+  /** The app's cache folder, which the system may empty when space runs short. */
+  cacheDirectory(): FsDirectory;
   /** A plain path or a file URI; throws when the platform refuses it. */
   directory(pathOrUri: string): FsDirectory;
+  /** A plain path or a file URI; throws when the platform refuses it. */
+  file(pathOrUri: string): FsFile;
 }
 
 let current: FileSystem = platformFileSystem;

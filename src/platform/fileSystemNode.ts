@@ -81,6 +81,8 @@ export function createNodeFileSystem(options: NodeFileSystemOptions): FileSystem
   return {
     documentDirectory: () => directory(nodePath.join(options.root, 'Documents')),
     cacheParentDirectory: () => directory(nodePath.join(options.root, 'Library')),
+    cacheDirectory: () => directory(nodePath.join(options.root, 'Library', 'Caches')),
     directory: (pathOrUri) => directory(pathFrom(pathOrUri)),
+    file: (pathOrUri) => file(pathFrom(pathOrUri)),
   };
 }

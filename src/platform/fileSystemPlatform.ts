@@ -34,5 +34,7 @@ function wrapDirectory(directory: Directory): FsDirectory {
 export const platformFileSystem: FileSystem = {
   documentDirectory: () => wrapDirectory(Paths.document),
   cacheParentDirectory: () => wrapDirectory(Paths.cache.parentDirectory),
+  cacheDirectory: () => wrapDirectory(Paths.cache),
   directory: (pathOrUri) => wrapDirectory(new Directory(pathOrUri)),
+  file: (pathOrUri) => wrapFile(new File(pathOrUri)),
 };

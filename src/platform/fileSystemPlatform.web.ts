@@ -8,5 +8,7 @@ function unavailable(): never {
 export const platformFileSystem: FileSystem = {
   documentDirectory: unavailable,
   cacheParentDirectory: unavailable,
+  cacheDirectory: unavailable,
   directory: unavailable,
+  file: unavailable,
 };
