@@ -9,6 +9,11 @@ const moduleNameMapper = {
 const testPathIgnorePatterns = ['/node_modules/', '/dist/', '/e2e/'];
 // Where each run keeps its temporary files (TMPDIR), caches included.
 const modulePathIgnorePatterns = ['<rootDir>/.tmp/'];
+// The presets' list, and the markdown renderer, which ships its source untranspiled.
+const jestExpo = require('jest-expo/jest-preset');
+const transformIgnorePatterns = jestExpo.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('(?!(.pnpm|', '(?!(.pnpm|@ronradtke/react-native-markdown-display|'),
+);
 // The first test of a file pays for the module warm-up, which on a loaded machine takes seconds.
 const testTimeout = 30000;
 
@@ -24,6 +29,7 @@ module.exports = {
       moduleNameMapper,
       modulePathIgnorePatterns,
       testPathIgnorePatterns,
+      transformIgnorePatterns,
     },
     {
       displayName: 'node',
@@ -32,6 +38,7 @@ module.exports = {
       moduleNameMapper,
       modulePathIgnorePatterns,
       testPathIgnorePatterns,
+      transformIgnorePatterns,
     },
   ],
 };

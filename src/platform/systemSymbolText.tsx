@@ -36,6 +36,10 @@ const TEXT_GLYPHS = {
   'arrow.down.circle': '↓',
   'chevron.up.chevron.down': '⇅',
   'plus.forwardslash.minus': '±',
+  'xmark.circle.fill': '⊗',
+  'doc.on.doc': '⧉',
+  'selection.pin.in.out': '⌶',
+  'square.and.arrow.up': '⇪',
 } as const;
 
 export type SymbolName = keyof typeof TEXT_GLYPHS;

@@ -13,7 +13,7 @@ import { DiagramView } from './DiagramView';
 import { MathView } from './MathView';
 import { forgetStagedLibraries } from './useStagedLibrary';
 
-jest.mock('@/platform/webView', () => require('@/platform/webViewFake'));
+jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webViewFake'));
 let mockColorScheme: 'light' | 'dark' | null = null;
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
