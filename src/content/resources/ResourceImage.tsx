@@ -41,7 +41,7 @@ export function ResourceImage({ id }: { id: string }) {
             testID={`resource-image-${id}-picture`}
           />
         ) : (
-          <ActivityIndicator />
+          <ActivityIndicator testID={`resource-image-${id}-loading`} />
         )}
       </Pressable>
       {url ? <FullscreenImageViewer uri={url} visible={open} onClose={() => setOpen(false)} /> : null}
