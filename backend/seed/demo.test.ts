@@ -7,7 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { startBackend, type BackendOptions } from '../server';
 import type { Task } from '../tasks';
 import { call, signIn, TEST_EPOCH } from '../testing';
-import { DEFAULT_DEMO_ACCOUNT, DEMO_TASK_COUNT } from './demo';
+import { DEFAULT_DEMO_ACCOUNT, DEMO_TASK_COUNT, RICH_TASK } from './demo';
 
 const TABLES = [
   'boards',
@@ -98,6 +98,10 @@ describe('demo seed', () => {
         { token },
       );
       expect(page.body).toMatchObject({ total: DEMO_TASK_COUNT, hasMore: true });
+
+      const rich = await call<Task>(backend.url, 'GET', `/todolist/${RICH_TASK.id}`, { token });
+      for (const part of ['\n$$\n', '```mermaid\n', '](task://', '](javascript:'])
+        expect(rich.body.description).toContain(part);
 
       const boards = await call<{
         owned_boards: { id: string; columns: { name: string; query: string }[] }[];

@@ -10,7 +10,33 @@ export const DEFAULT_DEMO_ACCOUNT: Credentials = { username: 'demo', password: '
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
-export const DEMO_TASK_COUNT = 64;
+const GENERATED_TASK_COUNT = 64;
+/** The generated tasks and the one that shows rich markdown. */
+export const DEMO_TASK_COUNT = GENERATED_TASK_COUNT + 1;
+
+/** A task whose description holds a formula, a diagram, a task link and a link the app must not follow. */
+export const RICH_TASK = {
+  id: seedId('task:rich'),
+  title: 'Work out the garden budget',
+  description: [
+    '## Budget',
+    '',
+    'The beds cost, in total:',
+    '',
+    '$$',
+    '\\sum_{i=1}^{n} w_i \\cdot l_i \\times 12.5',
+    '$$',
+    '',
+    '```mermaid',
+    'graph TD',
+    '  A["Measure <b>&"] --> B[Order soil]',
+    '  B --> C[Plant]',
+    '```',
+    '',
+    'See [the kitchen shelves](task://' + seedId('task:1') + ') first. [Do not follow](javascript:alert(1))',
+    '',
+  ].join('\n'),
+};
 
 /** A UUID-shaped id that is the same on every run, so seeded data can be referred to in tests and docs. */
 function seedId(label: string): string {
@@ -209,7 +235,7 @@ export async function seedDemo(
     }
 
     let firstThread: string | undefined;
-    for (let i = 0; i < DEMO_TASK_COUNT; i++) {
+    for (let i = 0; i < GENERATED_TASK_COUNT; i++) {
       const area = AREAS[i % AREAS.length];
       const action = ACTIONS[Math.floor(i / AREAS.length) % ACTIONS.length];
       const title = `${action} ${area.phrase}`;
@@ -283,6 +309,24 @@ export async function seedDemo(
           );
         }
       }
+    }
+
+    {
+      const at = iso(GENERATED_TASK_COUNT * 47 * MINUTE);
+      run(
+        `INSERT INTO tasks (id, user_id, board_id, title, status, description, tags, deadline, kickoff, created_by,
+           metadata, path, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'todo', ?, ?, NULL, NULL, ?, '{}', NULL, ?, ?)`,
+        RICH_TASK.id,
+        userId,
+        seedId('board:home'),
+        RICH_TASK.title,
+        RICH_TASK.description,
+        JSON.stringify(['garden']),
+        userId,
+        at,
+        at,
+      );
     }
 
     for (const [r, resource] of RESOURCES.entries()) {

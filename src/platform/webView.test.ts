@@ -36,7 +36,7 @@ describe('framedDocument', () => {
     );
     const head = doc.slice(doc.indexOf('<head>') + 6, doc.indexOf('<title>'));
     expect(head).toMatch(/^<base href="http:\/\/127\.0\.0\.1:1\/webview\/katex-1\/index\.html"><script>/);
-    expect(head).toContain(`history.replaceState(null,'','#'+"%7B%7D");`);
+    expect(head).toContain(`history.replaceState(null,'','about:srcdoc#'+"%7B%7D");`);
     expect(head).toContain('window.ReactNativeWebView=');
     expect(head.indexOf('window.ReactNativeWebView=')).toBeLessThan(head.indexOf('window.injected = 1;'));
   });

@@ -21,8 +21,9 @@ export function framedDocument(
   if (page.base) head.push(`<base href="${page.base.replace(/"/g, '%22')}">`);
   if (scripts) {
     // The page is loaded from a string, so its address has no fragment: put the view's one in place.
+    // An address relative to the base would name another document, which the frame may not take.
     const fragment = page.fragment
-      ? `history.replaceState(null,'','#'+${JSON.stringify(page.fragment)});`
+      ? `history.replaceState(null,'','about:srcdoc#'+${JSON.stringify(page.fragment)});`
       : '';
     const script = `${fragment}${BRIDGE}${injectedScript ?? ''}`.replace(/<\/script/gi, '<\\/script');
     head.push(`<script>${script}</script>`);

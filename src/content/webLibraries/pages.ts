@@ -79,9 +79,12 @@ body.dark { background: #000000; }
     if (payload.dark) document.body.className = 'dark';
     // As text: markup in the source never becomes part of the page.
     diagram.textContent = String(payload.code);
+    // Labels as SVG text, not HTML: a tag in a label shows as the characters it is made of.
     mermaid.initialize({
       startOnLoad: false,
       securityLevel: 'strict',
+      htmlLabels: false,
+      flowchart: { htmlLabels: false },
       theme: payload.dark ? 'dark' : 'default'
     });
     rendering = mermaid.run({ nodes: [diagram] });

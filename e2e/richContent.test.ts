@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import {
+  DIAGRAM_LIBRARY_FILES,
+  FORMULA_LIBRARY_FILES,
+  STAGING_ROOT,
+} from '../src/content/webLibraries/libraryFiles';
+import { framedDocument } from '../src/platform/webViewFrame';
+import { launchBrowser, newPhone, screenshot, WEB_URL } from './browser';
+
+// The formula and diagram pages as the web build carries them, with the network cut: nothing but
+// the web build's own server answers.
+const pageOf = (name: string) => `${WEB_URL}/${STAGING_ROOT}/${name}/index.html`;
+const FORMULA_PAGE = pageOf(FORMULA_LIBRARY_FILES.name);
+const DIAGRAM_PAGE = pageOf(DIAGRAM_LIBRARY_FILES.name);
+const payload = (code: string, dark = false) => encodeURIComponent(JSON.stringify({ code, dark }));
+
+describe('the formula and diagram pages', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const elsewhere: string[] = [];
+
+  before(async () => {
+    browser = await launchBrowser();
+    ({ context, page } = await newPhone(browser));
+    await context.route(
+      (url) => !url.href.startsWith(WEB_URL) && url.protocol !== 'about:' && url.protocol !== 'data:',
+      (route) => {
+        elsewhere.push(route.request().url());
+        return route.abort('internetdisconnected');
+      },
+    );
+    // What the phone's web view gives a page: a channel for its messages. (A text: tsx would add
+    // its own helpers to a function, which the page does not have.)
+    await context.addInitScript(
+      'window.posted = []; window.ReactNativeWebView = window.ReactNativeWebView || ' +
+        '{ postMessage: function (d) { window.posted.push(d); } };',
+    );
+  });
+  after(async () => {
+    await browser.close();
+    assert.deepEqual(elsewhere, [], 'the pages asked for nothing beyond the web build');
+  });
+
+  /** A fresh load: an address that differs only in its fragment would not load the page again. */
+  async function open(url: string): Promise<void> {
+    await page.goto('about:blank');
+    await page.goto(url);
+  }
+
+  const posted = () => page.evaluate(() => (window as unknown as { posted: string[] }).posted);
+
+  /** Until the page has posted its height twice: at the end of drawing and 600 ms later. */
+  async function heights(): Promise<number[]> {
+    await page.waitForFunction(() => (window as unknown as { posted: string[] }).posted.length >= 2);
+    const texts = await posted();
+    for (const text of texts) assert.match(text, /^\d+$/);
+    return texts.map(Number);
+  }
+
+  it('typesets a formula from the staged files and posts its height', async () => {
+    await open(`${FORMULA_PAGE}#${payload('\\sum_{i=1}^{n} x_i^2')}`);
+    await page.locator('#formula .katex-display').waitFor();
+    const [first, second] = await heights();
+    assert.ok(first > 20 && second > 20, `heights ${first}, ${second}`);
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded: string[] = [];
+      document.fonts.forEach((font) => {
+        if (font.status === 'loaded') loaded.push(font.family);
+      });
+      return loaded;
+    });
+    assert.ok(
+      fonts.some((family) => family.startsWith('KaTeX')),
+      `fonts loaded: ${fonts.join(', ')}`,
+    );
+    await screenshot(page, 'formula-page');
+  });
+
+  it("shows KaTeX's own error text in red for a misspelt command, in the dark colours", async () => {
+    await open(`${FORMULA_PAGE}#${payload('\\frca{1}{2}', true)}`);
+    const misspelt = page.locator('#formula .katex-html').getByText('\\frca', { exact: true });
+    await misspelt.waitFor();
+    assert.equal(await misspelt.evaluate((node) => getComputedStyle(node).color), 'rgb(239, 68, 68)');
+    assert.notEqual(await page.locator('#formula').innerText(), 'formula error');
+    assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), 'rgb(0, 0, 0)');
+    await heights();
+  });
+
+  it('shows "formula error" when the payload cannot be read', async () => {
+    await open(`${FORMULA_PAGE}#not-json`);
+    await heights();
+    assert.equal(await page.locator('#formula').innerText(), 'formula error');
+  });
+
+  it('draws a diagram as SVG, keeping markup in its source as text', async () => {
+    await open(`${DIAGRAM_PAGE}#${payload('graph TD\n  A["<b>&"] --> B[Order soil]')}`);
+    await page.locator('#diagram svg').waitFor();
+    const [first] = await heights();
+    assert.ok(first >= 60, `height ${first}`);
+    const label = await page.locator('#diagram svg .node').first().textContent();
+    assert.match(label ?? '', /<b>\s*&/);
+    assert.equal(await page.locator('b').count(), 0);
+    await screenshot(page, 'diagram-page');
+  });
+
+  it('shows "diagram error" for a source the library rejects', async () => {
+    await open(`${DIAGRAM_PAGE}#${payload('this is no diagram -->', true)}`);
+    await page.getByText('diagram error').waitFor();
+    assert.equal(await page.locator('#box').innerText(), 'diagram error');
+    assert.ok((await heights()).every((height) => height > 0));
+  });
+
+  it("works the same in the browser build's sandboxed frame, whose messages reach the app", async () => {
+    const html = await (await fetch(FORMULA_PAGE)).text();
+    const doc = framedDocument(
+      { html, base: FORMULA_PAGE, fragment: payload('e^{i\\pi} + 1 = 0') },
+      '',
+      true,
+    );
+    // A page of the web build's own address, as the app is (a blank page may not reach this machine).
+    await open(`${FORMULA_PAGE}#${payload('')}`);
+    await page.evaluate((srcdoc) => {
+      const received: string[] = [];
+      Object.assign(window, { received });
+      window.addEventListener('message', (event) =>
+        received.push((event.data as { oxWebView: string }).oxWebView),
+      );
+      document.body.innerHTML = '';
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-scripts');
+      frame.srcdoc = srcdoc;
+      document.body.appendChild(frame);
+    }, doc);
+    await page.waitForFunction(() => (window as unknown as { received: string[] }).received.length >= 2);
+    const received = await page.evaluate(() => (window as unknown as { received: string[] }).received);
+    assert.ok(
+      received.every((text) => Number(text) > 20),
+      `received ${received.join(', ')}`,
+    );
+    const frame = page.frames().find((candidate: Frame) => candidate !== page.mainFrame());
+    assert.ok(frame, 'the page is framed');
+    await frame.locator('#formula .katex-display').waitFor();
+    // An opaque origin: the page can reach neither the app's storage nor its window.
+    assert.equal(await frame.evaluate(() => window.origin), 'null');
+  });
+});
