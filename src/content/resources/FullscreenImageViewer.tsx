@@ -35,6 +35,7 @@ export function FullscreenImageViewer({ uri, visible, onClose }: FullscreenImage
   };
 
   const pinch = Gesture.Pinch()
+    .withTestId('image-viewer-pinch')
     .onUpdate((event) => {
       scale.value = Math.max(1, savedScale.value * event.scale);
     })
@@ -43,6 +44,7 @@ export function FullscreenImageViewer({ uri, visible, onClose }: FullscreenImage
       if (scale.value <= 1) reset();
     });
   const pan = Gesture.Pan()
+    .withTestId('image-viewer-pan')
     .onUpdate((event) => {
       if (scale.value <= 1) return;
       tx.value = savedTx.value + event.translationX;
@@ -53,6 +55,7 @@ export function FullscreenImageViewer({ uri, visible, onClose }: FullscreenImage
       savedTy.value = ty.value;
     });
   const tap = Gesture.Tap()
+    .withTestId('image-viewer-tap')
     .maxDuration(TAP_MS)
     .onEnd((_event, success) => {
       if (success) scheduleOnRN(onClose);
