@@ -15,7 +15,15 @@ const ABOVE_CORE = 'local|stores|shell|routes|tasks|agents|assistant|content|fin
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e-artifacts/*', '.tmp/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e-artifacts/*',
+      '.tmp/*',
+      'public/webview/*',
+      'assets/webview/*',
+    ],
   },
   {
     files: ['jest/**/*.js'],
