@@ -1,5 +1,7 @@
 import { keyValueStorage } from '@/platform/keyValueStorage';
 
+import { DEMO_TASK_COUNT } from '../../../backend/seed/demo';
+
 import {
   answerAfterLogout,
   pointClientAt,
@@ -48,7 +50,7 @@ describe('the task list', () => {
     expect(restarted.getState().items).toEqual([cached]);
     held.release();
     await fetching;
-    expect(restarted.getState()).toMatchObject({ total: 64, hasMore: true });
+    expect(restarted.getState()).toMatchObject({ total: DEMO_TASK_COUNT, hasMore: true });
     expect(restarted.getState().items).toHaveLength(50);
 
     await settle();
@@ -70,8 +72,13 @@ describe('the task list', () => {
     held.release();
     await Promise.all([first, second]);
     expect(listRequests()).toHaveLength(1);
-    expect(store()).toMatchObject({ hasMore: false, nextCursor: '', total: 64, loadingMore: false });
-    expect(new Set(store().items.map((t) => t.id)).size).toBe(64);
+    expect(store()).toMatchObject({
+      hasMore: false,
+      nextCursor: '',
+      total: DEMO_TASK_COUNT,
+      loadingMore: false,
+    });
+    expect(new Set(store().items.map((t) => t.id)).size).toBe(DEMO_TASK_COUNT);
 
     await store().fetchList();
     expect(store().items).toHaveLength(50);
