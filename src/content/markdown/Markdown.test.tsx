@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 import { StyleSheet } from 'react-native';
 
 import { setAssetLoader } from '@/platform/assets';
@@ -14,8 +15,7 @@ import { forgetStagedLibraries } from '../webLibraries/useStagedLibrary';
 import { Markdown } from './Markdown';
 
 jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webViewFake'));
-const mockPushed: string[] = [];
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: (path: string) => mockPushed.push(path) }) }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 let mockColorScheme: 'light' | 'dark' | null = null;
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
@@ -35,7 +35,6 @@ let opener: FakeUrlOpener;
 
 beforeEach(() => {
   forgetStagedLibraries();
-  mockPushed.length = 0;
   mockLookups.length = 0;
   mockColorScheme = null;
   opener = new FakeUrlOpener();
@@ -103,7 +102,7 @@ describe('Markdown', () => {
 
     for (const label of ['Task', 'Empty', 'Web', 'Mail', 'Call', 'App'])
       await fireEvent.press(screen.getByText(label));
-    expect(mockPushed).toEqual(['/task/a%2Fb']);
+    expect(testRouter.push.mock.calls).toEqual([['/task/a%2Fb']]);
     expect(opener.opened).toEqual(['https://example.com/x', 'mailto:ada@example.com']);
     // The parser refuses a script address as a link: it stays text.
     expect(screen.getByText(/\[Bad\]\(javascript:alert\(1\)\)/)).toBeTruthy();

@@ -1,14 +1,13 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@/testing/render';
 
 import { useLanguageStore } from '@/core/i18n';
 import { MemoryClipboard, setClipboard } from '@/platform/clipboard';
 import { FakeShareSheet, setShareSheet } from '@/platform/share';
-import { onPhone } from '@/shell/kit/testSafeArea';
 
 import { MarkdownActions } from './MarkdownActions';
 
 jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webViewFake'));
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: () => {} }) }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 const SOURCE = '  **Bold** <b> & "quoted" \'it\'\n\n\n[link](https://example.com)\n\n```\ncode\n```';
 
@@ -26,7 +25,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function show(onDelete?: () => void) {
-  await render(onPhone(<MarkdownActions source={SOURCE} onDelete={onDelete} />));
+  await render(<MarkdownActions source={SOURCE} onDelete={onDelete} />);
   await screen.findByText('Bold');
 }
 

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@/testing/render';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
-
-import { onPhone } from '@/shell/kit/testSafeArea';
 
 import { FullscreenImageViewer } from './FullscreenImageViewer';
 
@@ -44,8 +42,9 @@ async function pan(x: number, y: number) {
   );
 }
 
-const show = (onClose = jest.fn(), visible = true) =>
-  onPhone(<FullscreenImageViewer uri="https://files.test/a.png" visible={visible} onClose={onClose} />);
+const show = (onClose = jest.fn(), visible = true) => (
+  <FullscreenImageViewer uri="https://files.test/a.png" visible={visible} onClose={onClose} />
+);
 
 describe('FullscreenImageViewer', () => {
   it('zooms from where the last pinch ended and never below the fitted size', async () => {

@@ -1,6 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
-import { onPhone } from '@/shell/kit/testSafeArea';
+import { act, fireEvent, render, screen } from '@/testing/render';
 
 import { ResourceImage } from './ResourceImage';
 
@@ -28,7 +26,7 @@ const spinning = () => screen.queryAllByTestId(/^resource-image-.*-loading$/).le
 
 describe('ResourceImage', () => {
   it('spins until the URL is known, then shows the image that opens the viewer', async () => {
-    await render(onPhone(<ResourceImage id="r1" />));
+    await render(<ResourceImage id="r1" />);
     expect([spinning(), tile('r1')?.props.accessibilityState?.disabled]).toEqual([true, true]);
     await answer(0, 'https://files.test/r1?sig=1');
     expect(picture('r1')?.props.source).toEqual({ uri: 'https://files.test/r1?sig=1' });
@@ -39,19 +37,19 @@ describe('ResourceImage', () => {
   });
 
   it('takes no room at all when the resource has no URL', async () => {
-    await render(onPhone(<ResourceImage id="gone" />));
+    await render(<ResourceImage id="gone" />);
     await answer(0, null);
     expect(tile('gone')).toBeNull();
   });
 
   it('keeps spinning for an empty id, without a lookup', async () => {
-    await render(onPhone(<ResourceImage id="" />));
+    await render(<ResourceImage id="" />);
     expect([spinning(), mockLookups.length]).toEqual([true, 0]);
   });
 
   it('never shows the answer for an id it has moved on from', async () => {
-    const view = await render(onPhone(<ResourceImage id="old" />));
-    await view.rerender(onPhone(<ResourceImage id="new" />));
+    const view = await render(<ResourceImage id="old" />);
+    await view.rerender(<ResourceImage id="new" />);
     await answer(0, 'https://files.test/old');
     expect([spinning(), picture('new')]).toEqual([true, null]);
     await answer(1, 'https://files.test/new');
@@ -59,7 +57,7 @@ describe('ResourceImage', () => {
   });
 
   it('asks once more for the URL of an image that fails to load, then gives up', async () => {
-    await render(onPhone(<ResourceImage id="r1" />));
+    await render(<ResourceImage id="r1" />);
     await answer(0, 'https://files.test/r1?expired');
     await fireEvent(picture('r1')!, 'error', { nativeEvent: { error: '403' } });
     expect(mockForgotten).toEqual([['r1', 'https://files.test/r1?expired']]);
