@@ -22,7 +22,10 @@ class ScriptedXhr {
   setRequestHeader(name: string, value: string) {
     this.headers[name] = value;
   }
-  send() {}
+  sent: string | null | undefined;
+  send(body?: string | null) {
+    this.sent = body;
+  }
   abort() {
     this.aborted = true;
   }
@@ -75,6 +78,15 @@ describe('the XMLHttpRequest stream reader', () => {
     const broken = open();
     broken.xhr.onerror?.();
     expect(broken.calls).toEqual(['error Network request failed: http://127.0.0.1:9/api/v1/events/stream']);
+  });
+
+  it('sends the method and body it is given', () => {
+    streamingFetch(
+      { url: 'http://127.0.0.1:9/api/v1/ai/chat/proxy', headers: {}, method: 'POST', body: '{"a":1}' },
+      { onChunk: () => undefined, onEnd: () => undefined, onError: () => undefined },
+    );
+    expect(ScriptedXhr.last.opened).toEqual(['POST', 'http://127.0.0.1:9/api/v1/ai/chat/proxy']);
+    expect(ScriptedXhr.last.sent).toBe('{"a":1}');
   });
 
   it('calls no handler after abort', () => {

@@ -16,7 +16,7 @@ export const streamingFetch: StreamingFetch = (request, handlers) => {
       handlers.onChunk(chunk, xhr.status);
     }
   };
-  xhr.open('GET', request.url);
+  xhr.open(request.method ?? 'GET', request.url);
   for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
   xhr.onprogress = () => {
     if (!aborted) passOnNewText();
@@ -29,7 +29,7 @@ export const streamingFetch: StreamingFetch = (request, handlers) => {
   xhr.onerror = () => {
     if (!aborted) handlers.onError(new Error(`Network request failed: ${request.url}`));
   };
-  xhr.send();
+  xhr.send(request.body ?? null);
   return {
     abort: () => {
       aborted = true;

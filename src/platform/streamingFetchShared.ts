@@ -1,7 +1,11 @@
-// A GET whose response text is handed over piece by piece as it arrives, for server-sent events.
+// A request whose response text is handed over piece by piece as it arrives: server-sent events and
+// streamed answers. It has no time limit; only `abort` ends it early.
 export interface StreamingRequest {
   url: string;
   headers: Record<string, string>;
+  /** GET when absent. */
+  method?: string;
+  body?: string;
 }
 
 export interface StreamingHandlers {
@@ -24,7 +28,12 @@ export type StreamingFetch = (request: StreamingRequest, handlers: StreamingHand
 export const fetchStreamingFetch: StreamingFetch = (request, handlers) => {
   const controller = new AbortController();
   const run = async () => {
-    const response = await fetch(request.url, { headers: request.headers, signal: controller.signal });
+    const response = await fetch(request.url, {
+      method: request.method ?? 'GET',
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
     const { status } = response;
     if (response.body) {
       const reader = response.body.getReader();
