@@ -14,6 +14,9 @@ const fixture = [
 for (const task of fixture) insertTask(db, 'u1', { ...task, tags: [...task.tags] }, NOW);
 insertTask(db, 'u2', { title: 'Buy milk too', status: 'todo' }, NOW);
 insertTask(db, 'u2', { title: 'Ünïcode in Ωmega', tags: ['Straße'] }, NOW);
+db.prepare('INSERT INTO users (id, username, created_at) VALUES (?, ?, ?)').run('u3', 'wildcards', NOW);
+for (const title of ['50% off_sale \\ now', '50 pounds off', 'off-sale'])
+  insertTask(db, 'u3', { title }, NOW);
 
 const titles = (query: string, ownerId = 'u1') =>
   findTasks(db, { ownerId, query, page: 1, pageSize: 50 })
@@ -47,6 +50,15 @@ describe('task query language', () => {
     "tags CONTAINS 'STRASSE'",
   ])('folds the case of any letter: %s', (query) => {
     expect(titles(query, 'u2')).toEqual(['Ünïcode in Ωmega']);
+  });
+
+  it.each<[string, string[]]>([
+    ["title LIKE '50%off%'", ['50 pounds off', '50% off_sale \\ now']],
+    ["title LIKE '%50\\%%'", ['50% off_sale \\ now']],
+    ["title LIKE '%f\\_s%'", ['50% off_sale \\ now']],
+    ["title LIKE '%\\\\%'", ['50% off_sale \\ now']],
+  ])('a backslash makes the LIKE wildcard after it literal: %p', (query, expected) => {
+    expect(titles(query, 'u3')).toEqual(expected);
   });
 
   it.each<[string, string]>([

@@ -3,6 +3,7 @@ import { badRequest } from './http';
 /**
  * The task filter language of board columns and task queries:
  *   status = 'todo' AND (title LIKE '%milk%' OR tags CONTAINS 'home') AND NOT deadline < '2025-01-01'
+ * In a LIKE pattern "%" and "_" are wildcards, and "\" before one of "%", "_", "\" makes it literal.
  * Compiled to a SQL condition over the table alias `t`. Field names map to fixed columns and every
  * value becomes a bound parameter, so no query text ever reaches the SQL.
  */
@@ -159,7 +160,8 @@ class Parser {
       return 'EXISTS (SELECT 1 FROM json_each(t.tags) WHERE fold_case(json_each.value) = fold_case(?))';
     }
     const column = COLUMNS[name];
-    if (opWord === 'LIKE') return `fold_case(${column}) LIKE fold_case(?)`;
+    // "\" escapes a literal "%", "_" or "\" in a LIKE pattern, as in most SQL servers.
+    if (opWord === 'LIKE') return `fold_case(${column}) LIKE fold_case(?) ESCAPE '\\'`;
     if (opWord === 'CONTAINS') return `instr(fold_case(${column}), fold_case(?)) > 0`;
     const comparison = COMPARISONS[opWord];
     if (!comparison) throw invalid(`unknown operator "${op.text}" at ${op.at}`);
