@@ -19,6 +19,8 @@ export interface BackendSettings {
   exchangeRates: Readonly<Record<string, number>>;
   /** The currency totals are converted into when a request names none. */
   defaultCurrency: string;
+  /** The pause between the pieces of a streamed chat answer, so that it can be watched as it grows. */
+  chatPieceDelayMs: number;
 }
 
 /** What every route handler shares besides the database. */

@@ -63,6 +63,7 @@ const DEFAULTS: BackendSettings = {
   tierDisplayName: 'Oxbrin stand-in',
   exchangeRates: DEFAULT_EXCHANGE_RATES,
   defaultCurrency: DEFAULT_CURRENCY,
+  chatPieceDelayMs: 15,
 };
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);

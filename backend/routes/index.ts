@@ -6,6 +6,7 @@ import { authRoutes } from './auth';
 import { budgetRoutes } from './budget';
 import { budgetWithExpensesRoutes } from './budgetWithExpenses';
 import { cashFlowRoutes } from './cashFlow';
+import { chatRoutes } from './chat';
 import { eventRoutes } from './events';
 import { expenseRoutes } from './expense';
 import { expenseFromTextRoutes } from './expenseFromText';
@@ -44,4 +45,5 @@ export const ROUTE_GROUPS: Route[][] = [
   possessionRoutes,
   cashFlowRoutes,
   agentRoutes,
+  chatRoutes,
 ];
