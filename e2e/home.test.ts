@@ -3,10 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { DEMO_TASK_COUNT } from '../backend/seed/demo';
+
 import { closeWelcome, openLoginScreen, submitLogin, waitForTabs } from './app';
 import { launchBrowser, newPhone, screenshot } from './browser';
 
-// The demo account of the stand-in backend's demo data: 65 tasks, 50 to a page.
+// The demo account of the stand-in backend's demo data, 50 tasks to a page.
 const DEMO = { username: 'demo', password: 'demo-password' };
 
 describe('the home task list', () => {
@@ -76,7 +78,7 @@ describe('the home task list', () => {
 
   it('lists the demo tasks, and pages on as the list is scrolled to its end', async () => {
     await rows().first().waitFor();
-    assert.equal(await page.getByTestId('home-count').innerText(), '65 items');
+    assert.equal(await page.getByTestId('home-count').innerText(), `${DEMO_TASK_COUNT} items`);
     await screenshot(page, 'home-list');
 
     const nextPage = page.waitForResponse((r) => r.url().includes('/todolist/paginated?cursor='));
@@ -90,7 +92,7 @@ describe('the home task list', () => {
       await page.waitForTimeout(150);
     }
     const { items } = (await (await nextPage).json()) as { items: { id: string }[] };
-    assert.equal(items.length, 15);
+    assert.equal(items.length, DEMO_TASK_COUNT - 50);
     await page.mouse.wheel(0, 5000);
     await page.getByTestId(`task-row-${items[items.length - 1].id}`).waitFor();
     await screenshot(page, 'home-list-end');

@@ -11,8 +11,6 @@ export const DEFAULT_DEMO_ACCOUNT: Credentials = { username: 'demo', password: '
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 const GENERATED_TASK_COUNT = 64;
-/** The generated tasks and the one that shows rich markdown. */
-export const DEMO_TASK_COUNT = GENERATED_TASK_COUNT + 1;
 
 /** A task whose description holds a formula, a diagram, a task link and a link the app must not follow. */
 export const RICH_TASK = {
@@ -65,6 +63,20 @@ const ACTIONS = [
   'Finish',
 ];
 const STATUSES = ['todo', 'in-progress', 'todo', 'done', 'pending', 'todo', 'done', 'archived'];
+
+const EXTRA_TASKS = [
+  {
+    key: 'groceries',
+    title: 'Buy groceries for the week',
+    status: 'todo',
+    description: '## Groceries\n\n- oat milk\n- eggs\n- apples\n- coffee beans\n',
+    tags: ['shopping'],
+    updatedAgo: 20 * MINUTE,
+  },
+];
+
+/** The generated tasks, the one that shows rich markdown, and the ones written out above. */
+export const DEMO_TASK_COUNT = GENERATED_TASK_COUNT + 1 + EXTRA_TASKS.length;
 
 const BOARDS: { key: 'home' | 'projects'; name: string; columns: BoardColumn[] }[] = [
   {
@@ -326,6 +338,24 @@ export async function seedDemo(
         userId,
         at,
         at,
+      );
+    }
+
+    for (const task of EXTRA_TASKS) {
+      run(
+        `INSERT INTO tasks (id, user_id, board_id, title, status, description, tags, created_by, metadata,
+           created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, '{}', ?, ?)`,
+        seedId(`task:${task.key}`),
+        userId,
+        seedId('board:home'),
+        task.title,
+        task.status,
+        task.description,
+        JSON.stringify(task.tags),
+        userId,
+        iso(2 * 24 * HOUR),
+        iso(task.updatedAgo),
       );
     }
 

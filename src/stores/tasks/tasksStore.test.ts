@@ -1,3 +1,5 @@
+import { DEMO_TASK_COUNT } from '../../../backend/seed/demo';
+
 import { keyValueStorage } from '@/platform/keyValueStorage';
 
 import { DEMO_TASK_COUNT } from '../../../backend/seed/demo';
