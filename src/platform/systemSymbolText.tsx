@@ -21,8 +21,6 @@ const TEXT_GLYPHS = {
   'chart.pie': '◔',
   'building.columns': '⌂',
   'checkmark.circle': '✓',
-  checkmark: '✓',
-  plus: '+',
   'stop.fill': '■',
   archivebox: '▤',
   trash: '✕',
