@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-
 import type { ChatProvider, ProxyMessage, StreamCallbacks } from '@/assistant/chat/streamClient';
 import { useAuthStore } from '@/core/session';
-import { onPhone } from '@/shell/kit/testSafeArea';
 import { useChatStore } from '@/stores/agents/chatStore';
+import { act, fireEvent, render, screen, within } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 
 import { ChatScreen } from './ChatScreen';
 
@@ -13,8 +12,7 @@ jest.mock('@/platform/keyValueStorage', () => {
   return actual;
 });
 
-const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() };
-jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 interface ScriptedStream {
   provider: ChatProvider;
@@ -55,7 +53,7 @@ const latest = () => mockStreams[mockStreams.length - 1];
 const chat = () => useChatStore.getState();
 
 async function show() {
-  const view = await render(onPhone(<ChatScreen />));
+  const view = await render(<ChatScreen />);
   await act(async () => undefined);
   return view;
 }
@@ -237,6 +235,6 @@ describe('the chat sheet', () => {
     expect(screen.queryByTestId('chat-input')).toBeNull();
     expect(asked).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByTestId('sheet-cancel'));
-    expect(mockRouter.back).toHaveBeenCalled();
+    expect(testRouter.back).toHaveBeenCalled();
   });
 });

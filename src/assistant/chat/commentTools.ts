@@ -1,4 +1,5 @@
 import { apiClient } from '@/core/api';
+import type { NewCommentInput, ThreadStatus } from '@/core/api/wire';
 
 import type { ToolDefinition } from './streamClient';
 import { passed, rawId, resolveTaskId } from './taskTools';
@@ -113,7 +114,13 @@ export async function executeAddComment(args: ToolArgs): Promise<string> {
   try {
     const response = await apiClient.todolist.addTodolistComment(
       task.fullId,
-      passed(args, ['content', 'anchor_target', 'anchor_target_id', 'quoted_text']),
+      // Sent as the model passed them; the server checks them.
+      passed(args, [
+        'content',
+        'anchor_target',
+        'anchor_target_id',
+        'quoted_text',
+      ]) as unknown as NewCommentInput,
     );
     return result({
       success: true,
@@ -132,7 +139,7 @@ export async function executeReplyToComment(args: ToolArgs): Promise<string> {
   const commentId = rawId(args.comment_id);
   try {
     const response = await apiClient.todolist.addTodolistCommentReply(task.fullId, commentId, {
-      content: args.content,
+      content: args.content as string,
     });
     return result({
       success: true,
@@ -151,7 +158,7 @@ export async function executeUpdateComment(args: ToolArgs): Promise<string> {
   const commentId = rawId(args.comment_id);
   try {
     const response = await apiClient.todolist.updateTodolistComment(task.fullId, commentId, {
-      content: args.content,
+      content: args.content as string,
     });
     return result({
       success: true,
@@ -182,9 +189,9 @@ export async function executeResolveComment(args: ToolArgs): Promise<string> {
   const resolving = args.status === 'resolved';
   try {
     const response = await apiClient.todolist.resolveTodolistComment(task.fullId, commentId, {
-      status: args.status,
+      status: args.status as ThreadStatus,
     });
-    const comment = isRecord(response.data) ? response.data : {};
+    const comment: Partial<Record<'id' | 'status', unknown>> = isRecord(response.data) ? response.data : {};
     return result({
       success: true,
       message: resolving ? 'Comment resolved.' : 'Comment reopened.',

@@ -9,7 +9,7 @@ import {
   waitFor,
   type PeerRequest,
   type TestPeer,
-} from '@/stores/storeTestHarness';
+} from '@/stores/storeTestKit';
 
 import {
   buildBody,

@@ -1,4 +1,5 @@
 import { apiClient } from '@/core/api';
+import type { TaskInput } from '@/core/api/wire';
 import { useTasksStore } from '@/stores/tasks/tasksStore';
 
 import type { ToolDefinition } from './streamClient';
@@ -224,25 +225,27 @@ export async function executeListBoards(): Promise<string> {
   return result({ message: `Found ${boards.length} board(s).`, boards });
 }
 
+// The model's arguments go to the server as it passed them; the server checks them.
+const asTaskInput = (fields: Record<string, unknown>) => fields as TaskInput;
+
 export async function executeCreateTask(args: ToolArgs): Promise<string> {
   const status = isBlank(textArg(args, 'status')) ? 'todo' : args.status;
   const boardId = textArg(args, 'board_id');
   const title = rawId(args.title);
   if (boardId) {
-    const response = await apiClient.kanban.boardsTasksCreate(boardId, {
-      ...passed(args, ['title', 'description', 'tags']),
-      status,
-    });
+    const response = await apiClient.kanban.boardsTasksCreate(
+      boardId,
+      asTaskInput({ ...passed(args, ['title', 'description', 'tags']), status }),
+    );
     return result({
       success: true,
       message: `Task "${title}" created successfully in board.`,
       task: shortTask(response.data),
     });
   }
-  const response = await apiClient.todolist.createTodolistItem({
-    ...passed(args, ['title', 'description', 'tags', 'deadline']),
-    status,
-  });
+  const response = await apiClient.todolist.createTodolistItem(
+    asTaskInput({ ...passed(args, ['title', 'description', 'tags', 'deadline']), status }),
+  );
   return result({
     success: true,
     message: `Task "${title}" created successfully.`,
@@ -256,7 +259,7 @@ export async function executeUpdateTask(args: ToolArgs): Promise<string> {
   const changes = passed(args, ['title', 'status', 'tags', 'deadline', 'description']);
   if (Object.keys(changes).length === 0) return failure('No fields to update.');
   try {
-    const response = await apiClient.todolist.updateTodolistItem(id.fullId, changes);
+    const response = await apiClient.todolist.updateTodolistItem(id.fullId, asTaskInput(changes));
     return result({ success: true, message: 'Task updated successfully.', task: shortTask(response.data) });
   } catch {
     return failure(`Failed to update task "${rawId(args.task_id)}".`);
@@ -267,8 +270,11 @@ export async function executeUpdateTaskDescription(args: ToolArgs): Promise<stri
   const id = resolveTaskId(args.task_id);
   if ('error' in id) return failure(id.error);
   try {
-    const response = await apiClient.todolist.updateTodolistItem(id.fullId, passed(args, ['description']));
-    const task = isRecord(response.data) ? response.data : {};
+    const response = await apiClient.todolist.updateTodolistItem(
+      id.fullId,
+      asTaskInput(passed(args, ['description'])),
+    );
+    const task: Partial<Record<'id' | 'title', unknown>> = isRecord(response.data) ? response.data : {};
     return result({
       success: true,
       message: 'Task description updated.',
@@ -284,8 +290,10 @@ export async function executeCreateNote(args: ToolArgs): Promise<string> {
   if ('error' in id) return failure(id.error);
   if (isBlank(textArg(args, 'content'))) return failure('Note content cannot be empty.');
   try {
-    const response = await apiClient.todolist.addTodolistNote(id.fullId, { content: args.content });
-    const note = isRecord(response.data) ? response.data : {};
+    const response = await apiClient.todolist.addTodolistNote(id.fullId, {
+      content: args.content as string,
+    });
+    const note: Partial<Record<'id', unknown>> = isRecord(response.data) ? response.data : {};
     return result({
       success: true,
       message: 'Note added to task.',

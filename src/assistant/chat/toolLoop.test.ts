@@ -1,5 +1,5 @@
 import { useChatStore } from '@/stores/agents/chatStore';
-import { storeBackendForTests, waitFor } from '@/stores/storeTestHarness';
+import { storeBackendForTests, waitFor } from '@/stores/storeTestKit';
 
 import type { ProxyMessage, StreamResult, ToolCall } from './streamClient';
 import { getToolLabel, isToolError, runToolConversation, TOOL_LIMIT_MESSAGE } from './toolLoop';

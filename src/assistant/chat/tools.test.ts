@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api';
-import { deadOrigin } from '@/core/api/testServer';
-import { pointClientAt, storeBackendForTests } from '@/stores/storeTestHarness';
+import { deadOrigin } from '@/core/api/serverTestKit';
+import { pointClientAt, storeBackendForTests } from '@/stores/storeTestKit';
 import { useTasksStore, type Task } from '@/stores/tasks/tasksStore';
 
 import { AGENT_TOOLS } from './agentTools';
