@@ -12,6 +12,8 @@ jest.mock('@/platform/keyValueStorage', () => {
   return actual;
 });
 
+// The web view of the select-text sheet is a native module.
+jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webViewFake'));
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 interface ScriptedStream {
@@ -127,7 +129,7 @@ describe('the chat sheet', () => {
 
     await act(async () => latest().callbacks.onChunk('Nothing **yet**'));
     expect(screen.queryByTestId('chat-spinner')).toBeNull();
-    expect(screen.getByText('Nothing **yet**')).toBeTruthy();
+    expect(await screen.findByText('Nothing yet')).toBeTruthy();
     await act(async () => latest().callbacks.onComplete({ type: 'text' }));
     expect(chat().messages[1]).toMatchObject({ content: 'Nothing **yet**', isStreaming: false });
     expect(screen.queryByTestId('chat-stop')).toBeNull();
@@ -152,7 +154,7 @@ describe('the chat sheet', () => {
 
     await act(async () => latest().callbacks.onChunk('Half an'));
     await act(async () => latest().callbacks.onError(new Error('Chat failed (500)')));
-    expect(screen.getByText('Half an')).toBeTruthy();
+    expect(await screen.findByText('Half an')).toBeTruthy();
     expect(screen.getByText('Chat failed (500)')).toBeTruthy();
     expect(chat().messages[1]).toMatchObject({
       content: 'Half an',
@@ -218,7 +220,7 @@ describe('the chat sheet', () => {
     expect(chat().messages[1]).toMatchObject({ content: 'It began', isStreaming: false });
 
     await show();
-    expect(screen.getByText('It began')).toBeTruthy();
+    expect(await screen.findByText('It began')).toBeTruthy();
     expect(screen.queryByTestId('chat-spinner')).toBeNull();
     expect(screen.queryByTestId('chat-stop')).toBeNull();
   });

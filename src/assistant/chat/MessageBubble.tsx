@@ -1,10 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { MarkdownActions } from '@/content/markdown';
 import { colors } from '@/shell/kit';
 import type { ChatMessage, ToolStepStatus } from '@/stores/agents/chatStore';
 import { dynamicColor } from '@/platform/dynamicColor';
-
-import { ChatMessageText } from './ChatMessageText';
 
 const STEP_COLORS: Record<ToolStepStatus, string> = {
   error: '#ef4444',
@@ -39,7 +38,7 @@ export function MessageBubble({ message }: { message: ChatMessage }) {
           {`${step.tool} — ${step.status}`}
         </Text>
       ))}
-      {message.content ? <ChatMessageText text={message.content} /> : null}
+      {message.content ? <MarkdownActions source={message.content} /> : null}
       {waiting ? <ActivityIndicator testID="chat-spinner" style={styles.spinner} /> : null}
       {message.error ? <Text style={styles.error}>{message.error}</Text> : null}
     </View>

@@ -1,5 +1,3 @@
-import { DEMO_TASK_COUNT } from '../../../backend/seed/demo';
-
 import { keyValueStorage } from '@/platform/keyValueStorage';
 
 import { DEMO_TASK_COUNT } from '../../../backend/seed/demo';
