@@ -65,7 +65,7 @@ describe('the AI chat', () => {
     await answered();
     const answer = newest();
     await answer.getByText(/Buy groceries for the week/).waitFor();
-    assert.match(await answer.innerText(), /I found \*\*1\*\* task\(s\)/);
+    assert.match(await answer.innerText(), /I found 1 task\(s\):/);
     await screenshot(page, 'chat-search');
   });
 
