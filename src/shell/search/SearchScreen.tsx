@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { EdgeSwipeExit } from '@/shell/tabs/EdgeSwipeExit';
-import { TAB_CONTENT_INSET } from '@/shell/tabs/TabStack';
+import { TabScreenFrame } from '@/shell/tabs/TabScreenFrame';
 
 import { SearchPalette } from './SearchPalette';
 
@@ -21,11 +21,9 @@ export function SearchScreen({ q }: SearchScreenProps) {
   }, [close]);
   return (
     <EdgeSwipeExit onExit={exit}>
-      <View style={[styles.fill, TAB_CONTENT_INSET]}>
+      <TabScreenFrame>
         <SearchPalette chrome="tab" initialQuery={q} />
-      </View>
+      </TabScreenFrame>
     </EdgeSwipeExit>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

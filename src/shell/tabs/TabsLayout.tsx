@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session/capabilities';
+// The browser's tab list takes its place and look with this module.
+import '@/platform/tabList';
 
 // The browser has no search look of its own for the search-role tab, so there it gets a title.
 const SEARCH_NEEDS_LABEL = Platform.OS === 'web';
