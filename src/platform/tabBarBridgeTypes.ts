@@ -29,6 +29,11 @@ export interface HoldEvents {
 
 export type HoldEventName = keyof HoldEvents;
 
+/** How long a press must rest on a tab before it is a hold, on every platform. */
+export const HOLD_MS = 500;
+/** How far a press may wander before it becomes a hold; further, and it is no press on the tab at all. */
+export const HOLD_SLOP = 10;
+
 export interface BridgeSubscription {
   remove(): void;
 }
