@@ -1,9 +1,9 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export interface ComposeScreenProps {
   recipient?: string;
 }
 
 export function ComposeScreen(props: ComposeScreenProps) {
-  return <PlaceholderScreen title="Compose" />;
+  return <PlaceholderSheet title="Compose" />;
 }

@@ -1,9 +1,9 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export interface QuickCaptureScreenProps {
   text?: string;
 }
 
 export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
-  return <PlaceholderScreen title="Quick note" />;
+  return <PlaceholderSheet title="Quick note" />;
 }

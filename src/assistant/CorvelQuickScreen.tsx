@@ -1,9 +1,9 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export interface CorvelQuickScreenProps {
   text?: string;
 }
 
 export function CorvelQuickScreen(props: CorvelQuickScreenProps) {
-  return <PlaceholderScreen title="Corvel" />;
+  return <PlaceholderSheet title="Corvel" />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export function ShareReceiveScreen() {
-  return <PlaceholderScreen title="Shared files" />;
+  return <PlaceholderSheet title="Shared files" />;
 }

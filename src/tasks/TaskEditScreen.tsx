@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export interface TaskEditScreenProps {
   taskId?: string;
@@ -7,5 +7,5 @@ export interface TaskEditScreenProps {
 }
 
 export function TaskEditScreen(props: TaskEditScreenProps) {
-  return <PlaceholderScreen title="Edit task" />;
+  return <PlaceholderSheet title="Edit task" />;
 }

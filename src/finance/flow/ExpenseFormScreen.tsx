@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export interface ExpenseFormScreenProps {
   id?: string;
@@ -6,5 +6,5 @@ export interface ExpenseFormScreenProps {
 }
 
 export function ExpenseFormScreen(props: ExpenseFormScreenProps) {
-  return <PlaceholderScreen title="Expense" />;
+  return <PlaceholderSheet title="Expense" />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export function ExpenseFromTextScreen() {
-  return <PlaceholderScreen title="Expense from text" />;
+  return <PlaceholderSheet title="Expense from text" />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export function ExpenseFromVoiceScreen() {
-  return <PlaceholderScreen title="Expense from voice" />;
+  return <PlaceholderSheet title="Expense from voice" />;
 }

@@ -1,9 +1,9 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export interface IncomeFormScreenProps {
   id?: string;
 }
 
 export function IncomeFormScreen(props: IncomeFormScreenProps) {
-  return <PlaceholderScreen title="Income" />;
+  return <PlaceholderSheet title="Income" />;
 }

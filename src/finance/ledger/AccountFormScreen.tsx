@@ -1,9 +1,9 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export interface AccountFormScreenProps {
   id?: string;
 }
 
 export function AccountFormScreen(props: AccountFormScreenProps) {
-  return <PlaceholderScreen title="Account" />;
+  return <PlaceholderSheet title="Account" />;
 }

@@ -1,9 +1,9 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export interface BudgetFormScreenProps {
   id?: string;
 }
 
 export function BudgetFormScreen(props: BudgetFormScreenProps) {
-  return <PlaceholderScreen title="Budget" />;
+  return <PlaceholderSheet title="Budget" />;
 }

@@ -1,9 +1,9 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export interface PossessionDisposeScreenProps {
   id: string;
 }
 
 export function PossessionDisposeScreen(props: PossessionDisposeScreenProps) {
-  return <PlaceholderScreen title="Dispose of possession" />;
+  return <PlaceholderSheet title="Dispose of possession" />;
 }

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
 
 export interface PossessionFormScreenProps {
   id?: string;
@@ -9,5 +9,5 @@ export interface PossessionFormScreenProps {
 }
 
 export function PossessionFormScreen(props: PossessionFormScreenProps) {
-  return <PlaceholderScreen title="Possession" />;
+  return <PlaceholderSheet title="Possession" />;
 }

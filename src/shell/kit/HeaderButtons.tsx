@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/core/i18n';
 
@@ -42,6 +42,7 @@ export function HeaderBackButton() {
 }
 
 const styles = StyleSheet.create({
-  back: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // The browser's header puts its left control against the window's edge.
+  back: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: Platform.OS === 'web' ? 12 : 0 },
   backText: { fontSize: 17, color: colors.link },
 });

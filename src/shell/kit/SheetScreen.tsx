@@ -3,8 +3,10 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
+import { useEscapeKey } from '@/platform/escapeKey';
 
 import { colors } from './colors';
+import { READABLE_WIDTH } from './layout';
 import { HIT_SLOP_8 } from './touch';
 
 export interface SheetActionProps {
@@ -43,7 +45,7 @@ export interface SheetScreenProps {
 // Android resizes its window for the keyboard by itself, and the browser has no such keyboard.
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : undefined;
 
-/** The frame of every modal sheet: cancel, title, confirm over a keyboard-avoiding body. */
+/** The frame of every modal sheet: cancel, title, confirm over a keyboard-avoiding body. Escape cancels. */
 export function SheetScreen({
   title,
   center,
@@ -57,6 +59,7 @@ export function SheetScreen({
 }: SheetScreenProps) {
   const t = useT();
   const insets = useSafeAreaInsets();
+  useEscapeKey(onCancel);
   let rightSlot: ReactNode = null;
   if (right) rightSlot = right;
   else if (confirmLabel) {
@@ -64,41 +67,45 @@ export function SheetScreen({
   }
   return (
     <View style={styles.root}>
-      <View style={styles.header}>
-        <View style={styles.side}>
-          {onCancel ? (
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={HIT_SLOP_8}
-              onPress={onCancel}
-              testID="sheet-cancel"
-            >
-              <Text style={styles.cancel}>{cancelLabel ?? t('common.cancel')}</Text>
-            </Pressable>
-          ) : null}
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <View style={styles.side}>
+            {onCancel ? (
+              <Pressable
+                accessibilityRole="button"
+                hitSlop={HIT_SLOP_8}
+                onPress={onCancel}
+                testID="sheet-cancel"
+              >
+                <Text style={styles.cancel}>{cancelLabel ?? t('common.cancel')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={styles.center}>
+            {center ?? (
+              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+                {title}
+              </Text>
+            )}
+          </View>
+          <View style={[styles.side, styles.sideRight]}>{rightSlot}</View>
         </View>
-        <View style={styles.center}>
-          {center ?? (
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {title}
-            </Text>
-          )}
-        </View>
-        <View style={[styles.side, styles.sideRight]}>{rightSlot}</View>
+        <KeyboardAvoidingView
+          style={styles.body}
+          behavior={KEYBOARD_BEHAVIOR}
+          keyboardVerticalOffset={insets.top}
+        >
+          {children}
+        </KeyboardAvoidingView>
       </View>
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={KEYBOARD_BEHAVIOR}
-        keyboardVerticalOffset={insets.top}
-      >
-        {children}
-      </KeyboardAvoidingView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  // A sheet fills the browser's window: on a wide one its header and body keep to a readable column.
+  column: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   header: {
     height: 44,
     flexDirection: 'row',
