@@ -143,6 +143,38 @@ describe('optimistic task writes', () => {
     expect(item(order[0])?.title).toBe('Still here');
   });
 
+  it('counts a deleted task out of the total at once, and in again when the server refuses', async () => {
+    const count = store().total;
+    expect(count).toBeGreaterThan(1);
+    const victim = store().items[1].id;
+    const held = server.hold('DELETE', `/todolist/${victim}`);
+    const deleting = store().deleteTask(victim);
+    expect(store().total).toBe(count! - 1);
+    await held.arrived;
+    held.fail(500);
+    await expect(deleting).rejects.toMatchObject({ status: 500 });
+    expect(store().total).toBe(count);
+
+    await store().deleteTask(victim);
+    expect(store().total).toBe(count! - 1);
+    await store().fetchList();
+    expect(store().total).toBe(count! - 1);
+  });
+
+  it('keeps the count of a list read during a refused delete, which still counts the task', async () => {
+    const count = store().total;
+    const victim = store().items[0].id;
+    const held = server.hold('DELETE', `/todolist/${victim}`);
+    const deleting = store().deleteTask(victim);
+    await held.arrived;
+    await store().fetchList();
+    expect(store().total).toBe(count);
+    held.fail(500);
+    await expect(deleting).rejects.toMatchObject({ status: 500 });
+    expect(store().total).toBe(count);
+    expect(store().items.filter((t) => t.id === victim)).toHaveLength(1);
+  });
+
   it('stores the server record as the detail of a task whose detail was never read', async () => {
     const task = store().items[5];
     expect(store().detailById[task.id]).toBeUndefined();

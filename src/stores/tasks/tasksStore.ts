@@ -76,8 +76,19 @@ export function createTaskWriteActions(set: SetState<TasksState>, get: () => Tas
     },
 
     deleteTask(id) {
+      const stillOurs = sameSession();
+      // The server's count drops with the task, and counts it again when the delete is refused.
+      const lowered = (get().total ?? 0) > 0;
+      if (lowered) set((s) => ({ total: s.total === null ? null : s.total - 1 }));
       return removeRecord<Task, TasksState>(set, get, id, async () => {
-        await apiClient.todolist.deleteTodolistItem(id);
+        try {
+          await apiClient.todolist.deleteTodolistItem(id);
+        } catch (error) {
+          // Before the row comes back: a list read meanwhile that holds the task brought the server's count.
+          if (lowered && stillOurs() && !get().items.some((t) => t.id === id))
+            set((s) => ({ total: s.total === null ? null : s.total + 1 }));
+          throw error;
+        }
       });
     },
 
