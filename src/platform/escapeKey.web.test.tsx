@@ -30,7 +30,7 @@ describe('the Escape key in the browser', () => {
 
   it('leaves other keys, an input method composition and a screen without an action alone', async () => {
     const action = jest.fn();
-    const screen = await renderHook(({ run }) => useEscapeKey(run), {
+    const screen = await renderHook(({ run }: { run?: () => void }) => useEscapeKey(run), {
       initialProps: { run: undefined as (() => void) | undefined },
     });
     expect(press('Escape').defaultPrevented).toBe(false);
