@@ -1,6 +1,9 @@
 import { t } from '@/core/i18n';
+import { setNetworkErrorText } from '@/platform/httpTransport';
 
 import type { HttpResponse } from './httpClient';
+
+setNetworkErrorText(() => t('system.networkError'));
 
 /** A failed response as thrown to callers: `error` holds the parsed error body, or the read failure. */
 export type HttpError<E = unknown> = HttpResponse<null, E>;
