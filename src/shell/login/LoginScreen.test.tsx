@@ -79,6 +79,21 @@ describe('signing in', () => {
     expect(screen.getByText('Create your account')).toBeOnTheScreen();
   });
 
+  it('clears the error line when another server is chosen', async () => {
+    const switchBackend = jest.fn(() => Promise.resolve());
+    useAuthStore.setState({ switchBackend });
+    login.mockRejectedValue(new Error('Network error: http://127.0.0.1:9'));
+    await renderLogin();
+    await fillIn('alice', 'pw');
+    await fireEvent.press(screen.getByText('Sign in'));
+    expect(await screen.findByText('Network error: http://127.0.0.1:9')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('backend-preset-国内测试服'));
+    expect(switchBackend).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(screen.getByTestId('login-username')).toHaveDisplayValue('alice');
+  });
+
   it('shows a failed local start whenever there is no submit error of its own', async () => {
     useAuthStore.setState({ bootError: 'vault unreadable' });
     login.mockRejectedValue(new Error('Login response missing tokens'));

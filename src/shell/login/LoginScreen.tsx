@@ -80,7 +80,8 @@ export function LoginScreen() {
               onSubmit={() => void submit()}
               onToggleMode={toggleMode}
             />
-            <ApiUrlSetting />
+            {/* What went wrong with the old server says nothing about the new one. */}
+            <ApiUrlSetting onSwitch={() => setSubmitError(null)} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

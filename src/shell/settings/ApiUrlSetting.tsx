@@ -69,8 +69,15 @@ function StatusIndicator({ health }: { health: HealthCheckResult }) {
   );
 }
 
+export interface ApiUrlSettingProps {
+  /** Shown beside the caption while a URL is typed. */
+  note?: string;
+  /** Runs as a switch to another backend starts. */
+  onSwitch?: () => void;
+}
+
 /** The "Backend" block: which backend the app talks to, whether it answers, and the switch to another. */
-export function ApiUrlSetting({ note }: { note?: string }) {
+export function ApiUrlSetting({ note, onSwitch }: ApiUrlSettingProps) {
   const t = useT();
   const local = useAuthStore((s) => s.mode === 'local');
   const signedIn = useAuthStore((s) => s.isAuthenticated);
@@ -86,6 +93,7 @@ export function ApiUrlSetting({ note }: { note?: string }) {
 
   const apply = async (url: string) => {
     setEditing(false);
+    onSwitch?.();
     try {
       await switchBackend(normalizeUrl(url));
     } catch (error) {
