@@ -22,7 +22,8 @@ fi
 api_port=$(free_port)
 api_url="http://127.0.0.1:$api_port/api/v1"
 start_backend "$api_port" "$work_dir/e2e.db" "$work_dir/backend.log"
-export_web "$api_url"
+# A fresh port every run: the build starts from an empty cache.
+export_web "$api_url" --clear
 bundle_points_at "$api_url"
 web_port=$(free_port)
 start_web "$web_port"

@@ -42,11 +42,13 @@ start_backend() {
   fi
 }
 
-# export_web API_URL: the web build in dist/, opening on the given server.
+# export_web API_URL [--clear]: the web build in dist/, opening on the given server. The bundler keeps
+# its cache between builds unless --clear is given; the cache does not know the EXPO_PUBLIC_* values that
+# it has inlined, so a build whose values differ from the cached one's needs --clear.
 export_web() {
   rm -rf dist
   npx tsx scripts/stage-web-libraries.ts
-  EXPO_OFFLINE=1 EXPO_PUBLIC_OX_SERVER_URL="$1" npx expo export --platform web --output-dir dist --clear
+  EXPO_OFFLINE=1 EXPO_PUBLIC_OX_SERVER_URL="$1" npx expo export --platform web --output-dir dist ${2:+"$2"}
 }
 
 # bundle_points_at API_URL: fails unless the exported bundle opens on that server.
