@@ -34,9 +34,25 @@ export function launchBrowser(): Promise<Browser> {
 
 const isLoopback = (url: string) => /^(127\.|localhost$|\[::1\]$)/.test(new URL(url).hostname);
 
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export const PHONE: WindowSize = { width: 390, height: 844 };
+export const DESKTOP: WindowSize = { width: 1280, height: 800 };
+
 /** A fresh browser profile (empty storage) with a phone-sized window that reaches only this machine. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  return newWindow(browser, PHONE);
+}
+
+/** A fresh browser profile (empty storage) with a window of that size that reaches only this machine. */
+export async function newWindow(
+  browser: Browser,
+  size: WindowSize,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: size });
   await context.route(
     (url) => url.protocol.startsWith('http') && !isLoopback(url.href),
     (route) => route.abort('addressunreachable'),

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { closeWelcome, openLoginScreen } from './app';
-import { API_URL, launchBrowser, newPhone } from './browser';
+import { closeWelcome, openLoginScreen, submitLogin, waitForTabs } from './app';
+import { API_URL, DESKTOP, launchBrowser, newPhone, newWindow, PHONE } from './browser';
 
 /** A loopback address where nothing listens. */
 async function deadApiUrl(): Promise<string> {
@@ -15,6 +15,15 @@ async function deadApiUrl(): Promise<string> {
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   assert.ok(address && typeof address === 'object');
   return `http://127.0.0.1:${address.port}/api/v1`;
+}
+
+/** Types another server's address into the backend block and confirms the switch. */
+async function switchServer(page: Page, url: string): Promise<void> {
+  await page.getByTestId('backend-edit').click();
+  await page.getByTestId('backend-url-input').fill(url);
+  await page.getByTestId('backend-save').click();
+  await page.getByTestId('alert').getByRole('button', { name: 'Switch' }).click();
+  await page.getByTestId('backend-current').getByText(url).waitFor();
 }
 
 describe('the login screen', () => {
@@ -55,4 +64,25 @@ describe('the login screen', () => {
     await page.getByTestId('backend-current').getByText(API_URL).waitFor();
     await page.getByTestId('backend-status').getByText('connected · Oxbrin stand-in').waitFor();
   });
+
+  for (const size of [PHONE, DESKTOP]) {
+    it(`names the server that cannot be reached, and drops that line once another is chosen (${size.width} px)`, async () => {
+      const dead = await deadApiUrl();
+      const { page } = await newWindow(browser, size);
+      await openLoginScreen(page);
+      await closeWelcome(page);
+
+      await switchServer(page, dead);
+      await submitLogin(page, 'demo', 'demo-password');
+      await page
+        .getByTestId('login-error')
+        .getByText(`Network error: ${new URL(dead).origin}`)
+        .waitFor();
+
+      await switchServer(page, API_URL);
+      await page.getByTestId('login-error').waitFor({ state: 'detached' });
+      await page.getByTestId('login-submit').click();
+      await waitForTabs(page);
+    });
+  }
 });
