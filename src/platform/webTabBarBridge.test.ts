@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { createWebTabBarBridge } from './tabBarBridge.web';
+import { createWebTabBarBridge } from './webTabBarBridge';
 import { HOLD_MS, HOLD_SLOP, type HoldBeginEvent, type HoldPointEvent } from './tabBarBridgeTypes';
 
 // The page as the router draws its tab list: one button per tab, the search tab last, 70 px apart.
