@@ -33,7 +33,7 @@ async function leave(page: Page): Promise<void> {
   const control = page
     .getByTestId('sheet-cancel')
     .or(page.getByTestId('header-back'))
-    .or(page.getByRole('link', { name: 'Go back' }))
+    .or(page.getByRole('link', { name: /back/i }))
     .filter({ visible: true });
   await tap(control);
 }
@@ -82,7 +82,8 @@ for (const size of [PHONE, DESKTOP]) {
 
     it('shows the profile right under its header', async () => {
       await tap(page.getByTestId('browse-nav.settings'));
-      const back = await page.getByRole('link', { name: 'Go back' }).boundingBox();
+      await waitForPath(page, '/profile');
+      const back = await page.getByRole('link', { name: /back/i }).filter({ visible: true }).boundingBox();
       const account = await page.getByTestId('profile-account').boundingBox();
       assert.ok(back && account, 'the back button and the account line are on screen');
       assert.ok(account.y - (back.y + back.height) < 48, `the account line starts ${account.y} px down`);
