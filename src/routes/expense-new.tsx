@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ExpenseFormScreen } from '@/finance/flow/ExpenseFormScreen';
+import { ExpenseFormScreen } from '@/finance/flow/forms/ExpenseFormScreen';
 
 export default function ExpenseFormRoute() {
   const { id, resourceId } = useLocalSearchParams<{ id?: string; resourceId?: string }>();

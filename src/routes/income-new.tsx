@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { IncomeFormScreen } from '@/finance/flow/IncomeFormScreen';
+import { IncomeFormScreen } from '@/finance/flow/forms/IncomeFormScreen';
 
 export default function IncomeFormRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

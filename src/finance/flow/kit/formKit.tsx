@@ -111,17 +111,26 @@ export interface FieldProps extends Pick<
   hint?: string;
   required?: boolean;
   disabled?: boolean;
+  /** Not editable for a while, yet drawn as a live field (text being dictated into it). */
+  readOnly?: boolean;
+  /** The least height of a multi-line field. */
+  minHeight?: number;
 }
 
-export function Field({ label, hint, required, disabled, ...input }: FieldProps) {
+export function Field({ label, hint, required, disabled, readOnly, minHeight, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
       <FieldLabel required={required}>{label}</FieldLabel>
       <TextInput
         {...input}
-        editable={!disabled}
+        editable={!disabled && !readOnly}
         placeholderTextColor={colors.grey}
-        style={[styles.input, input.multiline && styles.multiline, disabled && styles.inputDisabled]}
+        style={[
+          styles.input,
+          input.multiline && styles.multiline,
+          minHeight !== undefined && { minHeight },
+          disabled && styles.inputDisabled,
+        ]}
       />
       {hint !== undefined ? <FieldHint>{hint}</FieldHint> : null}
     </View>
