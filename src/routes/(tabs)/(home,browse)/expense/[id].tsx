@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ExpenseDetailScreen } from '@/finance/flow/ExpenseDetailScreen';
+import { ExpenseDetailScreen } from '@/finance/flow/details/ExpenseDetailScreen';
 
 export default function ExpenseDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { IncomeDetailScreen } from '@/finance/flow/IncomeDetailScreen';
+import { IncomeDetailScreen } from '@/finance/flow/details/IncomeDetailScreen';
 
 export default function IncomeDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
