@@ -1,6 +1,7 @@
 export {
   currentLanguage,
   deviceLanguage,
+  deviceLocale,
   resolveLanguage,
   setRawLocale,
   useLanguageStore,

@@ -17,6 +17,15 @@ export function setRawLocale(read: (() => string) | null): void {
   rawLocale = read ?? platformLocale;
 }
 
+/** The device's locale tag ("en-US" when the platform cannot tell). */
+export function deviceLocale(): string {
+  try {
+    return rawLocale() || 'en-US';
+  } catch {
+    return 'en-US';
+  }
+}
+
 export function deviceLanguage(): Language {
   let tag: string;
   try {
