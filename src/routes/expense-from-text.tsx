@@ -1,1 +1,1 @@
-export { ExpenseFromTextScreen as default } from '@/finance/flow/ExpenseFromTextScreen';
+export { ExpenseFromTextScreen as default } from '@/finance/flow/sentence/ExpenseFromTextScreen';

@@ -1,1 +1,1 @@
-export { ExpenseFromVoiceScreen as default } from '@/finance/flow/ExpenseFromVoiceScreen';
+export { ExpenseFromVoiceScreen as default } from '@/finance/flow/sentence/ExpenseFromVoiceScreen';

@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setRawLocale, useLanguageStore } from '@/core/i18n';
+import { FakeAlerts } from '@/platform/alertFake';
+import { setAlertPresenter } from '@/platform/alert';
+import { setSpeechRecognizer } from '@/platform/speechRecognition';
+import { ScriptedSpeechRecognizer } from '@/platform/speechRecognitionScripted';
+import { useExpenseStore } from '@/stores/finance/expenseStore';
+import type { Expense } from '@/stores/finance/financeTypes';
+
+import { ExpenseFromTextScreen } from './ExpenseFromTextScreen';
+import { ExpenseFromVoiceScreen } from './ExpenseFromVoiceScreen';
+
+jest.mock('@/platform/keyValueStorage', () => {
+  const actual = jest.requireActual('@/platform/keyValueStorage');
+  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
+  return actual;
+});
+
+// The sheet closing and the requests the store sends, in order.
+const mockLog: string[] = [];
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    canGoBack: () => false,
+    back: () => mockLog.push('back'),
+    replace: (href: string) => mockLog.push(`replace ${href}`),
+  }),
+}));
+const mockFromText = jest.fn<Promise<unknown>, [string]>();
+const mockList = jest.fn<Promise<Expense[]>, []>();
+jest.mock('@/stores/finance/expenseService', () => ({
+  createExpenseFromText: (text: string) => {
+    mockLog.push(`POST /expense-from-text ${JSON.stringify({ text })}`);
+    return mockFromText(text);
+  },
+  listExpenses: () => {
+    mockLog.push('GET /expense');
+    return mockList();
+  },
+}));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+const show = (ui: React.ReactElement) =>
+  render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+
+const field = () => screen.getByTestId('sentence-input');
+const createDisabled = () => screen.getByTestId('sheet-confirm').props.accessibilityState?.disabled;
+
+let alerts: FakeAlerts;
+let recognizer: ScriptedSpeechRecognizer;
+beforeEach(() => {
+  mockLog.length = 0;
+  alerts = new FakeAlerts();
+  setAlertPresenter(alerts);
+  recognizer = new ScriptedSpeechRecognizer();
+  setSpeechRecognizer(recognizer);
+  setRawLocale(() => 'en-US');
+  mockFromText.mockReset().mockResolvedValue({ id: 'e1' });
+  mockList.mockReset().mockResolvedValue([{ id: 'e1', title: 'coffee', amount: 12.5 }]);
+  useLanguageStore.setState({ preference: 'en' });
+  useExpenseStore.setState({ items: [], detailById: {}, pending: [] });
+});
+afterAll(() => {
+  setSpeechRecognizer(null);
+  setRawLocale(null);
+});
+
+describe('the typed sentence sheet', () => {
+  it('creates only from a sentence with words, sent trimmed after the sheet has closed', async () => {
+    await show(<ExpenseFromTextScreen />);
+    expect(screen.getByText('Smart entry')).toBeOnTheScreen();
+    expect(field().props.autoFocus).toBe(true);
+    await fireEvent.changeText(field(), ' \n  ');
+    expect(createDisabled()).toBe(true);
+    await fireEvent.changeText(field(), '  coffee 12.5 \n');
+    await fireEvent.press(screen.getByTestId('sheet-confirm'));
+    await act(async () => undefined);
+    expect(mockLog).toEqual(['replace /', 'POST /expense-from-text {"text":"coffee 12.5"}', 'GET /expense']);
+    expect(useExpenseStore.getState().items).toEqual([{ id: 'e1', title: 'coffee', amount: 12.5 }]);
+  });
+
+  it('alerts a sentence the server could not read, and cancel sends nothing', async () => {
+    mockFromText.mockRejectedValue({
+      status: 400,
+      error: { message: 'Couldn\'t read an expense from "hi".' },
+    });
+    await show(<ExpenseFromTextScreen />);
+    await fireEvent.changeText(field(), 'hi');
+    await fireEvent.press(screen.getByTestId('sheet-confirm'));
+    await act(async () => undefined);
+    expect(alerts.last).toMatchObject({
+      title: "Couldn't create",
+      message: 'Couldn\'t read an expense from "hi".',
+    });
+
+    mockLog.length = 0;
+    await fireEvent.press(screen.getByTestId('sheet-cancel'));
+    expect(mockLog).toEqual(['replace /']);
+  });
+});
+
+describe('the dictated sentence sheet', () => {
+  const hold = () => fireEvent(screen.getByTestId('hold-to-talk'), 'pressIn');
+  const release = () => fireEvent(screen.getByTestId('hold-to-talk'), 'pressOut');
+
+  it('appends each take to the sentence, and cannot be typed in while the button is held', async () => {
+    await show(<ExpenseFromVoiceScreen />);
+    expect(field().props.autoFocus).toBeFalsy();
+    await fireEvent.changeText(field(), 'Taxi ');
+    await hold();
+    expect(screen.getByText('Release to finish')).toBeOnTheScreen();
+    expect(field().props.editable).toBe(false);
+    await act(async () => recognizer.heard('18', false));
+    expect(field().props.value).toBe('Taxi 18');
+    await release();
+    await act(async () => recognizer.heard('18.5'));
+    await act(async () => recognizer.end());
+    expect(field().props.editable).toBe(true);
+    expect(screen.getByText('Hold to talk')).toBeOnTheScreen();
+
+    await hold();
+    await act(async () => recognizer.heard(' USD'));
+    await release();
+    await act(async () => recognizer.end());
+    expect(field().props.value).toBe('Taxi 18.5 USD');
+
+    await fireEvent.press(screen.getByTestId('sheet-confirm'));
+    await act(async () => undefined);
+    expect(mockFromText).toHaveBeenCalledWith('Taxi 18.5 USD');
+  });
+
+  it('says nothing was heard after a silent take, and starts nothing when released before the permission answer', async () => {
+    await show(<ExpenseFromVoiceScreen />);
+    await hold();
+    await release();
+    await act(async () => recognizer.end());
+    expect(screen.getByText("Didn't catch that. Tap the mic and try again, or type it.")).toBeOnTheScreen();
+    expect(createDisabled()).toBe(true);
+
+    recognizer.autoGrant = null;
+    await hold();
+    await release();
+    await act(async () => recognizer.answerPermission(true));
+    expect(recognizer.starts).toHaveLength(1);
+    expect(screen.getByText('Hold to talk')).toBeOnTheScreen();
+  });
+
+  it('without speech recognition shows why, has no button, and still creates from typing', async () => {
+    setSpeechRecognizer(null);
+    await show(<ExpenseFromVoiceScreen />);
+    expect(
+      screen.getByText('This build cannot take voice input — typing works just as well.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('hold-to-talk')).toBeNull();
+    await fireEvent.changeText(field(), 'lunch 35');
+    await fireEvent.press(screen.getByTestId('sheet-confirm'));
+    await act(async () => undefined);
+    expect(mockFromText).toHaveBeenCalledWith('lunch 35');
+  });
+});
