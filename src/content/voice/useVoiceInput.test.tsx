@@ -1,9 +1,9 @@
-import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { setRawLocale, useLanguageStore } from '@/core/i18n';
 import { setSpeechRecognizer } from '@/platform/speechRecognition';
-import { ScriptedSpeechRecognizer } from '@/platform/speechRecognitionScripted';
+import { ScriptedSpeechRecognizer } from '@/platform/speechRecognitionFake';
+import { act, renderHook } from '@/testing/render';
 
 import { useVoiceInput } from './useVoiceInput';
 

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import type { Expense, Income } from '@/stores/finance/financeTypes';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
+import { act, fireEvent, render, screen } from '@/testing/render';
+import { testRouter as mockRouter } from '@/testing/router';
 
 import { isoToDateInput } from '../kit/dates';
 import { ExpenseDetailScreen } from './ExpenseDetailScreen';
@@ -17,31 +16,19 @@ jest.mock('@/platform/keyValueStorage', () => {
   return actual;
 });
 
-const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
-jest.mock('expo-router', () => ({
-  Stack: { Screen: () => null },
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 const mockGetExpense = jest.fn<Promise<Expense>, [string]>();
 const mockDeleteExpense = jest.fn<Promise<void>, [string]>();
-jest.mock('@/stores/finance/expenseService', () => ({
-  listExpenses: async () => [],
+const mockGetIncome = jest.fn<Promise<Income>, [string]>();
+jest.mock('@/stores/finance/financeService', () => ({
+  ...jest.requireActual('@/stores/finance/financeService'),
   getExpense: (id: string) => mockGetExpense(id),
   deleteExpense: (id: string) => mockDeleteExpense(id),
-}));
-const mockGetIncome = jest.fn<Promise<Income>, [string]>();
-jest.mock('@/stores/finance/incomeService', () => ({
-  listIncomes: async () => [],
   getIncome: (id: string) => mockGetIncome(id),
 }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-const show = (ui: React.ReactElement) =>
-  render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+const show = (ui: React.ReactElement) => render(ui);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -66,8 +53,6 @@ let alerts: FakeAlerts;
 beforeEach(() => {
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
-  for (const fn of Object.values(mockRouter)) fn.mockClear();
-  mockRouter.canGoBack.mockReturnValue(true);
   mockGetExpense.mockReset();
   mockDeleteExpense.mockReset().mockResolvedValue();
   mockGetIncome.mockReset();

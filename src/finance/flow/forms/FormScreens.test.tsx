@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { useLanguageStore } from '@/core/i18n';
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import type { Expense, ExpenseRequest, Income, IncomeRequest } from '@/stores/finance/financeTypes';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
+import { act, fireEvent, render, screen } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 
 import { beginReceiptFill } from '../capture/receiptFill';
 import { ExpenseFormScreen } from './ExpenseFormScreen';
@@ -20,22 +19,15 @@ jest.mock('@/platform/keyValueStorage', () => {
 
 // What happened, in order: the sheet closing and the requests the stores sent.
 const mockLog: string[] = [];
-jest.mock('expo-router', () => ({
-  Stack: { Screen: () => null },
-  useRouter: () => ({
-    canGoBack: () => true,
-    back: () => mockLog.push('back'),
-    replace: (href: string) => mockLog.push(`replace ${href}`),
-    push: (href: unknown) => mockLog.push(`push ${JSON.stringify(href)}`),
-  }),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 const mockExpenseApi = {
   get: jest.fn<Promise<Expense>, [string]>(),
   create: jest.fn<Promise<Expense>, [ExpenseRequest]>(),
   update: jest.fn<Promise<Expense>, [string, ExpenseRequest]>(),
 };
-jest.mock('@/stores/finance/expenseService', () => ({
+jest.mock('@/stores/finance/financeService', () => ({
+  ...jest.requireActual('@/stores/finance/financeService'),
   listExpenses: async () => [],
   getExpense: (id: string) => mockExpenseApi.get(id),
   createExpense: (body: ExpenseRequest) => {
@@ -47,12 +39,6 @@ jest.mock('@/stores/finance/expenseService', () => ({
     return mockExpenseApi.update(id, body);
   },
   deleteExpense: async () => undefined,
-}));
-const mockIncomeApi = {
-  create: jest.fn<Promise<Income>, [IncomeRequest]>(),
-  update: jest.fn<Promise<Income>, [string, IncomeRequest]>(),
-};
-jest.mock('@/stores/finance/incomeService', () => ({
   listIncomes: async () => [],
   getIncome: async () => Promise.reject(new Error('not used')),
   createIncome: (body: IncomeRequest) => mockIncomeApi.create(body),
@@ -62,13 +48,12 @@ jest.mock('@/stores/finance/incomeService', () => ({
   },
   deleteIncome: async () => undefined,
 }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+const mockIncomeApi = {
+  create: jest.fn<Promise<Income>, [IncomeRequest]>(),
+  update: jest.fn<Promise<Income>, [string, IncomeRequest]>(),
 };
-const show = (ui: React.ReactElement) =>
-  render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+
+const show = (ui: React.ReactElement) => render(ui);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -96,6 +81,7 @@ const taxi: Expense = {
 let alerts: FakeAlerts;
 beforeEach(() => {
   mockLog.length = 0;
+  testRouter.back.mockImplementation(() => mockLog.push('back'));
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
   for (const fn of [...Object.values(mockExpenseApi), ...Object.values(mockIncomeApi)]) fn.mockReset();
@@ -134,7 +120,7 @@ describe('the expense form', () => {
 
     const form = <ExpenseFormScreen resourceId="res-1" />;
     // The router drops the sheet once it has closed.
-    const gone = <SafeAreaProvider initialMetrics={METRICS} />;
+    const gone = <></>;
     beginReceiptFill(read);
     const { rerender } = await show(form);
     expect(screen.getByText(/The receipt is already saved/)).toBeOnTheScreen();
@@ -143,7 +129,7 @@ describe('the expense form', () => {
     expect(useExpenseStore.getState().pending).toEqual([read]);
 
     beginReceiptFill(read);
-    await rerender(<SafeAreaProvider initialMetrics={METRICS}>{form}</SafeAreaProvider>);
+    await rerender(form);
     mockExpenseApi.create.mockResolvedValue({ id: 'e9', amount: 3, resourceId: 'res-1' });
     await fireEvent.changeText(screen.getByTestId('amount-input'), '3');
     await save();
@@ -220,7 +206,10 @@ describe('the income form', () => {
     await act(async () => useLanguageStore.setState({ preference: 'zh' }));
     expect(screen.getByText('新建收入')).toBeOnTheScreen();
     await save();
-    expect(mockIncomeApi.create).toHaveBeenCalledWith({ amount: { amount: 0, currency: 'CNY' }, title: '收入' });
+    expect(mockIncomeApi.create).toHaveBeenCalledWith({
+      amount: { amount: 0, currency: 'CNY' },
+      title: '收入',
+    });
   });
 
   it('sends "" for a cleared title and source, and keeps the stored time of day', async () => {

@@ -16,7 +16,10 @@ const localTime = (y: number, m: number, d: number, h: number, min: number) =>
   new Date(y, m - 1, d, h, min).toISOString();
 const midnight = (day: string) => dateInputToIso(day);
 
-const blank = (change: Partial<ExpenseForm> = {}): ExpenseForm => ({ ...expenseFormFrom(undefined), ...change });
+const blank = (change: Partial<ExpenseForm> = {}): ExpenseForm => ({
+  ...expenseFormFrom(undefined),
+  ...change,
+});
 
 describe('the expense form', () => {
   it.each([

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { setRawLocale, useLanguageStore } from '@/core/i18n';
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
 import { setSpeechRecognizer } from '@/platform/speechRecognition';
-import { ScriptedSpeechRecognizer } from '@/platform/speechRecognitionScripted';
+import { ScriptedSpeechRecognizer } from '@/platform/speechRecognitionFake';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import type { Expense } from '@/stores/finance/financeTypes';
+import { act, fireEvent, render, screen } from '@/testing/render';
+import { testRouter } from '@/testing/router';
 
 import { ExpenseFromTextScreen } from './ExpenseFromTextScreen';
 import { ExpenseFromVoiceScreen } from './ExpenseFromVoiceScreen';
@@ -20,16 +19,11 @@ jest.mock('@/platform/keyValueStorage', () => {
 
 // The sheet closing and the requests the store sends, in order.
 const mockLog: string[] = [];
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    canGoBack: () => false,
-    back: () => mockLog.push('back'),
-    replace: (href: string) => mockLog.push(`replace ${href}`),
-  }),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 const mockFromText = jest.fn<Promise<unknown>, [string]>();
 const mockList = jest.fn<Promise<Expense[]>, []>();
-jest.mock('@/stores/finance/expenseService', () => ({
+jest.mock('@/stores/finance/financeService', () => ({
+  ...jest.requireActual('@/stores/finance/financeService'),
   createExpenseFromText: (text: string) => {
     mockLog.push(`POST /expense-from-text ${JSON.stringify({ text })}`);
     return mockFromText(text);
@@ -40,12 +34,7 @@ jest.mock('@/stores/finance/expenseService', () => ({
   },
 }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-const show = (ui: React.ReactElement) =>
-  render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+const show = (ui: React.ReactElement) => render(ui);
 
 const field = () => screen.getByTestId('sentence-input');
 const createDisabled = () => screen.getByTestId('sheet-confirm').props.accessibilityState?.disabled;
@@ -54,6 +43,9 @@ let alerts: FakeAlerts;
 let recognizer: ScriptedSpeechRecognizer;
 beforeEach(() => {
   mockLog.length = 0;
+  // Opened by its path: nothing to go back to.
+  testRouter.canGoBack.mockReturnValue(false);
+  testRouter.replace.mockImplementation((href: unknown) => mockLog.push(`replace ${String(href)}`));
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
   recognizer = new ScriptedSpeechRecognizer();
