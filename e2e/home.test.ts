@@ -112,8 +112,13 @@ describe('the home task list', () => {
   });
 
   it('opening a second row closes the first; Delete then Cancel keeps the task with its row closed', async () => {
+    // Two rows that no earlier test has acted on: in the browser a row closed by one of its actions springs
+    // back at its next swipe (the gesture library's web swipeable), which is not what this test is about.
     const [first, second] = await rows().evaluateAll((nodes) =>
-      nodes.slice(0, 2).map((node) => node.getAttribute('data-testid')?.slice('task-swipe-'.length) ?? ''),
+      nodes
+        .filter((node) => !node.querySelector('[data-testid="status-dot-done"]'))
+        .slice(0, 2)
+        .map((node) => node.getAttribute('data-testid')?.slice('task-swipe-'.length) ?? ''),
     );
     // A row that an action closed a moment ago may still be sliding back.
     await until(first, 'closed');
