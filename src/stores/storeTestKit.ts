@@ -99,6 +99,8 @@ export interface StoreBackend {
   requests: string[];
   /** The body of the latest request of that "<method> <path>". */
   bodyOf(request: string): string | undefined;
+  /** The query (without "?", "" for none) of the latest request of that "<method> <path>". */
+  queryOf(request: string): string | undefined;
   /** Holds the next request whose method and path (without /api/v1 and query) match. */
   hold(method: string, path: string | RegExp): HeldRequest;
   /** Signs the client in with the demo account over fresh memory storages. */
@@ -122,6 +124,7 @@ export async function startStoreBackend(): Promise<StoreBackend> {
   const rules: HoldRule[] = [];
   const requests: string[] = [];
   const bodies = new Map<string, string>();
+  const queries = new Map<string, string>();
 
   const takeRule = (method: string | undefined, path: string) => {
     const index = rules.findIndex(
@@ -131,9 +134,11 @@ export async function startStoreBackend(): Promise<StoreBackend> {
   };
 
   const proxy = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0].replace(/^\/api\/v1/, '');
+    const [pathname, query = ''] = (req.url ?? '/').split('?');
+    const path = pathname.replace(/^\/api\/v1/, '');
     const line = `${req.method} ${path}`;
     requests.push(line);
+    queries.set(line, query);
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -171,6 +176,7 @@ export async function startStoreBackend(): Promise<StoreBackend> {
     tokens,
     requests,
     bodyOf: (request) => bodies.get(request),
+    queryOf: (request) => queries.get(request),
     hold(method, path) {
       let arrive!: () => void;
       let decide!: (failure: Failure) => void;

@@ -1,0 +1,73 @@
+// A fetch over node:http for component tests. Under the phone preset the global fetch is Expo's, over a mocked
+// native module, so it never reaches a loopback server; with this one in its place (as the global fetch and as
+// the app's HTTP transport) a screen test talks to the stand-in backend in-process, as the store tests do.
+import { request } from 'node:http';
+
+import { platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
+
+function headerRecord(headers: RequestInit['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  new Headers(headers).forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
+export function loopbackFetch(input: string | URL | Request, init: RequestInit = {}): Promise<Response> {
+  const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+  if (url.protocol !== 'http:' || !['127.0.0.1', 'localhost'].includes(url.hostname)) {
+    return Promise.reject(new TypeError(`loopbackFetch reaches loopback http only, not ${url.origin}`));
+  }
+  const body = typeof init.body === 'string' ? init.body : undefined;
+  if (init.body != null && body === undefined) {
+    return Promise.reject(new TypeError('loopbackFetch sends text bodies only'));
+  }
+  return new Promise<Response>((resolve, reject) => {
+    const signal = init.signal;
+    const aborted = () => Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+    if (signal?.aborted) return reject(aborted());
+    const outgoing = request(
+      url.href,
+      { method: init.method ?? 'GET', headers: headerRecord(init.headers) },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('error', reject);
+        incoming.on('end', () => {
+          const status = incoming.statusCode ?? 502;
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) {
+            if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+          }
+          const text = Buffer.concat(chunks).toString('utf8');
+          const empty = status === 204 || status === 304 || text === '';
+          resolve(new Response(empty ? null : text, { status, headers }));
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    signal?.addEventListener(
+      'abort',
+      () => {
+        outgoing.destroy();
+        reject(aborted());
+      },
+      { once: true },
+    );
+    outgoing.end(body);
+  });
+}
+
+/** Puts the loopback fetch in place for the tests of the enclosing block (or file), and the platform's back after. */
+export function loopbackFetchForTests(): void {
+  let saved: typeof globalThis.fetch;
+  beforeAll(() => {
+    saved = globalThis.fetch;
+    globalThis.fetch = loopbackFetch as typeof globalThis.fetch;
+    setHttpTransport(loopbackFetch);
+  });
+  afterAll(() => {
+    globalThis.fetch = saved;
+    setHttpTransport(platformHttpTransport);
+  });
+}
