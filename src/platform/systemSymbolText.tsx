@@ -42,6 +42,9 @@ const TEXT_GLYPHS = {
   'doc.on.doc': '⧉',
   'selection.pin.in.out': '⌶',
   'square.and.arrow.up': '⇪',
+  eye: '◉',
+  'eye.slash': '⊘',
+  ellipsis: '⋯',
 } as const;
 
 export type SymbolName = keyof typeof TEXT_GLYPHS;

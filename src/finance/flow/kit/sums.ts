@@ -9,6 +9,11 @@ export interface CurrencyAmount {
 /** Below this a sum is floating residue of amounts that cancel out (0.3 - 0.1 - 0.2), not money. */
 const RESIDUE = 1e-9;
 
+/** A sum with its floating residue taken for the 0 it is, so it never reads as "-¥0.00". */
+export function settleResidue(sum: number): number {
+  return Math.abs(sum) < RESIDUE ? 0 : sum;
+}
+
 /** One plain sum per currency, in the order the items came; largest first, ties in the order first met. */
 export function sumByCurrency<T>(
   items: readonly T[],
@@ -23,7 +28,7 @@ export function sumByCurrency<T>(
   }
   // Array sort is stable, so equal sums keep the order in which their currencies were met.
   return [...sums]
-    .map(([currency, amount]) => ({ currency, amount: Math.abs(amount) < RESIDUE ? 0 : amount }))
+    .map(([currency, amount]) => ({ currency, amount: settleResidue(amount) }))
     .sort((a, b) => b.amount - a.amount);
 }
 

@@ -1,1 +1,1 @@
-export { AccountsScreen as default } from '@/finance/ledger/AccountsScreen';
+export { AccountsScreen as default } from '@/finance/ledger/accounts/AccountsScreen';
