@@ -58,6 +58,14 @@ describe('account writes', () => {
     expect(store().detailById[savings]).toBe(detail);
   });
 
+  it('drops the detail of an account deleted while no home page was cached', async () => {
+    useAccountsStore.setState({ homepage: null });
+    await store().fetchDetail(savings);
+    await store().remove(savings);
+    expect(store().detailById[savings]).toBeUndefined();
+    expect(findAccount(store(), savings)).toBeUndefined();
+  });
+
   it('needs the cached detail for a history change and sends nothing without it', async () => {
     await expect(store().deleteHistory(savings, 'any')).rejects.toThrow('Account details not in cache');
     expect(server.requests).toEqual([]);

@@ -278,6 +278,8 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
           }
           throw error;
         }
+        // Without a cached home page nothing was dropped at once; a deleted account's detail must not linger.
+        if (stillOurs()) set((state) => ({ detailById: withDetail(state.detailById, id, undefined) }));
       },
 
       deleteHistory(accountId, historyId) {

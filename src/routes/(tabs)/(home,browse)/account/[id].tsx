@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AccountDetailScreen } from '@/finance/ledger/AccountDetailScreen';
+import { AccountDetailScreen } from '@/finance/ledger/accounts/AccountDetailScreen';
 
 export default function AccountDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
