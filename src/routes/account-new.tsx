@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AccountFormScreen } from '@/finance/ledger/AccountFormScreen';
+import { AccountFormScreen } from '@/finance/ledger/accounts/AccountFormScreen';
 
 export default function AccountFormRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();
