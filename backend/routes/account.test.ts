@@ -65,6 +65,37 @@ describe('accounts and their home page', () => {
     }
   });
 
+  it('updates only the fields a PUT holds, keeping every other one', async () => {
+    const full = {
+      name: 'Card',
+      balance: { amount: -42.5, currency: 'USD' },
+      notes: 'travel',
+      tags: ['visa'],
+    };
+    const account = await create(ada, full);
+    const changes: [object, object][] = [
+      [{ off_budget: true }, { ...full, off_budget: true }],
+      [{ notes: '' }, { ...full, off_budget: true, notes: '' }],
+      [
+        { name: 'Old card', off_budget: false },
+        { ...full, name: 'Old card', off_budget: false, notes: '' },
+      ],
+      [
+        { balance: { amount: 10 } },
+        { ...full, name: 'Old card', notes: '', balance: { amount: 10, currency: 'USD' } },
+      ],
+    ];
+    for (const [body, expected] of changes) {
+      const answer = await ada.send<Account>('PUT', `/account/${account.id}`, body);
+      expect(answer.body).toMatchObject(expected);
+    }
+    const details = await ada.send<{ histories: { balance: { amount: number } }[] }>(
+      'GET',
+      `/account/${account.id}/details`,
+    );
+    expect(details.body.histories.map((h) => h.balance.amount)).toEqual([10, -42.5, -42.5, -42.5, -42.5]);
+  });
+
   it.each([
     [
       { name: 'A', balance: { amount: 1.005, currency: 'CNY' } },

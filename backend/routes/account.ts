@@ -105,6 +105,8 @@ export const accountRoutes: Route[] = [
       return homePage(scope, query.currency ?? scope.defaultCurrency);
     },
   },
+  // A partial update: each field the body holds replaces the stored one, and one it leaves out keeps its value
+  // (tags included, which the app never sends). Every PUT records the account's state after it in the history.
   {
     method: 'PUT',
     path: '/account/{id}',

@@ -48,6 +48,11 @@ export interface AccountHomePage {
   conversionUnavailable?: ConversionUnavailableReason;
 }
 
+/**
+ * The body of POST /account (a name is needed) and PUT /account/{id}. PUT is a partial update: each field sent
+ * replaces the stored one and a field left out keeps its stored value, so a body of `off_budget` alone moves the
+ * account across the budget and changes nothing else; `notes: ""` clears the notes.
+ */
 export interface AccountRequest {
   name?: string;
   balance?: MoneyDTO;
