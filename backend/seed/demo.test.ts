@@ -19,6 +19,8 @@ const TABLES = [
   'preferences',
   'fin_expenses',
   'fin_incomes',
+  'fin_accounts',
+  'fin_account_histories',
 ];
 
 let dir: string;
@@ -145,6 +147,48 @@ describe('demo seed', () => {
       expect(
         explorer.body.items.some((item) => item.type === 'task' && item.path.startsWith('/projects/')),
       ).toBe(true);
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  it('holds yuan budget accounts, one of them a debt, dollar ones off the budget, and a history of changes', async () => {
+    const backend = await seeded('demo.db');
+    try {
+      const { accessToken: token } = await signIn(
+        backend.url,
+        DEFAULT_DEMO_ACCOUNT.username,
+        DEFAULT_DEMO_ACCOUNT.password,
+      );
+      type Listed = { id: string; name: string; balance: { amount: number; currency: string } };
+      const page = await call<{
+        budgetAccounts: Listed[];
+        offBudgetAccounts: Listed[];
+        converted: { currency: string; total: number; missingRates: string[] };
+      }>(backend.url, 'GET', '/account/home-page?currency=USD', { token });
+      const money = (list: Listed[]) => list.map((a) => `${a.balance.amount} ${a.balance.currency}`);
+      expect(money(page.body.budgetAccounts)).toEqual(['12480.5 CNY', '-1860.25 CNY', '320 CNY']);
+      expect(money(page.body.offBudgetAccounts)).toEqual(['2500 USD', '12300.75 USD']);
+      // (12480.50 - 1860.25 + 320) / 7.2 + 2500 + 12300.75
+      expect(page.body.converted).toEqual({
+        currency: 'USD',
+        total: 16320.23,
+        belowPrecision: false,
+        missingRates: [],
+      });
+
+      const checking = page.body.budgetAccounts[0];
+      const details = await call<{ histories: { name: string; notes: string }[] }>(
+        backend.url,
+        'GET',
+        `/account/${checking.id}/details`,
+        { token },
+      );
+      expect(details.body.histories.map((h) => [h.name, h.notes])).toEqual([
+        ['Everyday checking', 'salary comes in here'],
+        ['Checking', 'salary comes in here'],
+        ['Checking', ''],
+      ]);
     } finally {
       await backend.stop();
     }

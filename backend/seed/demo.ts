@@ -204,6 +204,45 @@ const INCOMES = [
   { key: 'refund', title: 'Refund', source: '', minor: 4250, currency: 'USD', ago: 38 * DAY },
 ];
 
+// Accounts in yuan and dollars (the default rate table converts both), one of them a debt. Each change lists the
+// account's state after it, oldest first; `ago` counts back from now.
+const ACCOUNTS = [
+  {
+    key: 'checking',
+    offBudget: false,
+    changes: [
+      { name: 'Checking', notes: '', minor: 800000, ago: 80 * DAY },
+      { name: 'Checking', notes: 'salary comes in here', minor: 800000, ago: 60 * DAY },
+      { name: 'Everyday checking', notes: 'salary comes in here', minor: 1248050, ago: 3 * DAY },
+    ],
+  },
+  {
+    key: 'wallet',
+    offBudget: false,
+    changes: [{ name: 'Wallet', notes: 'cash', minor: 32000, ago: 70 * DAY }],
+  },
+  {
+    key: 'card',
+    offBudget: false,
+    changes: [
+      { name: 'Credit card', notes: '', minor: 0, ago: 75 * DAY },
+      { name: 'Credit card', notes: '', minor: -186025, ago: 2 * DAY },
+    ],
+  },
+  {
+    key: 'dollars',
+    offBudget: true,
+    currency: 'USD',
+    changes: [{ name: 'Dollar savings', notes: 'for the Lisbon trip', minor: 250000, ago: 50 * DAY }],
+  },
+  {
+    key: 'brokerage',
+    offBudget: true,
+    currency: 'USD',
+    changes: [{ name: 'Brokerage', notes: '', minor: 1230075, ago: 40 * DAY }],
+  },
+];
+
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /**
@@ -418,6 +457,40 @@ export async function seedDemo(
         iso(i.ago),
         iso(i.ago),
       );
+    }
+
+    for (const a of ACCOUNTS) {
+      const id = seedId(`account:${a.key}`);
+      const currency = a.currency ?? 'CNY';
+      const first = a.changes[0];
+      const last = a.changes[a.changes.length - 1];
+      run(
+        `INSERT INTO fin_accounts (id, user_id, name, balance_minor, currency, notes, tags, off_budget, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, '[]', ?, ?, ?)`,
+        id,
+        userId,
+        last.name,
+        last.minor,
+        currency,
+        last.notes,
+        a.offBudget ? 1 : 0,
+        iso(first.ago),
+        iso(last.ago),
+      );
+      for (const [n, change] of a.changes.entries()) {
+        run(
+          `INSERT INTO fin_account_histories (id, account_id, name, notes, balance_minor, currency, off_budget, comment, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, '', ?)`,
+          seedId(`account:${a.key}:history:${n}`),
+          id,
+          change.name,
+          change.notes,
+          change.minor,
+          currency,
+          a.offBudget ? 1 : 0,
+          iso(change.ago),
+        );
+      }
     }
 
     run(
