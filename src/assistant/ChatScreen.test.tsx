@@ -65,6 +65,10 @@ async function ask(text: string) {
   await fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
 }
 
+// Answers draw through the lazily loaded markdown renderer: load it once here, so that no timed test pays for the
+// first load on a busy machine.
+beforeAll(() => import('@/content/markdown/Markdown'), 120000);
+
 beforeEach(() => {
   mockStreams.length = 0;
   mockProviders = () => Promise.resolve([GPT, CLAUDE]);

@@ -11,6 +11,9 @@ jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouter
 
 const SOURCE = '  **Bold** <b> & "quoted" \'it\'\n\n\n[link](https://example.com)\n\n```\ncode\n```';
 
+// The renderer loads lazily: load it once here, so that no timed test pays for the first load on a busy machine.
+beforeAll(() => import('./Markdown'), 120000);
+
 let clip: MemoryClipboard;
 let share: FakeShareSheet;
 
