@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 
-import { getErrorMessage } from '@/core/api';
 import { useAccountsStore } from '@/stores/finance/accountsStore';
 import type { Account } from '@/stores/finance/financeTypes';
 
 import { sumByCurrency } from './accountText';
+import { useListLoad } from '@/finance/flow/kit/useListLoad';
 
 const NONE: Account[] = [];
 
@@ -15,37 +15,7 @@ export function useAccountsScreen() {
   const setBlindMode = useAccountsStore((s) => s.setBlindMode);
   const rollupCurrency = useAccountsStore((s) => s.rollupCurrency);
   const setRollupCurrency = useAccountsStore((s) => s.setRollupCurrency);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    let failure: string | null = null;
-    try {
-      await useAccountsStore.getState().fetch();
-    } catch (caught) {
-      failure = getErrorMessage(caught);
-    }
-    if (!open.current) return;
-    setError(failure);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
+  const { refreshing, refresh, error } = useListLoad(() => useAccountsStore.getState().fetch());
 
   const budgetAccounts = homepage?.budgetAccounts ?? NONE;
   const offBudgetAccounts = homepage?.offBudgetAccounts ?? NONE;
