@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AccountFormScreen } from '@/finance/ledger/accounts/AccountFormScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const AccountFormScreen = lazyScreen(
+  () => import('@/finance/ledger/accounts/AccountFormScreen'),
+  'AccountFormScreen',
+);
 
 export default function AccountFormRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BudgetFormScreen } from '@/finance/ledger/BudgetFormScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const BudgetFormScreen = lazyScreen(() => import('@/finance/ledger/BudgetFormScreen'), 'BudgetFormScreen');
 
 export default function BudgetFormRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -1,1 +1,3 @@
-export { ChatScreen as default } from '@/assistant/ChatScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/assistant/ChatScreen'), 'ChatScreen');

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ComposeScreen } from '@/agents/ComposeScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const ComposeScreen = lazyScreen(() => import('@/agents/ComposeScreen'), 'ComposeScreen');
 
 export default function ComposeRoute() {
   const { recipient } = useLocalSearchParams<{ recipient?: string }>();

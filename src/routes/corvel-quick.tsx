@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CorvelQuickScreen } from '@/assistant/CorvelQuickScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const CorvelQuickScreen = lazyScreen(() => import('@/assistant/CorvelQuickScreen'), 'CorvelQuickScreen');
 
 export default function CorvelQuickRoute() {
   const { text } = useLocalSearchParams<{ text?: string }>();

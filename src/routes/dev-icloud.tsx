@@ -1,1 +1,3 @@
-export { DevICloudScreen as default } from '@/local/DevICloudScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/local/DevICloudScreen'), 'DevICloudScreen');

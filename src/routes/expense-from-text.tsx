@@ -1,1 +1,6 @@
-export { ExpenseFromTextScreen as default } from '@/finance/flow/sentence/ExpenseFromTextScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/finance/flow/sentence/ExpenseFromTextScreen'),
+  'ExpenseFromTextScreen',
+);

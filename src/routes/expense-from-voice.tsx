@@ -1,1 +1,6 @@
-export { ExpenseFromVoiceScreen as default } from '@/finance/flow/sentence/ExpenseFromVoiceScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/finance/flow/sentence/ExpenseFromVoiceScreen'),
+  'ExpenseFromVoiceScreen',
+);

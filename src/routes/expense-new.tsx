@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ExpenseFormScreen } from '@/finance/flow/forms/ExpenseFormScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const ExpenseFormScreen = lazyScreen(
+  () => import('@/finance/flow/forms/ExpenseFormScreen'),
+  'ExpenseFormScreen',
+);
 
 export default function ExpenseFormRoute() {
   const { id, resourceId } = useLocalSearchParams<{ id?: string; resourceId?: string }>();

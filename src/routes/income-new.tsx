@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { IncomeFormScreen } from '@/finance/flow/forms/IncomeFormScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const IncomeFormScreen = lazyScreen(
+  () => import('@/finance/flow/forms/IncomeFormScreen'),
+  'IncomeFormScreen',
+);
 
 export default function IncomeFormRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

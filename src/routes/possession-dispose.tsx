@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PossessionDisposeScreen } from '@/finance/ledger/PossessionDisposeScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const PossessionDisposeScreen = lazyScreen(
+  () => import('@/finance/ledger/PossessionDisposeScreen'),
+  'PossessionDisposeScreen',
+);
 
 export default function PossessionDisposeRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

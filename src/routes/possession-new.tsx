@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PossessionFormScreen } from '@/finance/ledger/PossessionFormScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const PossessionFormScreen = lazyScreen(
+  () => import('@/finance/ledger/PossessionFormScreen'),
+  'PossessionFormScreen',
+);
 
 export default function PossessionFormRoute() {
   const { id, name, costAmount, currency, acquiredAt } = useLocalSearchParams<{

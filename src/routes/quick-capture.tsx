@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { QuickCaptureScreen } from '@/agents/QuickCaptureScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const QuickCaptureScreen = lazyScreen(() => import('@/agents/QuickCaptureScreen'), 'QuickCaptureScreen');
 
 export default function QuickCaptureRoute() {
   const { text } = useLocalSearchParams<{ text?: string }>();

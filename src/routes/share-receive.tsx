@@ -1,1 +1,3 @@
-export { ShareReceiveScreen as default } from '@/content/ShareReceiveScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/content/ShareReceiveScreen'), 'ShareReceiveScreen');

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TaskEditScreen } from '@/tasks/TaskEditScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const TaskEditScreen = lazyScreen(() => import('@/tasks/TaskEditScreen'), 'TaskEditScreen');
 
 export default function TaskEditRoute() {
   const { taskId, target, noteId } = useLocalSearchParams<{

@@ -1,3 +1,5 @@
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
 export const unstable_settings = { initialRouteName: '(home)' };
 
-export { TabsLayout as default } from '@/shell/tabs/TabsLayout';
+export default lazyScreen(() => import('@/shell/tabs/TabsLayout'), 'TabsLayout');

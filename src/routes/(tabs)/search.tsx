@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SearchScreen } from '@/shell/search/SearchScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const SearchScreen = lazyScreen(() => import('@/shell/search/SearchScreen'), 'SearchScreen');
 
 export default function SearchRoute() {
   const { q } = useLocalSearchParams<{ q?: string }>();

@@ -1,1 +1,3 @@
-export { BoardsScreen as default } from '@/tasks/BoardsScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/tasks/BoardsScreen'), 'BoardsScreen');

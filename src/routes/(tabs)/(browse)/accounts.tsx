@@ -1,1 +1,3 @@
-export { AccountsScreen as default } from '@/finance/ledger/accounts/AccountsScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/finance/ledger/accounts/AccountsScreen'), 'AccountsScreen');

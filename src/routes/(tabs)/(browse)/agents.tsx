@@ -1,1 +1,3 @@
-export { AgentsScreen as default } from '@/agents/AgentsScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/agents/AgentsScreen'), 'AgentsScreen');

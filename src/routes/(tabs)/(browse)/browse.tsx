@@ -1,1 +1,3 @@
-export { BrowseScreen as default } from '@/shell/browse/BrowseScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/shell/browse/BrowseScreen'), 'BrowseScreen');

@@ -1,1 +1,3 @@
-export { BudgetScreen as default } from '@/finance/ledger/BudgetScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/finance/ledger/BudgetScreen'), 'BudgetScreen');

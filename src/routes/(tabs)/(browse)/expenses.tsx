@@ -1,1 +1,3 @@
-export { ExpensesScreen as default } from '@/finance/flow/transactions/ExpensesScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/finance/flow/transactions/ExpensesScreen'), 'ExpensesScreen');

@@ -1,1 +1,3 @@
-export { ExplorerScreen as default } from '@/content/ExplorerScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/content/ExplorerScreen'), 'ExplorerScreen');

@@ -1,1 +1,3 @@
-export { IncomeScreen as default } from '@/finance/flow/income/IncomeScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/finance/flow/income/IncomeScreen'), 'IncomeScreen');

@@ -1,1 +1,3 @@
-export { PossessionsScreen as default } from '@/finance/ledger/PossessionsScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/finance/ledger/PossessionsScreen'), 'PossessionsScreen');

@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '@/shell/profile/ProfileScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/shell/profile/ProfileScreen'), 'ProfileScreen');

@@ -1,1 +1,6 @@
-export { TransactionsScreen as default } from '@/finance/flow/transactions/TransactionsScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/finance/flow/transactions/TransactionsScreen'),
+  'TransactionsScreen',
+);

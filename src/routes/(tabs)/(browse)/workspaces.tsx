@@ -1,1 +1,3 @@
-export { WorkspacesScreen as default } from '@/agents/WorkspacesScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/agents/WorkspacesScreen'), 'WorkspacesScreen');

@@ -1,1 +1,3 @@
-export { HomeScreen as default } from '@/tasks/HomeScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/tasks/HomeScreen'), 'HomeScreen');

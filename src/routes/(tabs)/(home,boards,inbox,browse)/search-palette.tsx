@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SearchPaletteScreen } from '@/shell/search/SearchPaletteScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const SearchPaletteScreen = lazyScreen(
+  () => import('@/shell/search/SearchPaletteScreen'),
+  'SearchPaletteScreen',
+);
 
 export default function SearchPaletteRoute() {
   const { q } = useLocalSearchParams<{ q?: string }>();

@@ -1,1 +1,3 @@
-export { ConversationsScreen as default } from '@/agents/ConversationsScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+export default lazyScreen(() => import('@/agents/ConversationsScreen'), 'ConversationsScreen');

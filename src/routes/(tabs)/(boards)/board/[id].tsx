@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BoardScreen } from '@/tasks/BoardScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const BoardScreen = lazyScreen(() => import('@/tasks/BoardScreen'), 'BoardScreen');
 
 export default function BoardRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

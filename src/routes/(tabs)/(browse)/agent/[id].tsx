@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AgentDetailScreen } from '@/agents/AgentDetailScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const AgentDetailScreen = lazyScreen(() => import('@/agents/AgentDetailScreen'), 'AgentDetailScreen');
 
 export default function AgentDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ResourceScreen } from '@/content/ResourceScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const ResourceScreen = lazyScreen(() => import('@/content/ResourceScreen'), 'ResourceScreen');
 
 export default function ResourceRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TaskDetailScreen } from '@/tasks/TaskDetailScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const TaskDetailScreen = lazyScreen(() => import('@/tasks/TaskDetailScreen'), 'TaskDetailScreen');
 
 export default function TaskDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

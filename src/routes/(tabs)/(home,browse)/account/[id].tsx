@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AccountDetailScreen } from '@/finance/ledger/accounts/AccountDetailScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const AccountDetailScreen = lazyScreen(
+  () => import('@/finance/ledger/accounts/AccountDetailScreen'),
+  'AccountDetailScreen',
+);
 
 export default function AccountDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BudgetDetailScreen } from '@/finance/ledger/BudgetDetailScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const BudgetDetailScreen = lazyScreen(
+  () => import('@/finance/ledger/BudgetDetailScreen'),
+  'BudgetDetailScreen',
+);
 
 export default function BudgetDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

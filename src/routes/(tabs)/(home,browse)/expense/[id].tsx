@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ExpenseDetailScreen } from '@/finance/flow/details/ExpenseDetailScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const ExpenseDetailScreen = lazyScreen(
+  () => import('@/finance/flow/details/ExpenseDetailScreen'),
+  'ExpenseDetailScreen',
+);
 
 export default function ExpenseDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { IncomeDetailScreen } from '@/finance/flow/details/IncomeDetailScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const IncomeDetailScreen = lazyScreen(
+  () => import('@/finance/flow/details/IncomeDetailScreen'),
+  'IncomeDetailScreen',
+);
 
 export default function IncomeDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PossessionDetailScreen } from '@/finance/ledger/PossessionDetailScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const PossessionDetailScreen = lazyScreen(
+  () => import('@/finance/ledger/PossessionDetailScreen'),
+  'PossessionDetailScreen',
+);
 
 export default function PossessionDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

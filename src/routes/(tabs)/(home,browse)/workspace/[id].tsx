@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { WorkspaceSessionScreen } from '@/agents/WorkspaceSessionScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const WorkspaceSessionScreen = lazyScreen(
+  () => import('@/agents/WorkspaceSessionScreen'),
+  'WorkspaceSessionScreen',
+);
 
 export default function WorkspaceSessionRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

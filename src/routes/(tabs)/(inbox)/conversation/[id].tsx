@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ConversationScreen } from '@/agents/ConversationScreen';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+const ConversationScreen = lazyScreen(() => import('@/agents/ConversationScreen'), 'ConversationScreen');
 
 export default function ConversationRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
