@@ -1,14 +1,10 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
 
+import { deviceLocale as platformLocale } from '@/platform/deviceLocale';
 import { keyValueStorage } from '@/platform/keyValueStorage';
 
 import type { Language, LanguagePreference } from './types';
-
-/** The locale tag that the platform's default date and time formatting resolves to. */
-function platformLocale(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
-}
 
 let rawLocale: () => string = platformLocale;
 
