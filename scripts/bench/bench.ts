@@ -15,7 +15,7 @@ import { BARE_TEXT, exportWeb, type JsFile, jsFiles, mainScripts, sumGzip, write
 import { coldStart, type ColdStartOptions, launchChromium, scrollToEnd } from './coldStart';
 import { LONG_LIST, SHORT_LIST, signedInStorage, signIn, syntheticTasks } from './fixtures';
 import { freePort, startNodeScript, stopStarted, waitForHttp } from './processes';
-import { type Figure, median, type Note, table } from './report';
+import { type Figure, median, table } from './report';
 import { measureTransactionsModel, TRANSACTION_RECORDS } from './transactions';
 
 const REPO = resolve(__dirname, '..', '..');
@@ -205,24 +205,19 @@ async function main(): Promise<void> {
         limit: 1.2,
       },
     ];
-    const notes: Note[] = [];
-    const transactions = await measureTransactionsModel(REPO, runs);
-    const transactionsName = `transactions model, ${TRANSACTION_RECORDS.toLocaleString('en')} records`;
-    if ('skipped' in transactions)
-      notes.push({ name: transactionsName, text: `skipped: ${transactions.skipped}` });
-    else
-      figures.push({
-        name: transactionsName,
-        value: transactions.modelMs,
-        baseline: transactions.sortMs,
-        baselineName: 'plain sort',
-        unit: 'ms',
-      });
+    const transactions = measureTransactionsModel(runs);
+    figures.push({
+      name: `transactions model, ${TRANSACTION_RECORDS.toLocaleString('en')} records`,
+      value: transactions.modelMs,
+      baseline: transactions.sortMs,
+      baselineName: 'plain sort',
+      unit: 'ms',
+    });
 
     const biggest = [...appFiles.values()].sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 6);
     const atStart = new Set([...login.scripts, ...home.scripts]);
     console.log(`\nmedians of ${runs} cold starts each, Chromium ${browser.version()}\n`);
-    console.log(table(figures, notes));
+    console.log(table(figures));
     console.log('\nlargest scripts of the export (gzip):');
     for (const f of biggest)
       console.log(

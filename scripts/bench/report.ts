@@ -17,18 +17,13 @@ export interface Figure {
   limit?: number;
 }
 
-export interface Note {
-  name: string;
-  text: string;
-}
-
 const shown = (value: number, unit: Figure['unit']) => {
   if (!Number.isFinite(value)) return 'not within 20 s';
   return unit === 'KB' ? `${(value / 1024).toFixed(0)} KB` : `${value.toFixed(0)} ms`;
 };
 
 /** A Markdown table, so that the latest run can be copied into the README as it is. */
-export function table(figures: Figure[], notes: Note[]): string {
+export function table(figures: Figure[]): string {
   const lines = ['| figure | value | baseline | ratio | limit |', '|---|---|---|---|---|'];
   for (const f of figures) {
     const ratio = f.value / f.baseline;
@@ -37,6 +32,5 @@ export function table(figures: Figure[], notes: Note[]): string {
       `| ${f.name} | ${shown(f.value, f.unit)} | ${shown(f.baseline, f.unit)} (${f.baselineName}) | ${ratio.toFixed(2)} | ${verdict} |`,
     );
   }
-  for (const n of notes) lines.push(`| ${n.name} | ${n.text} | | | |`);
   return lines.join('\n');
 }
