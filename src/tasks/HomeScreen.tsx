@@ -1,12 +1,29 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItemInfo,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { colors, TopBar, useNavCollapseOnScroll } from '@/shell/kit';
-import { useTasksStore } from '@/stores/tasks/tasksStore';
+import { type Task, useTasksStore } from '@/stores/tasks/tasksStore';
 
 import { TaskRow } from './TaskRow';
+
+// The list is windowed: ten rows are drawn first, then the rows near the view in batches, so a long cached list
+// costs no more to show than a short one, and a window of 11 screens keeps the rows far from view unmounted. Rows
+// are memoised and keyed by id, and the list gets the same two functions at every draw, so a new page or a changed
+// task redraws only the rows it touches.
+const ROWS_PER_BATCH = 20;
+const WINDOW_SCREENS = 11;
+const taskKey = (task: Task) => task.id;
+const renderTask = ({ item }: ListRenderItemInfo<Task>) => <TaskRow task={item} />;
 
 /** The first page, with the failure's text for the error line. */
 function loadList(showError: (message: string) => void, done: () => void): Promise<void> {
@@ -73,8 +90,10 @@ export function HomeScreen() {
       ) : (
         <FlatList
           data={rows}
-          keyExtractor={(task) => task.id}
-          renderItem={({ item }) => <TaskRow task={item} />}
+          keyExtractor={taskKey}
+          renderItem={renderTask}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
           onScroll={onScroll}
           scrollEventThrottle={16}
           onEndReached={loadMore}

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
@@ -40,7 +40,8 @@ function RowContent({ drag, children }: { drag: SharedValue<number> | null; chil
   return <Animated.View style={inView}>{children}</Animated.View>;
 }
 
-export function TaskRow({ task }: { task: Task }) {
+/** Redrawn only when its task changes: the store keeps the same object for a task that did not. */
+export const TaskRow = memo(function TaskRow({ task }: { task: Task }) {
   const t = useT();
   const router = useRouter();
   const swipe = useRef<SwipeableMethods>(null);
@@ -126,7 +127,7 @@ export function TaskRow({ task }: { task: Task }) {
       </RowContent>
     </ReanimatedSwipeable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
