@@ -1,4 +1,3 @@
-export { GestureHandlerRootView } from 'react-native-gesture-handler';
 export {
   default as ReanimatedSwipeable,
   type SwipeableMethods,

@@ -1,5 +1,3 @@
-import { lazyScreen } from '@/shell/nav/lazyScreen';
-
 export const unstable_settings = { initialRouteName: '(home)' };
 
-export default lazyScreen(() => import('@/shell/tabs/TabsLayout'), 'TabsLayout');
+export { SignedInTabs as default } from '@/shell/nav/signedInScreens';

@@ -1,25 +1,30 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadTokens } from '@/core/api';
 import { useAuthStore } from '@/core/session';
 import { ReadOnlyBanner } from '@/local/ReadOnlyBanner';
 import { useLocalVaultLifecycle } from '@/local/useLocalVaultLifecycle';
 import { VaultRecovery } from '@/local/VaultRecovery';
 import { AlertHost } from '@/platform/alert';
-import { GestureHandlerRootView } from '@/platform/gestures';
+import { whenIdle } from '@/platform/idle';
+import { GestureHandlerRootView } from '@/platform/gestureRoot';
 import { ShareIntentProvider, useShareIntent } from '@/platform/shareIntent';
 import { splashScreen } from '@/platform/splashScreen';
-import { TabBarHoldMenu } from '@/shell/holdMenu/TabBarHoldMenu';
 
 import { wireApp } from './appWiring';
+import { preloadScreens } from './lazyScreen';
 import { SHEET_OPTIONS, SHEETS } from './sheets';
+import { HoldMenuOverlay, preloadSignedInScreens } from './signedInScreens';
 
 // Before anything is drawn: the splash stays until start-up has settled who is signed in, and the
 // core has the parts of the layers above it before start-up needs them.
 splashScreen.holdUntilHidden();
 wireApp();
+
+const PRELOAD_WITHIN_MS = 3000;
 
 export function RootLayout() {
   return (
@@ -41,10 +46,21 @@ export function RootLayoutNav() {
 
   useEffect(() => {
     void hydrate();
+    // With stored tokens the tabs are the likely first screen: their code comes while start-up asks for the profile.
+    void loadTokens()
+      .then((tokens) => tokens && preloadSignedInScreens())
+      .catch(() => undefined);
   }, [hydrate]);
 
   useEffect(() => {
     if (!isHydrating) splashScreen.hide();
+  }, [isHydrating]);
+
+  // Once the first screen is up, the other screens' code loads behind it when the app is idle, so that a screen
+  // opened later draws at once instead of leaving its place empty while its code comes.
+  useEffect(() => {
+    if (isHydrating) return undefined;
+    return whenIdle(() => void preloadScreens(), PRELOAD_WITHIN_MS);
   }, [isHydrating]);
 
   // A share that arrives while signed out waits here until the next sign-in.
@@ -73,7 +89,11 @@ export function RootLayoutNav() {
               <Stack.Screen name="dev-icloud" />
             </Stack>
           </View>
-          {isAuthenticated ? <TabBarHoldMenu /> : null}
+          {isAuthenticated ? (
+            <Suspense fallback={null}>
+              <HoldMenuOverlay />
+            </Suspense>
+          ) : null}
           <VaultRecovery />
           <AlertHost />
         </ThemeProvider>

@@ -1,3 +1,1 @@
-import { lazyScreen } from '@/shell/nav/lazyScreen';
-
-export default lazyScreen(() => import('@/tasks/HomeScreen'), 'HomeScreen');
+export { HomeList as default } from '@/shell/nav/signedInScreens';

@@ -1,0 +1,12 @@
+/**
+ * Runs the task once the app is idle, at the latest after `withinMs`; gives the cancel. Where the platform cannot
+ * tell when it is idle (a test runtime), the task simply waits `withinMs`.
+ */
+export function whenIdle(task: () => void, withinMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: withinMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, withinMs);
+  return () => clearTimeout(timer);
+}
