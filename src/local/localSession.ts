@@ -19,6 +19,7 @@ import {
 } from './lease';
 import { useLocalSessionStore } from './localSessionStore';
 import { ensureVault } from './vault';
+import { setLeaseConfirmation } from './writeGuard';
 import { noteVaultOpenFailure } from './vaultRecoveryStore';
 
 export interface LocalSession {
@@ -131,6 +132,7 @@ export function confirmLeaseBeforeWrite(): Promise<void> {
   });
   return leaseCheck;
 }
+setLeaseConfirmation(confirmLeaseBeforeWrite);
 
 interface Access {
   writable: boolean;

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useAuthStore } from '@/core/session';
+import { registerLocalSession, useAuthStore } from '@/core/session';
 import { FakeAppState, setAppStateSource } from '@/platform/appState';
 
 import { useLocalSessionStore } from './localSessionStore';
@@ -11,6 +11,8 @@ describe('useLocalVaultLifecycle', () => {
   let hydrate: jest.Mock<Promise<void>, []>;
 
   beforeEach(() => {
+    // As the app's wiring does: the lifecycle closes local mode through the session's registered part.
+    registerLocalSession(() => import('./localSession'));
     app = new FakeAppState();
     setAppStateSource(app);
     hydrate = jest.fn(async () => undefined);

@@ -1,9 +1,7 @@
 import { useEffect } from 'react';
 
-import { useAuthStore } from '@/core/session';
+import { closeLocalSession, useAuthStore } from '@/core/session';
 import { appStateSource, type AppStateSource } from '@/platform/appState';
-
-import { closeLocalSession } from './localSession';
 
 export interface LifecycleSteps {
   close: () => Promise<void>;

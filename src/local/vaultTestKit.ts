@@ -89,6 +89,9 @@ export async function loadDevice(options: DeviceOptions): Promise<TestDevice> {
     const api = load<typeof import('@/core/api')>('@/core/api');
     const session = load<typeof import('@/core/session')>('@/core/session');
     load<typeof import('@/shell/nav/appWiring')>('@/shell/nav/appWiring').wireApp();
+    // The app loads local mode with import(), which would reach past this device's own set of modules.
+    const local = load<typeof import('@/local/localSession')>('@/local/localSession');
+    session.registerLocalSession(async () => local);
     pending.push(storage.setItem(session.CUSTOM_API_URL_KEY, session.LOCAL_SENTINEL));
     device = {
       root: options.root,
@@ -97,7 +100,7 @@ export async function loadDevice(options: DeviceOptions): Promise<TestDevice> {
       storage,
       api,
       session,
-      local: load<typeof import('@/local/localSession')>('@/local/localSession'),
+      local,
       lifecycle: load<typeof import('@/local/useLocalVaultLifecycle')>('@/local/useLocalVaultLifecycle'),
       control: load<typeof import('@/local/backendControl')>('@/local/backendControl'),
       store: load<typeof import('@/local/localSessionStore')>('@/local/localSessionStore'),

@@ -1,7 +1,14 @@
 import { t } from '@/core/i18n';
 
-import { confirmLeaseBeforeWrite } from './localSession';
 import { vaultReadOnlyHolder } from './localSessionStore';
+
+// Handed in by the local session when its code loads (it loads only for local mode). Until then no lease is held,
+// so there is none to confirm, and server mode never loads the local session's code for the guard's sake.
+let confirmLease: () => Promise<void> = () => Promise.resolve();
+
+export function setLeaseConfirmation(confirm: () => Promise<void>): void {
+  confirmLease = confirm;
+}
 
 // Requests that only read although their method says otherwise: sign-in and refresh, and the
 // query endpoints that take their filter as a POST body.
@@ -35,7 +42,7 @@ export function assertVaultWritable(method: string | undefined, url: string): vo
  */
 export async function ensureVaultWritable(method: string | undefined, url: string): Promise<void> {
   if (isReadShaped(method, url)) return;
-  await confirmLeaseBeforeWrite();
+  await confirmLease();
   assertVaultWritable(method, url);
 }
 

@@ -15,6 +15,7 @@ export {
 } from './backendChoice';
 export { capabilities, capabilitiesFor, useCapabilities, type Capabilities } from './capabilities';
 export {
+  closeLocalSession,
   registerLocalSession,
   registerSessionCaches,
   type LocalSessionLoader,

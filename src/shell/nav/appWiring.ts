@@ -1,6 +1,5 @@
 import { registerWriteGuard } from '@/core/api';
 import { registerLocalSession, registerSessionCaches } from '@/core/session';
-import * as localSession from '@/local/localSession';
 import { ensureVaultWritable } from '@/local/writeGuard';
 import { claimCachedStores } from '@/stores/cacheOwner';
 import { resetCachedStores } from '@/stores/resetCachedStores';
@@ -11,6 +10,7 @@ import { resetCachedStores } from '@/stores/resetCachedStores';
  */
 export function wireApp(): void {
   registerWriteGuard(ensureVaultWritable);
-  registerLocalSession(async () => localSession);
+  // Local mode's code loads when it is first needed: never, in server mode.
+  registerLocalSession(() => import('@/local/localSession'));
   registerSessionCaches({ claim: claimCachedStores, reset: resetCachedStores });
 }
