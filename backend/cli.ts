@@ -14,6 +14,7 @@ const USAGE = `Usage: npm run backend -- [options]
   --demo-user <name>      demo account user name (default: ${DEFAULT_DEMO_ACCOUNT.username})
   --demo-password <text>  demo account password (default: the well-known demo password)
   --access-token-ttl <ms> access token lifetime (default: 3600000)
+  --workspace-tick <ms>   how often a running workspace session writes a line, 0 for never (default: 4000)
   --help                  show this text`;
 
 function fail(message: string): never {
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
         'demo-user': { type: 'string' },
         'demo-password': { type: 'string' },
         'access-token-ttl': { type: 'string' },
+        'workspace-tick': { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -67,6 +69,7 @@ async function main(): Promise<void> {
       values['access-token-ttl'] === undefined
         ? undefined
         : whole(values['access-token-ttl'], 'access-token-ttl', 0),
+    workspaceTickMs: whole(values['workspace-tick'], 'workspace-tick', 4000),
   });
   console.log(`Oxbrin stand-in backend serving ${backend.url}`);
   console.log(`Database: ${dbFile}`);

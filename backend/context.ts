@@ -21,6 +21,8 @@ export interface BackendSettings {
   defaultCurrency: string;
   /** The pause between the pieces of a streamed chat answer, so that it can be watched as it grows. */
   chatPieceDelayMs: number;
+  /** How often a running workspace session writes a line of progress; 0: never. */
+  workspaceTickMs: number;
 }
 
 /** What every route handler shares besides the database. */

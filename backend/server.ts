@@ -64,6 +64,7 @@ const DEFAULTS: BackendSettings = {
   exchangeRates: DEFAULT_EXCHANGE_RATES,
   defaultCurrency: DEFAULT_CURRENCY,
   chatPieceDelayMs: 15,
+  workspaceTickMs: 0,
 };
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);

@@ -21,6 +21,7 @@ import { queueRoutes } from './queue';
 import { resourceRoutes } from './resources';
 import { skillRoutes } from './skills';
 import { todolistRoutes } from './todolist';
+import { workspaceRoutes } from './workspace';
 
 /** Every route group of the API; a new group is a file of its own under routes/ and one line here. */
 export const ROUTE_GROUPS: Route[][] = [
@@ -46,4 +47,5 @@ export const ROUTE_GROUPS: Route[][] = [
   cashFlowRoutes,
   agentRoutes,
   chatRoutes,
+  workspaceRoutes,
 ];

@@ -21,6 +21,9 @@ const TABLES = [
   'fin_incomes',
   'fin_accounts',
   'fin_account_histories',
+  'workspace_sessions',
+  'workspace_output',
+  'workspace_bindings',
 ];
 
 let dir: string;

@@ -4,7 +4,9 @@ import type { Database } from 'better-sqlite3';
 import { ensureAccount, findUserByName, hashPassword } from '../auth';
 import { ensureFinanceSchema } from '../finance/schema';
 import type { Credentials } from '../localAccount';
+import { DEMO_AGENTS, DEMO_DAEMON } from '../routes/agents';
 import type { BoardColumn } from '../routes/kanban';
+import { insertSession } from '../workspace';
 
 export const DEFAULT_DEMO_ACCOUNT: Credentials = { username: 'demo', password: 'demo-password' };
 
@@ -240,6 +242,58 @@ const ACCOUNTS = [
     offBudget: true,
     currency: 'USD',
     changes: [{ name: 'Brokerage', notes: '', minor: 1230075, ago: 40 * DAY }],
+  },
+];
+
+const ESC = '\x1b[';
+const PROMPT = `${ESC}1;32mdemo@studio${ESC}0m:${ESC}1;34m~/code/garden-planner${ESC}0m$ `;
+
+// Three sessions of the demo agents, one per status bucket, each started for a demo thread (task index i
+// has the thread comment:i). Output as a terminal wrote it, colours and line ends included.
+const SESSIONS = [
+  {
+    key: 'garden-run',
+    task: 0,
+    status: 'running',
+    config: { cwd: '/Users/demo/code/garden-planner', impl_tool: 'claude-code' },
+    actor: DEMO_AGENTS[0].user_id,
+    started: 25 * MINUTE,
+    updated: 1 * MINUTE,
+    output: [
+      `${PROMPT}scout plan --task garden\r\n`,
+      `${ESC}1;36m● Scout${ESC}0m reading the garden beds task\r\n`,
+      `  ${ESC}32m✓${ESC}0m found 2 notes and 1 open thread\r\n`,
+      `  ${ESC}33m…${ESC}0m drafting the planting plan\r\n`,
+      `${ESC}35mplan.md${ESC}0m ${ESC}2m(+14 lines)${ESC}0m\r\n`,
+    ],
+  },
+  {
+    key: 'website-ask',
+    task: 6,
+    status: 'awaiting_input',
+    config: { cwd: 'C:\\Users\\demo\\projects\\website\\', impl_tool: 'codex' },
+    actor: DEMO_AGENTS[0].user_id,
+    started: 2 * HOUR,
+    updated: 40 * MINUTE,
+    output: [
+      `${ESC}1;36m● Scout${ESC}0m reviewing the website task\r\n`,
+      `  ${ESC}31m✗${ESC}0m 2 links are broken on the front page\r\n`,
+      `${ESC}1;33m? Fix them now? [y/N]${ESC}0m `,
+    ],
+  },
+  {
+    key: 'garden-summary',
+    task: 18,
+    status: 'exited',
+    config: { cwd: '/Users/demo/code/garden-planner/', impl_tool: 'claude-code' },
+    actor: DEMO_AGENTS[1].user_id,
+    started: DAY + 3 * HOUR,
+    updated: DAY + 2 * HOUR + 18 * MINUTE,
+    output: [
+      `${ESC}1;36m● Tidy${ESC}0m summing up yesterday\r\n`,
+      `  ${ESC}32m✓${ESC}0m summary posted to the thread\r\n`,
+      `${ESC}2m[process exited with code 0]${ESC}0m\r\n`,
+    ],
   },
 ];
 
@@ -491,6 +545,25 @@ export async function seedDemo(
           iso(change.ago),
         );
       }
+    }
+
+    for (const session of SESSIONS) {
+      insertSession(db, {
+        id: seedId(`workspace:${session.key}`),
+        userId,
+        daemonId: DEMO_DAEMON.id,
+        taskId: seedId(`task:${session.task}`),
+        status: session.status,
+        config: session.config,
+        actorId: session.actor,
+        startedAt: iso(session.started),
+        updatedAt: iso(session.updated),
+        cols: 80,
+        rows: 24,
+        output: session.output,
+        threads: [seedId(`comment:${session.task}`)],
+        tickedAt: now,
+      });
     }
 
     run(
