@@ -45,6 +45,13 @@ const TEXT_GLYPHS = {
   eye: '◉',
   'eye.slash': '⊘',
   ellipsis: '⋯',
+  escape: '⎋',
+  'arrow.up': '↑',
+  'arrow.down': '↓',
+  'arrow.left': '←',
+  'arrow.right': '→',
+  'arrow.right.to.line': '⇥',
+  return: '⏎',
 } as const;
 
 export type SymbolName = keyof typeof TEXT_GLYPHS;

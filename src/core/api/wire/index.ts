@@ -84,6 +84,7 @@ export type * from './preferences';
 export type * from './queue';
 export type * from './resources';
 export type * from './tasks';
+export type * from './workspace';
 
 /**
  * Per operation ("group.name"): the body or query it takes after its path parameters, and the answer's `data`.

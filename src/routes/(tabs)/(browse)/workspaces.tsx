@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/nav/lazyScreen';
 
-export default lazyScreen(() => import('@/agents/WorkspacesScreen'), 'WorkspacesScreen');
+export default lazyScreen(() => import('@/agents/workspace/WorkspacesScreen'), 'WorkspacesScreen');

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
-
-export function WorkspacesScreen() {
-  return <PlaceholderScreen title="Workspaces" />;
-}

@@ -1,0 +1,178 @@
+import { Stack, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { apiClient, getErrorMessage } from '@/core/api';
+import { useT } from '@/core/i18n';
+import { useAuthStore, useCapabilities } from '@/core/session';
+import { colors } from '@/shell/kit/colors';
+import { type Daemon, listDaemons, useAgentsStore } from '@/stores/agents/agentsStore';
+
+import { UnavailableInLocalMode } from '../UnavailableInLocalMode';
+import { GroupBySelector, SectionHeader, SessionRow } from './SessionListParts';
+import {
+  agentLabel,
+  buildGroups,
+  buildSessionVM,
+  filterSessions,
+  flattenGroups,
+  type SessionListItem,
+} from './sessionList';
+import { useWorkspacePrefsStore } from './workspacePrefsStore';
+import { listActiveSessions, type WorkspaceSession } from './workspaceService';
+
+function useSessionLists() {
+  const [sessions, setSessions] = useState<WorkspaceSession[]>([]);
+  const [daemons, setDaemons] = useState<Daemon[]>([]);
+  const [titles, setTitles] = useState<ReadonlyMap<string, string>>(new Map());
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Read by the title request, which runs only when the sessions change.
+  const titlesRef = useRef(titles);
+  useEffect(() => {
+    titlesRef.current = titles;
+  }, [titles]);
+
+  const load = useCallback(async () => {
+    setError(null);
+    try {
+      const [nextSessions, nextDaemons] = await Promise.all([
+        listActiveSessions(),
+        listDaemons().catch((): Daemon[] => []),
+      ]);
+      setSessions(nextSessions);
+      setDaemons(nextDaemons);
+    } catch (failure) {
+      setError(getErrorMessage(failure));
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    const ids = [...new Set(sessions.map((s) => s.task_id).filter((id) => id && !titlesRef.current.has(id)))];
+    if (ids.length === 0) return;
+    apiClient.todolist.getTodolistItemsByIDs({ ids }).then(
+      ({ data }) =>
+        setTitles((known) => {
+          const next = new Map(known);
+          for (const item of data?.items ?? []) if (item.id && item.title) next.set(item.id, item.title);
+          return next;
+        }),
+      () => undefined,
+    );
+  }, [sessions]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load();
+  }, [load]);
+
+  return { sessions, daemons, titles, refreshing, error, load, refresh };
+}
+
+export function WorkspacesScreen() {
+  const t = useT();
+  const { workspaces } = useCapabilities();
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen options={{ headerShown: true, title: '', headerBackTitle: t('nav.browse') }} />
+      {workspaces ? <WorkspacesList /> : <UnavailableInLocalMode feature={t('chat.workspaces')} />}
+    </View>
+  );
+}
+
+function WorkspacesList() {
+  const t = useT();
+  const lists = useSessionLists();
+  const { load } = lists;
+  const [query, setQuery] = useState('');
+  const groupBy = useWorkspacePrefsStore((s) => s.groupBy);
+  const setGroupBy = useWorkspacePrefsStore((s) => s.setGroupBy);
+  const agents = useAgentsStore((s) => s.agents);
+  const ownUserId = useAuthStore((s) => s.user?.userId);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      void useAgentsStore.getState().ensureLoaded();
+    }, [load]),
+  );
+
+  const rows = useMemo(
+    () => lists.sessions.map((s) => buildSessionVM(s, lists.daemons, lists.titles.get(s.task_id))),
+    [lists.sessions, lists.daemons, lists.titles],
+  );
+  const items = useMemo(
+    () =>
+      flattenGroups(
+        buildGroups(filterSessions(rows, query), groupBy, (actorId) =>
+          agentLabel(actorId, ownUserId, agents),
+        ),
+      ),
+    [rows, query, groupBy, ownUserId, agents],
+  );
+
+  const count = lists.sessions.length;
+  return (
+    <FlatList<SessionListItem>
+      data={items}
+      keyExtractor={(item) => item.key}
+      renderItem={({ item }) =>
+        'header' in item ? <SectionHeader {...item.header} /> : <SessionRow vm={item.vm} />
+      }
+      ListHeaderComponent={
+        <View style={styles.top}>
+          <Text style={styles.title} accessibilityRole="header">
+            {t('chat.workspaces')}
+          </Text>
+          <Text style={styles.count} testID="workspaces-count">
+            {count === 1 ? t('chat.sessionOne') : t('chat.sessionMany', { count })}
+          </Text>
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            placeholder={t('chat.searchSessions')}
+            placeholderTextColor={colors.grey}
+            autoCapitalize="none"
+            autoCorrect={false}
+            clearButtonMode="while-editing"
+            style={styles.search}
+            testID="workspaces-search"
+          />
+          <GroupBySelector value={groupBy} onChange={setGroupBy} />
+          {lists.error ? (
+            <Text style={styles.error} testID="workspaces-error">
+              {lists.error}
+            </Text>
+          ) : null}
+        </View>
+      }
+      ListEmptyComponent={
+        <Text style={styles.empty}>{count === 0 ? t('chat.noSessions') : t('chat.noSessionsMatch')}</Text>
+      }
+      refreshControl={<RefreshControl refreshing={lists.refreshing} onRefresh={lists.refresh} />}
+      contentContainerStyle={styles.listEnd}
+      testID="workspaces-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  top: { gap: 10, paddingBottom: 4 },
+  title: { fontSize: 30, fontWeight: '700', color: colors.text, paddingHorizontal: 16, paddingTop: 8 },
+  count: { fontSize: 13, color: colors.muted, paddingHorizontal: 16, marginTop: -6 },
+  search: {
+    marginHorizontal: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: colors.field,
+    color: colors.text,
+    fontSize: 15,
+  },
+  error: { color: colors.danger, fontSize: 13, paddingHorizontal: 16 },
+  empty: { textAlign: 'center', color: colors.muted, paddingTop: 40, fontSize: 15 },
+  listEnd: { paddingBottom: 120 },
+});
