@@ -1,4 +1,4 @@
-// Puts the formula and diagram libraries where the builds find them, from their own packages:
+// Puts the formula, diagram and terminal libraries where the builds find them, from their own packages:
 //   public/webview/<name>-<version>/  the pages and their files, served as they are by the web build;
 //   assets/webview/                   the scripts and style sheets as files the phone build packages
 //                                     (the phone stages them into its cache folder at run time).
@@ -12,8 +12,10 @@ import {
   type LibraryFiles,
   packagedCopyName,
   STAGING_ROOT,
+  TERMINAL_LIBRARY_FILES,
 } from '../src/content/webLibraries/libraryFiles';
 import { DIAGRAM_PAGE, FORMULA_PAGE } from '../src/content/webLibraries/pages';
+import { TERMINAL_PAGE } from '../src/content/webLibraries/terminalPage';
 
 const root = resolve(__dirname, '..');
 const packageFile = (path: string) => require.resolve(path, { paths: [root] });
@@ -31,6 +33,7 @@ rmSync(packagedRoot, { recursive: true, force: true });
 const libraries: [LibraryFiles, string][] = [
   [FORMULA_LIBRARY_FILES, FORMULA_PAGE],
   [DIAGRAM_LIBRARY_FILES, DIAGRAM_PAGE],
+  [TERMINAL_LIBRARY_FILES, TERMINAL_PAGE],
 ];
 for (const [library, page] of libraries) {
   const folder = join(webRoot, library.name);

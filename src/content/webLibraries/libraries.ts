@@ -1,8 +1,9 @@
 import type { PackagedAsset } from '@/platform/assets';
 
-import { DIAGRAM_LIBRARY_FILES, FORMULA_LIBRARY_FILES } from './libraryFiles';
+import { DIAGRAM_LIBRARY_FILES, FORMULA_LIBRARY_FILES, TERMINAL_LIBRARY_FILES } from './libraryFiles';
 import { DIAGRAM_PAGE, FORMULA_PAGE } from './pages';
 import { type FileMap, stageLibrary } from './staging';
+import { TERMINAL_PAGE } from './terminalPage';
 import type { StageOperation } from './useStagedLibrary';
 
 // The copies of the scripts and style sheets are made by scripts/stage-web-libraries.ts on install.
@@ -42,13 +43,22 @@ export const DIAGRAM_FILES: FileMap = {
   'mermaid.min.js': require('../../../assets/webview/mermaid.min.js.txt'),
 };
 
+export const TERMINAL_FILES: FileMap = {
+  'xterm.js': require('../../../assets/webview/xterm.js.txt'),
+  'xterm.css': require('../../../assets/webview/xterm.css.txt'),
+};
+
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export const FORMULA_KEY = FORMULA_LIBRARY_FILES.key;
 export const DIAGRAM_KEY = DIAGRAM_LIBRARY_FILES.key;
+export const TERMINAL_KEY = TERMINAL_LIBRARY_FILES.key;
 
 export const stageFormulaLibrary: StageOperation = () =>
   stageLibrary(FORMULA_LIBRARY_FILES.name, FORMULA_FILES, FORMULA_PAGE);
 
 export const stageDiagramLibrary: StageOperation = () =>
   stageLibrary(DIAGRAM_LIBRARY_FILES.name, DIAGRAM_FILES, DIAGRAM_PAGE);
+
+export const stageTerminalLibrary: StageOperation = () =>
+  stageLibrary(TERMINAL_LIBRARY_FILES.name, TERMINAL_FILES, TERMINAL_PAGE);

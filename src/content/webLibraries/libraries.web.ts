@@ -1,4 +1,9 @@
-import { DIAGRAM_LIBRARY_FILES, FORMULA_LIBRARY_FILES, STAGING_ROOT } from './libraryFiles';
+import {
+  DIAGRAM_LIBRARY_FILES,
+  FORMULA_LIBRARY_FILES,
+  STAGING_ROOT,
+  TERMINAL_LIBRARY_FILES,
+} from './libraryFiles';
 import type { StagedLibrary } from './staging';
 import type { StageOperation } from './useStagedLibrary';
 
@@ -11,7 +16,10 @@ function servedFolder(name: string): StagedLibrary {
 
 export const FORMULA_KEY = FORMULA_LIBRARY_FILES.key;
 export const DIAGRAM_KEY = DIAGRAM_LIBRARY_FILES.key;
+export const TERMINAL_KEY = TERMINAL_LIBRARY_FILES.key;
 
 export const stageFormulaLibrary: StageOperation = async () => servedFolder(FORMULA_LIBRARY_FILES.name);
 
 export const stageDiagramLibrary: StageOperation = async () => servedFolder(DIAGRAM_LIBRARY_FILES.name);
+
+export const stageTerminalLibrary: StageOperation = async () => servedFolder(TERMINAL_LIBRARY_FILES.name);

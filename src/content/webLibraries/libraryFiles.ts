@@ -1,5 +1,6 @@
 import katexPackage from 'katex/package.json';
 import mermaidPackage from 'mermaid/package.json';
+import terminalPackage from '@xterm/xterm/package.json';
 
 // What each library stages: its name with the package's version (a new version stages into a new
 // folder), and which package files go where in that folder. The web build copies the same files.
@@ -55,6 +56,12 @@ export const DIAGRAM_LIBRARY_FILES: LibraryFiles = {
   key: 'mermaid',
   name: `mermaid-${mermaidPackage.version}`,
   files: { 'mermaid.min.js': 'mermaid/dist/mermaid.min.js' },
+};
+
+export const TERMINAL_LIBRARY_FILES: LibraryFiles = {
+  key: 'xterm',
+  name: `xterm-${terminalPackage.version}`,
+  files: { 'xterm.js': '@xterm/xterm/lib/xterm.js', 'xterm.css': '@xterm/xterm/css/xterm.css' },
 };
 
 /**

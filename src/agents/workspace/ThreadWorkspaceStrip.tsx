@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/core/i18n';
+import { useCapabilities } from '@/core/session';
+import { Glyph } from '@/shell/kit/Glyph';
+import { listDaemons } from '@/stores/agents/agentsStore';
+
+import { SessionControls } from './SessionControls';
+import { BUCKET_UI, toStatusBucket } from './sessionList';
+import { TerminalView } from './TerminalView';
+import { useLiveDuration } from './useLiveDuration';
+import {
+  getSessionOutput,
+  listActiveSessions,
+  listThreadBindings,
+  type SessionOutput,
+  type ThreadBinding,
+  type WorkspaceSession,
+} from './workspaceService';
+
+export const BINDING_POLL_MS = 5000;
+export const STRIP_OUTPUT_POLL_MS = 2500;
+const TERMINAL_HEIGHT = 260;
+
+/** The order in which a thread's live sessions are preferred. */
+export const SESSION_STATUS_PRIORITY: readonly string[] = [
+  'running',
+  'planning',
+  'awaiting_input',
+  'pending',
+  'idle',
+];
+
+// A status outside the list ranks after every listed one, so it never hides a running session.
+const rank = (status: string) => {
+  const at = SESSION_STATUS_PRIORITY.indexOf(status);
+  return at < 0 ? SESSION_STATUS_PRIORITY.length : at;
+};
+
+/** The session the thread's strip shows: the best-ranked of its bound sessions that have not ended. */
+export function bestSession(
+  threadId: string,
+  bindings: readonly ThreadBinding[],
+  sessions: readonly WorkspaceSession[],
+): WorkspaceSession | undefined {
+  const bound = new Set(bindings.filter((b) => b.root_comment_id === threadId).map((b) => b.session_id));
+  return sessions
+    .filter((s) => bound.has(s.id) && s.status !== 'stopped' && s.status !== 'exited')
+    .map((session, order) => ({ session, order }))
+    .sort((a, b) => rank(a.session.status) - rank(b.session.status) || a.order - b.order)[0]?.session;
+}
+
+/**
+ * While `key` is not null, runs the latest `step` at once and again `waitMs` after each run settled; a new key
+ * starts anew. `isLive` turns false once that loop has ended, so that a late answer changes nothing.
+ */
+function usePoll(key: string | null, step: (isLive: () => boolean) => Promise<void>, waitMs: number) {
+  const latest = useRef(step);
+  useEffect(() => {
+    latest.current = step;
+  });
+  useEffect(() => {
+    if (key === null) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const run = async () => {
+      try {
+        await latest.current(() => live);
+      } catch {
+        // every failure of the strip is silent: the last answer stays
+      }
+      if (live) timer = setTimeout(() => void run(), waitMs);
+    };
+    void run();
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [key, waitMs]);
+}
+
+function useBestSession(threadId: string): WorkspaceSession | undefined {
+  const [best, setBest] = useState<WorkspaceSession | undefined>();
+  usePoll(
+    threadId,
+    async (isLive) => {
+      const [bindings, sessions] = await Promise.all([listThreadBindings(), listActiveSessions()]);
+      if (isLive()) setBest(bestSession(threadId, bindings, sessions));
+    },
+    BINDING_POLL_MS,
+  );
+  return best;
+}
+
+function useDaemonLabel(daemonId: string | undefined): string | undefined {
+  const [label, setLabel] = useState<string | undefined>();
+  useEffect(() => {
+    if (!daemonId) return;
+    let live = true;
+    listDaemons().then(
+      (daemons) => {
+        const daemon = daemons.find((d) => d.id === daemonId);
+        if (live) setLabel(daemon?.alias || daemon?.machine_name || undefined);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [daemonId]);
+  return label;
+}
+
+function useStripOutput(sessionId: string | undefined, open: boolean): SessionOutput | undefined {
+  const [output, setOutput] = useState<SessionOutput>();
+  usePoll(
+    open && sessionId ? sessionId : null,
+    async (isLive) => {
+      if (!sessionId) return;
+      const next = await getSessionOutput(sessionId);
+      if (isLive()) setOutput(next);
+    },
+    STRIP_OUTPUT_POLL_MS,
+  );
+  return output;
+}
+
+/** The workspace session an agent runs for a conversation thread, under the conversation's task bar. */
+export function ThreadWorkspaceStrip({ threadId }: { threadId: string }) {
+  const { workspaces } = useCapabilities();
+  return workspaces ? <Strip threadId={threadId} /> : null;
+}
+
+function Strip({ threadId }: { threadId: string }) {
+  const t = useT();
+  const best = useBestSession(threadId);
+  const daemonLabel = useDaemonLabel(best?.daemon_id);
+  const duration = useLiveDuration(best?.started_at);
+  const [expanded, setExpanded] = useState(false);
+  const [terminalOpen, setTerminalOpen] = useState(false);
+  const [hidden, setHidden] = useState(false);
+  const output = useStripOutput(best?.id, terminalOpen);
+
+  if (!best || hidden) return null;
+  const dot = BUCKET_UI[toStatusBucket(best.status)].dot;
+  const parts = [best.status, daemonLabel, duration].filter((part): part is string => !!part);
+
+  return (
+    <View style={styles.strip} testID="workspace-strip">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.header}
+        testID="workspace-strip-toggle"
+      >
+        <Glyph name={expanded ? 'chevron.down' : 'chevron.right'} size={12} color="#a3a3a3" />
+        <View style={[styles.dot, { backgroundColor: dot }]} testID="workspace-strip-dot" />
+        <Text style={styles.headerText} numberOfLines={1} testID="workspace-strip-text">
+          {parts.join(' · ')}
+        </Text>
+      </Pressable>
+      {expanded ? (
+        <View style={styles.panel}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ expanded: terminalOpen }}
+            onPress={() => setTerminalOpen((open) => !open)}
+            style={styles.terminalRow}
+            testID="workspace-strip-terminal"
+          >
+            <Glyph name="terminal" size={13} color="#e5e5e5" />
+            <Text style={styles.terminalText}>
+              {terminalOpen ? `${t('chat.terminal')} ${t('chat.remoteReadonly')}` : `${t('chat.terminal')} `}
+            </Text>
+            <View style={styles.gap} />
+            <Glyph name={terminalOpen ? 'chevron.down' : 'chevron.right'} size={12} color="#a3a3a3" />
+          </Pressable>
+          {terminalOpen ? (
+            <View style={styles.terminal}>
+              <TerminalView output={output} testID="workspace-strip-view" />
+            </View>
+          ) : null}
+          <SessionControls sessionId={best.id} compact onStopped={() => setHidden(true)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#262626',
+    backgroundColor: '#0a0a0a',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  headerText: { flex: 1, color: '#e5e5e5', fontSize: 13 },
+  panel: { backgroundColor: '#000000' },
+  terminalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  terminalText: { color: '#e5e5e5', fontSize: 13 },
+  gap: { flex: 1 },
+  terminal: { height: TERMINAL_HEIGHT },
+});

@@ -1,0 +1,143 @@
+import { Stack } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { getErrorMessage } from '@/core/api';
+import { useT } from '@/core/i18n';
+import { HeaderBackButton, HeaderSearchButton } from '@/shell/kit/HeaderButtons';
+
+import { SessionControls } from './SessionControls';
+import { TerminalView } from './TerminalView';
+import {
+  getSessionOutput,
+  isLiveStatus,
+  listActiveSessions,
+  sendControlSignal,
+  type SessionOutput,
+  type WorkspaceSession,
+} from './workspaceService';
+
+export const OUTPUT_POLL_MS = 2500;
+
+/** Polls a session's output, each poll 2500 ms after the previous one settled, while the id stays. */
+function useSessionOutput(id: string) {
+  const [output, setOutput] = useState<SessionOutput>();
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    if (!id) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const poll = async () => {
+      try {
+        const next = await getSessionOutput(id);
+        if (!live) return;
+        setOutput(next);
+        setError(null);
+      } catch (failure) {
+        if (live) setError(getErrorMessage(failure));
+      }
+      if (live) timer = setTimeout(() => void poll(), OUTPUT_POLL_MS);
+    };
+    void poll();
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [id]);
+  return { output, error };
+}
+
+export function WorkspaceSessionScreen({ id }: { id: string }) {
+  const t = useT();
+  // Held with the id it was listed for, so that another id starts with none.
+  const [held, setHeld] = useState<{ id: string; session: WorkspaceSession | null } | null>(null);
+  const session = held?.id === id ? held.session : null;
+  const { output, error } = useSessionOutput(id);
+  const lastResizeKey = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (!id) return;
+    let live = true;
+    listActiveSessions().then(
+      (sessions) => {
+        if (live) setHeld({ id, session: sessions.find((s) => s.id === id) ?? null });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const live = isLiveStatus(session?.status);
+
+  const onResizeRequest = useCallback(
+    (cols: number, rows: number) => {
+      if (!id || !live) return;
+      const key = `${cols}x${rows}`;
+      if (key === lastResizeKey.current) return;
+      lastResizeKey.current = key;
+      sendControlSignal(id, 'resize', undefined, { cols, rows }).catch(() => undefined);
+    },
+    [id, live],
+  );
+
+  const onStopped = useCallback(() => {
+    setHeld((current) =>
+      current?.id === id && current.session
+        ? { id, session: { ...current.session, status: 'stopped' } }
+        : current,
+    );
+  }, [id]);
+
+  return (
+    <View style={styles.screen} testID="workspace-session">
+      <Stack.Screen
+        options={{
+          headerShown: true,
+          title: `Session ${id.slice(0, 8)}`,
+          headerBackVisible: false,
+          headerLeft: () => <HeaderBackButton />,
+          headerRight: () => <HeaderSearchButton />,
+        }}
+      />
+      <View style={styles.statusLine}>
+        <View
+          style={[styles.dot, { backgroundColor: live ? '#22c55e' : '#a3a3a3' }]}
+          testID="workspace-status-dot"
+        />
+        <Text style={styles.status} testID="workspace-status">
+          {(session?.status || t('chat.connecting')).toUpperCase()}
+        </Text>
+        <Text style={styles.liveText} testID="workspace-live">
+          {live ? 'live' : 'ended'}
+        </Text>
+      </View>
+      {error ? (
+        <Text style={styles.error} testID="workspace-error">
+          {error}
+        </Text>
+      ) : null}
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <TerminalView output={output} onResizeRequest={onResizeRequest} />
+        {live ? <SessionControls sessionId={id} onStopped={onStopped} /> : null}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  statusLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  status: { flex: 1, color: '#e5e5e5', fontSize: 12, fontWeight: '600', letterSpacing: 0.5 },
+  liveText: { color: '#a3a3a3', fontSize: 12 },
+  error: { color: '#ef4444', fontSize: 13, paddingHorizontal: 12, paddingBottom: 6 },
+  body: { flex: 1 },
+});
