@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
+import { ReanimatedSwipeable, type SwipeableMethods } from '@/platform/gestures';
 import { alertError } from '@/shell/kit/alertError';
 import { colors } from '@/shell/kit/colors';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
@@ -21,7 +21,8 @@ export const INCOME_GREEN = '#059669';
 // The income row that is open, shared by every income row on every screen (expense rows keep their own).
 const openIncomeRow = oneOpenRow();
 
-export function IncomeRow({ income }: { income: Income }) {
+/** `onRemoved` runs once the server has deleted the income. */
+export function IncomeRow({ income, onRemoved }: { income: Income; onRemoved?: () => void }) {
   const t = useT();
   const router = useRouter();
   const swipe = useRef<SwipeableMethods>(null);
@@ -41,7 +42,7 @@ export function IncomeRow({ income }: { income: Income }) {
           useIncomeStore
             .getState()
             .remove(id)
-            .catch((error: unknown) => alertError(error, t('common.deleteFailed')));
+            .then(onRemoved, (error: unknown) => alertError(error, t('common.deleteFailed')));
         },
       },
     ]);

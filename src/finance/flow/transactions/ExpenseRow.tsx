@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
+import { ReanimatedSwipeable, type SwipeableMethods } from '@/platform/gestures';
 import { alertError } from '@/shell/kit/alertError';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import type { Expense } from '@/stores/finance/financeTypes';
@@ -19,7 +19,8 @@ import { recordTime } from './transactionsModel';
 // The expense row that is open; income rows keep a slot of their own.
 const openExpenseRow = oneOpenRow();
 
-export function ExpenseRow({ expense }: { expense: Expense }) {
+/** `onRemoved` runs once the server has deleted the expense. */
+export function ExpenseRow({ expense, onRemoved }: { expense: Expense; onRemoved?: () => void }) {
   const t = useT();
   const router = useRouter();
   const swipe = useRef<SwipeableMethods>(null);
@@ -39,7 +40,7 @@ export function ExpenseRow({ expense }: { expense: Expense }) {
           useExpenseStore
             .getState()
             .remove(expense.id)
-            .catch((error: unknown) => alertError(error, t('common.deleteFailed')));
+            .then(onRemoved, (error: unknown) => alertError(error, t('common.deleteFailed')));
         },
       },
     ]);

@@ -144,7 +144,8 @@ describe('the transactions screen', () => {
     await act(async () => alerts.press('Delete'));
     expect(removeExpense).toHaveBeenCalledWith('e1');
     expect(screen.queryByText('Taxi')).toBeNull();
-    expect(mockGetCashFlow).toHaveBeenCalledTimes(3);
+    // Once when the row goes, and again once the server has deleted it.
+    expect(mockGetCashFlow).toHaveBeenCalledTimes(4);
     // A failed cash flow keeps the last figures.
     expect(screen.getByTestId('cash-flow-GBP')).toBeOnTheScreen();
   });

@@ -64,7 +64,11 @@ export function TransactionsScreen() {
         sections={sections}
         keyExtractor={rowKey}
         renderItem={({ item }) =>
-          item.kind === 'expense' ? <ExpenseRow expense={item.expense} /> : <IncomeRow income={item.income} />
+          item.kind === 'expense' ? (
+            <ExpenseRow expense={item.expense} onRemoved={screen.cashFlowAfterDelete} />
+          ) : (
+            <IncomeRow income={item.income} onRemoved={screen.cashFlowAfterDelete} />
+          )
         }
         renderSectionHeader={({ section }) => <DayHeader label={section.label} totals={section.totals} />}
         ListHeaderComponent={<PendingReceipts pending={screen.pending} />}

@@ -1,7 +1,7 @@
 // What the expense and income rows share: their one swipe action, and the slot that keeps one row of a kind open.
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SwipeableMethods } from '@/platform/gestures';
 
 import { SystemSymbol } from '@/platform/systemSymbol';
 

@@ -55,7 +55,8 @@ export function useTransactionsScreen() {
     void load();
   }, [load]);
 
-  // At opening, and whenever an expense or income was added or went away.
+  // At opening, and whenever an expense or income was added or went away; a delete asks again once the server
+  // has it (`cashFlowAfterDelete`), since the list drops the record before the server does.
   useEffect(() => {
     loadCashFlow();
   }, [expenses.length, incomes.length, loadCashFlow]);
@@ -79,6 +80,7 @@ export function useTransactionsScreen() {
     query,
     setQuery,
     cashFlow,
+    cashFlowAfterDelete: loadCashFlow,
     refreshing,
     refresh,
     error,
