@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
-
-export function PossessionsScreen() {
-  return <PlaceholderScreen title="Possessions" />;
-}
+export { PossessionsScreen } from './possessions/PossessionsScreen';

@@ -1,0 +1,270 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { useResourceUrl } from '@/content/resources/useResourceUrl';
+import { useT } from '@/core/i18n';
+import { HAIR_BG, INK, INK_35, INK_60, INK_BG, INK_BORDER, Hairline } from '@/finance/flow/kit/ink';
+import {
+  NO_VALUE,
+  formatCost,
+  getDailyCostDisplay,
+  getProgressDisplay,
+  isDisposed,
+  isWish,
+} from '@/finance/flow/kit/money';
+import { TABULAR } from '@/finance/flow/kit/textStyles';
+import { oneOpenRow } from '@/finance/flow/transactions/swipeRow';
+import { showAlert } from '@/platform/alert';
+import { type SymbolName, SystemSymbol } from '@/platform/systemSymbol';
+import { alertError } from '@/shell/kit/alertError';
+import type { Amortization, Possession } from '@/stores/finance/financeTypes';
+import { usePossessionStore } from '@/stores/finance/possessionStore';
+
+import { formatInteger, rowStatusText } from './possessionsModel';
+
+const openPossessionRow = oneOpenRow();
+
+type Router = ReturnType<typeof useRouter>;
+
+/** Opens a possession sheet or screen with the one parameter `id`. */
+export function pushPossessionForm(
+  router: Router,
+  pathname: '/possession-dispose' | '/possession-new',
+  id: string,
+) {
+  router.push({ pathname, params: { id } });
+}
+
+export function PossessionThumb({ resourceId }: { resourceId?: string | null }) {
+  const { url, failed } = useResourceUrl(resourceId);
+  if (!resourceId || failed) return null;
+  return (
+    <View style={styles.thumb} testID="possession-thumb">
+      {url ? <Image source={{ uri: url }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+    </View>
+  );
+}
+
+export function PossessionDailyCost({
+  amortization,
+  final = false,
+}: {
+  amortization?: Amortization | null;
+  final?: boolean;
+}) {
+  const t = useT();
+  const display = getDailyCostDisplay(amortization);
+  return (
+    <View style={styles.cost}>
+      {final ? <Text style={styles.final}>{t('fin.final')}</Text> : null}
+      {display.kind === 'unavailable' ? (
+        <Text style={styles.noCost}>{NO_VALUE}</Text>
+      ) : (
+        <Text style={[styles.costFigure, TABULAR]}>
+          {display.text}
+          <Text style={styles.unit}>{t(display.kind === 'daily' ? 'fin.perDay' : 'fin.perMonth')}</Text>
+        </Text>
+      )}
+      {display.kind === 'monthly' ? <Text style={styles.penny}>{t('fin.underAPenny')}</Text> : null}
+    </View>
+  );
+}
+
+export function PossessionLifeBar({ amortization }: { amortization?: Amortization | null }) {
+  const display = getProgressDisplay(amortization);
+  if (display.kind === 'none') return null;
+  return (
+    <View style={styles.track} testID="possession-life-bar">
+      <View style={[styles.fill, { width: `${display.percent}%` }]} />
+    </View>
+  );
+}
+
+function ActionButton({
+  label,
+  symbol,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  symbol: SymbolName;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.action, { backgroundColor: color }]}
+      testID={testID}
+    >
+      <SystemSymbol name={symbol} size={20} color="#ffffff" />
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function PossessionRowActions({
+  onAcquire,
+  onDispose,
+  onDelete,
+}: {
+  onAcquire?: () => void;
+  onDispose?: () => void;
+  onDelete: () => void;
+}) {
+  const t = useT();
+  return (
+    <View style={styles.actions}>
+      {onAcquire ? (
+        <ActionButton
+          label={t('fin.acquired')}
+          symbol="checkmark.circle"
+          color="#22c55e"
+          onPress={onAcquire}
+          testID="possession-action-acquire"
+        />
+      ) : null}
+      {onDispose ? (
+        <ActionButton
+          label={t('fin.dispose')}
+          symbol="shippingbox"
+          color="#8e8e93"
+          onPress={onDispose}
+          testID="possession-action-dispose"
+        />
+      ) : null}
+      <ActionButton
+        label={t('common.delete')}
+        symbol="trash"
+        color="#ef4444"
+        onPress={onDelete}
+        testID="possession-action-delete"
+      />
+    </View>
+  );
+}
+
+export function usePossessionRowActions(possession: Possession, close: () => void) {
+  const t = useT();
+  const router = useRouter();
+  const failed = (error: unknown) => alertError(error, t('fin.actionFailed'));
+  const onAcquire = () => {
+    close();
+    usePossessionStore.getState().acquire(possession.id).catch(failed);
+  };
+  const onDispose = () => {
+    close();
+    pushPossessionForm(router, '/possession-dispose', possession.id);
+  };
+  const onDelete = () => {
+    close();
+    showAlert(t('fin.deletePossessionThisQ'), undefined, [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('common.delete'),
+        style: 'destructive',
+        onPress: () => {
+          usePossessionStore.getState().remove(possession.id).catch(failed);
+        },
+      },
+    ]);
+  };
+  return { onAcquire, onDispose, onDelete };
+}
+
+export function PossessionRow({
+  possession,
+  hairline = true,
+}: {
+  possession: Possession;
+  hairline?: boolean;
+}) {
+  const t = useT();
+  const router = useRouter();
+  const swipe = useRef<SwipeableMethods>(null);
+  useEffect(() => openPossessionRow.release(swipe), []);
+  const actions = usePossessionRowActions(possession, () => swipe.current?.close());
+  const wish = isWish(possession);
+  const disposed = isDisposed(possession);
+  const daysHeld = possession.amortization?.daysHeld;
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipe}
+      testID={`possession-swipe-${possession.id}`}
+      overshootRight={false}
+      renderRightActions={() => (
+        <PossessionRowActions
+          onAcquire={wish ? actions.onAcquire : undefined}
+          onDispose={!wish && !disposed ? actions.onDispose : undefined}
+          onDelete={actions.onDelete}
+        />
+      )}
+      onSwipeableWillOpen={() => openPossessionRow.opening(swipe)}
+      onSwipeableClose={() => openPossessionRow.closed(swipe)}
+    >
+      <Pressable
+        testID={`possession-row-${possession.id}`}
+        onPress={() => {
+          if (openPossessionRow.isOpen(swipe)) return;
+          router.push({ pathname: '/possession/[id]', params: { id: possession.id } });
+        }}
+      >
+        <View style={styles.row}>
+          <PossessionThumb resourceId={possession.resourceId} />
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {possession.name || t('fin.unnamed')}
+            </Text>
+            <Text style={styles.second} numberOfLines={1}>
+              {rowStatusText(possession.status)}
+              {' · '}
+              <Text style={TABULAR}>{formatCost(possession)}</Text>
+              {!wish && typeof daysHeld === 'number' ? (
+                <>
+                  {t('fin.heldForDays')}
+                  <Text style={TABULAR}>{formatInteger(daysHeld)}</Text>
+                  {t('fin.days')}
+                </>
+              ) : null}
+            </Text>
+            <PossessionLifeBar amortization={possession.amortization} />
+          </View>
+          <PossessionDailyCost amortization={possession.amortization} final={disposed} />
+        </View>
+        {hairline ? <Hairline style={styles.hairline} /> : null}
+      </Pressable>
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
+  hairline: { marginHorizontal: 20 },
+  thumb: {
+    width: 44,
+    height: 44,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: INK_BORDER,
+    overflow: 'hidden',
+  },
+  texts: { flex: 1, gap: 3 },
+  name: { fontSize: 15, fontWeight: '500', color: INK },
+  second: { fontSize: 12, color: INK_60 },
+  track: { height: 2, backgroundColor: HAIR_BG, marginTop: 4 },
+  fill: { height: 2, backgroundColor: INK_BG },
+  cost: { alignItems: 'flex-end' },
+  final: { fontSize: 9, textTransform: 'uppercase', letterSpacing: 1, color: INK_35 },
+  noCost: { fontSize: 15, color: INK_35 },
+  costFigure: { fontSize: 15, fontWeight: '600', color: INK },
+  unit: { fontSize: 11, fontWeight: '400' },
+  penny: { fontSize: 10, color: INK_35 },
+  actions: { flexDirection: 'row' },
+  action: { width: 76, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  actionLabel: { color: '#ffffff', fontSize: 11 },
+});

@@ -1,0 +1,149 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/core/i18n';
+import { Eyebrow, HAIR_BG, INK, INK_35, INK_60, INK_BORDER } from '@/finance/flow/kit/ink';
+import { NO_VALUE, formatMoney, getSummaryRollupDisplay } from '@/finance/flow/kit/money';
+import { TABULAR } from '@/finance/flow/kit/textStyles';
+import { showAlert } from '@/platform/alert';
+import type { PossessionSummary } from '@/stores/finance/financeTypes';
+
+import { investedLine, rollupPickerButtons, usableTotals } from './possessionsModel';
+
+type OnChange = (code: string | null) => void;
+
+export function PossessionRollup({
+  summary,
+  rollupCurrency,
+  currencies,
+  onChangeRollupCurrency,
+}: {
+  summary: PossessionSummary;
+  rollupCurrency: string | null;
+  currencies: readonly string[];
+  onChangeRollupCurrency: OnChange;
+}) {
+  const t = useT();
+  const display = getSummaryRollupDisplay(summary, rollupCurrency);
+  const openPicker = () =>
+    showAlert(
+      t('fin.conversionCurrency'),
+      undefined,
+      rollupPickerButtons(currencies, rollupCurrency).map(({ label, code }) => ({
+        text: label,
+        onPress: () => onChangeRollupCurrency(code),
+      })),
+    );
+
+  if (display.kind === 'noTargetCurrency') {
+    if (currencies.length < 2) return null;
+    return (
+      <Pressable accessibilityRole="button" onPress={openPicker} testID="possession-rollup-link">
+        <Text style={styles.link}>{t('fin.convertToOne')}</Text>
+      </Pressable>
+    );
+  }
+
+  const currency = 'currency' in display ? display.currency : (rollupCurrency ?? '');
+  return (
+    <View style={styles.rollup} testID="possession-rollup">
+      <Pressable accessibilityRole="button" onPress={openPicker} testID="possession-rollup-label">
+        <Eyebrow>{t('fin.convertedToCurrency', { currency })}</Eyebrow>
+      </Pressable>
+      {display.kind === 'unavailable' ? (
+        <>
+          <Text style={styles.note}>
+            {t(
+              display.reason === 'no_rates_configured'
+                ? 'fin.rollupNoRates'
+                : display.reason === 'target_currency_unrated'
+                  ? 'fin.rollupNoTargetRate'
+                  : 'fin.rollupFailed',
+            )}
+          </Text>
+          <Text style={styles.footnote}>{t('fin.perCurrencyComplete')}</Text>
+        </>
+      ) : null}
+      {display.kind === 'belowPrecision' ? (
+        <Text style={styles.note}>{`不足 0.01 ${display.currency}`}</Text>
+      ) : null}
+      {display.kind === 'converted' || display.kind === 'partial' ? (
+        <>
+          <Text style={[styles.convertedCost, TABULAR]}>{display.costText}</Text>
+          <Text style={[styles.footnote, TABULAR]}>{`${t('fin.dailyShort')} ${display.dailyCostText}`}</Text>
+        </>
+      ) : null}
+      {display.kind === 'partial' ? (
+        <View style={styles.partial}>
+          <Text style={styles.note}>
+            {`${t('fin.incompleteMissing')} `}
+            <Text style={styles.bold}>{display.missingRates.join('、')}</Text>
+            {` ${t('fin.incompleteTail')}`}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function PossessionSummaryBlock({
+  summary,
+  rollupCurrency,
+  onChangeRollupCurrency,
+}: {
+  summary: PossessionSummary | null | undefined;
+  rollupCurrency: string | null;
+  onChangeRollupCurrency: OnChange;
+}) {
+  const t = useT();
+  if (!summary) return null;
+  const daily = usableTotals(summary.dailyCostTotals);
+  const invested = investedLine(summary);
+  const currencies = usableTotals(summary.costTotals).map((entry) => entry.currency);
+  return (
+    <View style={styles.block} testID="possession-summary">
+      <Eyebrow>{t('fin.dailyBurn')}</Eyebrow>
+      {daily.length === 0 ? (
+        <Text style={[styles.headline, styles.none]}>{NO_VALUE}</Text>
+      ) : (
+        daily.map((entry, index) => (
+          <Text
+            key={`${entry.currency}-${index}`}
+            style={[index === 0 ? styles.headline : styles.more, TABULAR]}
+          >
+            {formatMoney(entry.total, entry.currency)}
+            <Text style={styles.unit}>{` ${t('fin.perDay')}`}</Text>
+          </Text>
+        ))
+      )}
+      {invested ? <Text style={styles.invested}>{invested}</Text> : null}
+      <PossessionRollup
+        summary={summary}
+        rollupCurrency={rollupCurrency}
+        currencies={currencies}
+        onChangeRollupCurrency={onChangeRollupCurrency}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 20, paddingVertical: 12, gap: 4 },
+  headline: { fontSize: 32, fontWeight: '700', color: INK },
+  more: { fontSize: 18, fontWeight: '600', color: INK },
+  none: { color: INK_35 },
+  unit: { fontSize: 12, fontWeight: '400' },
+  invested: { fontSize: 12, color: INK_60 },
+  link: { fontSize: 12, color: INK_35, textDecorationLine: 'underline', marginTop: 4 },
+  rollup: { borderTopWidth: 1, borderTopColor: HAIR_BG, marginTop: 8, paddingTop: 8, gap: 4 },
+  note: { fontSize: 12, color: INK_60 },
+  footnote: { fontSize: 11, color: INK_35 },
+  convertedCost: { fontSize: 18, fontWeight: '500', color: INK },
+  partial: {
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: INK_BORDER,
+    paddingVertical: 6,
+    marginTop: 4,
+  },
+  bold: { fontWeight: '700' },
+});

@@ -1,0 +1,118 @@
+import { Stack } from 'expo-router';
+import { Fragment } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/core/i18n';
+import { Eyebrow, INK, INK_35, INK_60, INK_BORDER, Rule } from '@/finance/flow/kit/ink';
+import { colors } from '@/shell/kit/colors';
+
+import { PossessionRow } from './PossessionRow';
+import { PossessionSegments } from './PossessionSegments';
+import { PossessionSummaryBlock } from './PossessionSummaryBlock';
+import { wishGroup } from './possessionsModel';
+import { usePossessionsScreen } from './usePossessionsScreen';
+
+function GroupHead({ label }: { label: string }) {
+  return (
+    <View style={styles.groupHead} testID="possession-group-head">
+      <Eyebrow>{label}</Eyebrow>
+    </View>
+  );
+}
+
+export function PossessionsScreen() {
+  const t = useT();
+  const {
+    items,
+    rows,
+    summary,
+    statusFilter,
+    setStatusFilter,
+    rollupCurrency,
+    setRollupCurrency,
+    refreshing,
+    refresh,
+    error,
+  } = usePossessionsScreen();
+  const any = items.length > 0;
+  const group = wishGroup(rows, statusFilter);
+  const count = any
+    ? t('fin.itemCount', { count: items.length }) +
+      (typeof summary?.inServiceCount === 'number'
+        ? ` · ${t('fin.inServiceCount', { count: summary.inServiceCount })}`
+        : '')
+    : t('fin.noRecords');
+
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen options={{ headerShown: true, title: '', headerBackTitle: t('nav.browse') }} />
+      <FlatList
+        data={rows}
+        keyExtractor={(p, index) => p.id || `possession-${index}`}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        testID="possession-list"
+        contentContainerStyle={styles.listEnd}
+        ListHeaderComponent={
+          <>
+            <View style={styles.header}>
+              <Text style={styles.title} accessibilityRole="header">
+                {t('fin.possessions')}
+              </Text>
+              <Text style={styles.subtitle} testID="possession-count">
+                {count}
+              </Text>
+            </View>
+            {error ? (
+              <View style={styles.errorBox}>
+                <Text style={styles.error}>{error}</Text>
+              </View>
+            ) : null}
+            {any ? (
+              <>
+                <PossessionSummaryBlock
+                  summary={summary}
+                  rollupCurrency={rollupCurrency}
+                  onChangeRollupCurrency={setRollupCurrency}
+                />
+                <PossessionSegments items={items} value={statusFilter} onChange={setStatusFilter} />
+              </>
+            ) : null}
+            {group ? <GroupHead label={t('fin.wishlistHeader')} /> : null}
+          </>
+        }
+        renderItem={({ item, index }) => {
+          const closesGroup = group?.closed === true && index === group.lastIndex;
+          return (
+            <Fragment>
+              <PossessionRow possession={item} hairline={!closesGroup} />
+              {closesGroup ? <Rule /> : null}
+            </Fragment>
+          );
+        }}
+        ListEmptyComponent={
+          <Text style={styles.empty}>
+            {any ? t('fin.noMatchingItems') : '记下你拥有的东西\n看看每天花多少钱养着它'}
+          </Text>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: { paddingHorizontal: 20, paddingBottom: 8 },
+  title: { fontSize: 28, fontWeight: '700', color: INK },
+  subtitle: { fontSize: 13, color: INK_60, marginTop: 2 },
+  errorBox: {
+    marginHorizontal: 20,
+    paddingVertical: 6,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: INK_BORDER,
+  },
+  error: { fontSize: 12, color: INK },
+  groupHead: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 4 },
+  listEnd: { paddingBottom: 96 },
+  empty: { textAlign: 'center', color: INK_35, paddingVertical: 32, lineHeight: 22 },
+});
