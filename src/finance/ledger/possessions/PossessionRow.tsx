@@ -64,7 +64,7 @@ export function PossessionDailyCost({
       ) : (
         <Text style={[styles.costFigure, TABULAR]}>
           {display.text}
-          <Text style={styles.unit}>{t(display.kind === 'daily' ? 'fin.perDay' : 'fin.perMonth')}</Text>
+          <Text style={styles.unit}>{display.kind === 'daily' ? t('fin.perDay') : t('fin.perMonth')}</Text>
         </Text>
       )}
       {display.kind === 'monthly' ? <Text style={styles.penny}>{t('fin.underAPenny')}</Text> : null}

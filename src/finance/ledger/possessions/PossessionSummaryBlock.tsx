@@ -2,12 +2,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { Eyebrow, HAIR_BG, INK, INK_35, INK_60, INK_BORDER } from '@/finance/flow/kit/ink';
-import { NO_VALUE, formatMoney, getSummaryRollupDisplay } from '@/finance/flow/kit/money';
+import { NO_VALUE, type RollupReason, formatMoney, getSummaryRollupDisplay } from '@/finance/flow/kit/money';
 import { TABULAR } from '@/finance/flow/kit/textStyles';
 import { showAlert } from '@/platform/alert';
 import type { PossessionSummary } from '@/stores/finance/financeTypes';
 
 import { investedLine, rollupPickerButtons, usableTotals } from './possessionsModel';
+
+const REASON_NOTES: Readonly<Record<RollupReason, string>> = {
+  no_rates_configured: 'fin.rollupNoRates',
+  target_currency_unrated: 'fin.rollupNoTargetRate',
+  unknown: 'fin.rollupFailed',
+};
 
 type OnChange = (code: string | null) => void;
 
@@ -51,15 +57,7 @@ export function PossessionRollup({
       </Pressable>
       {display.kind === 'unavailable' ? (
         <>
-          <Text style={styles.note}>
-            {t(
-              display.reason === 'no_rates_configured'
-                ? 'fin.rollupNoRates'
-                : display.reason === 'target_currency_unrated'
-                  ? 'fin.rollupNoTargetRate'
-                  : 'fin.rollupFailed',
-            )}
-          </Text>
+          <Text style={styles.note}>{t(REASON_NOTES[display.reason])}</Text>
           <Text style={styles.footnote}>{t('fin.perCurrencyComplete')}</Text>
         </>
       ) : null}
