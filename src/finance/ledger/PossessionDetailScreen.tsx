@@ -1,9 +1,1 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
-
-export interface PossessionDetailScreenProps {
-  id: string;
-}
-
-export function PossessionDetailScreen(props: PossessionDetailScreenProps) {
-  return <PlaceholderScreen title="Possession" />;
-}
+export { PossessionDetailScreen } from './possessions/PossessionDetailScreen';

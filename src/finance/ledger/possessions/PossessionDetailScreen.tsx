@@ -1,0 +1,345 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FullscreenImageViewer } from '@/content/resources/FullscreenImageViewer';
+import { useResourceUrl } from '@/content/resources/useResourceUrl';
+import { useT } from '@/core/i18n';
+import { DetailFrame, useConfirmDelete, useDetailRead } from '@/finance/flow/details/recordDetail';
+import { dateInputToIso, isValidDateInput, todayLocalDate } from '@/finance/flow/kit/dates';
+import { FieldRows } from '@/finance/flow/kit/fieldRows';
+import { FORM_BLUE, Field, FieldHint } from '@/finance/flow/kit/formKit';
+import {
+  Eyebrow,
+  HAIR_BG,
+  INK,
+  INK_35,
+  INK_60,
+  INK_BG,
+  INK_BORDER,
+  Rule,
+  SectionHead,
+} from '@/finance/flow/kit/ink';
+import { NO_VALUE, getProgressDisplay, isDisposed, isWish } from '@/finance/flow/kit/money';
+import { TABULAR, UI_FONT } from '@/finance/flow/kit/textStyles';
+import { alertError } from '@/shell/kit/alertError';
+import { colors } from '@/shell/kit/colors';
+import type { Possession } from '@/stores/finance/financeTypes';
+import { usePossessionById, usePossessionStore } from '@/stores/finance/possessionStore';
+
+import { pushPossessionForm } from './PossessionRow';
+import { PAGE_GUTTER, detailSections, heroOf, photoHeight, subtitleText } from './possessionDetailModel';
+
+const REMAINING = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+export function PossessionPhoto({ possession }: { possession: Possession }) {
+  const { url, failed } = useResourceUrl(possession.resourceId);
+  const { width } = useWindowDimensions();
+  const [viewing, setViewing] = useState(false);
+  if (!possession.resourceId || failed) return null;
+  return (
+    <>
+      <Pressable
+        disabled={!url}
+        onPress={() => setViewing(true)}
+        style={[styles.photo, { height: photoHeight(width) }]}
+        testID="possession-photo"
+      >
+        {url ? <Image source={{ uri: url }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+      </Pressable>
+      {url ? <FullscreenImageViewer uri={url} visible={viewing} onClose={() => setViewing(false)} /> : null}
+    </>
+  );
+}
+
+function LifeBar({ percent }: { percent: number }) {
+  return (
+    <View style={styles.track} testID="possession-life-bar">
+      <View style={[styles.fill, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
+function ProgressBar({ possession }: { possession: Possession }) {
+  const t = useT();
+  const display = getProgressDisplay(possession.amortization);
+  if (display.kind === 'none') return null;
+  if (display.kind === 'targetReached') {
+    return (
+      <>
+        <LifeBar percent={100} />
+        <Text style={[styles.note, styles.strong]}>{t('fin.goalReached')}</Text>
+      </>
+    );
+  }
+  const remaining = display.remainingDays;
+  return (
+    <>
+      <LifeBar percent={display.percent} />
+      {!isDisposed(possession) && typeof remaining === 'number' ? (
+        <Text style={styles.note}>{`距预期寿命还剩 ${REMAINING.format(remaining)} 天`}</Text>
+      ) : null}
+    </>
+  );
+}
+
+export function PossessionHero({ possession }: { possession: Possession }) {
+  const t = useT();
+  const hero = heroOf(possession);
+  return (
+    <View style={styles.hero} testID="possession-hero">
+      <Eyebrow>{hero.caption}</Eyebrow>
+      {hero.kind === 'wish' ? (
+        <View style={styles.wishLine}>
+          <Text style={styles.wishText}>{t('fin.notBoughtYet')}</Text>
+        </View>
+      ) : (
+        <>
+          {hero.text === undefined ? (
+            <Text style={[styles.figure, styles.bare, TABULAR]}>{NO_VALUE}</Text>
+          ) : (
+            <View style={styles.figureLine}>
+              <Text style={[styles.figure, TABULAR]}>
+                {hero.text}
+                <Text style={[styles.unit, UI_FONT]}>{` ${hero.unit ?? ''}`}</Text>
+              </Text>
+            </View>
+          )}
+          {hero.bar ? <ProgressBar possession={possession} /> : null}
+          {hero.monthlyNote ? <Text style={styles.note}>{hero.monthlyNote}</Text> : null}
+          {hero.frozen ? <Text style={styles.noteSmall}>{t('fin.daysFrozen')}</Text> : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+function AcquireSheetBody({
+  possessionId,
+  possessionName,
+  onClose,
+}: {
+  possessionId: string;
+  possessionName?: string;
+  onClose: () => void;
+}) {
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState(todayLocalDate);
+  const valid = isValidDateInput(text.trim());
+  const confirm = () => {
+    const acquiredAt = dateInputToIso(text.trim());
+    const failureTitle = t('possession.markFailed');
+    onClose();
+    usePossessionStore
+      .getState()
+      .acquire(possessionId, { acquiredAt })
+      .catch((error: unknown) => alertError(error, failureTitle));
+  };
+  return (
+    <View style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]} testID="possession-acquire-sheet">
+      <View style={styles.grab} />
+      <Text style={styles.sheetTitle}>{t('possession.markAcquired')}</Text>
+      {possessionName ? <FieldHint>{possessionName}</FieldHint> : null}
+      <Field
+        label={t('possession.acquireDate')}
+        value={text}
+        onChangeText={setText}
+        placeholder={todayLocalDate()}
+        keyboardType="numbers-and-punctuation"
+        autoCapitalize="none"
+        autoCorrect={false}
+        hint={t('possession.acquireHint')}
+        testID="possession-acquire-date"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !valid }}
+        disabled={!valid}
+        onPress={confirm}
+        style={[styles.confirm, !valid && styles.confirmOff]}
+        testID="possession-acquire-confirm"
+      >
+        <Text style={styles.confirmText}>{t('possession.confirmAcquire')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function PossessionAcquireSheet({
+  possessionId,
+  possessionName,
+  visible,
+  onClose,
+}: {
+  possessionId: string;
+  possessionName?: string;
+  visible: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetRoot}>
+        <Pressable style={styles.backdrop} onPress={onClose} testID="possession-acquire-backdrop" />
+        {visible ? (
+          <AcquireSheetBody possessionId={possessionId} possessionName={possessionName} onClose={onClose} />
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+function PossessionDelete({ possession }: { possession: Possession }) {
+  const t = useT();
+  const ask = useConfirmDelete(t('fin.deletePossessionQ'), () =>
+    usePossessionStore.getState().remove(possession.id),
+  );
+  return (
+    <>
+      <Rule weight={2} />
+      <Pressable accessibilityRole="button" onPress={ask} style={styles.delete} testID="possession-delete">
+        <Text style={styles.deleteCaption}>{t('common.delete')}</Text>
+        <Text style={styles.noteSmall}>{t('fin.deleteWithAmortisation')}</Text>
+      </Pressable>
+    </>
+  );
+}
+
+export function PossessionActions({ possession }: { possession: Possession }) {
+  const t = useT();
+  const router = useRouter();
+  const [acquiring, setAcquiring] = useState(false);
+  if (!possession.id) return null;
+  const wish = isWish(possession);
+  const cells = [
+    {
+      key: 'edit',
+      label: t('common.edit'),
+      onPress: () => pushPossessionForm(router, '/possession-new', possession.id),
+    },
+    wish ? { key: 'acquire', label: t('fin.markAcquired'), onPress: () => setAcquiring(true) } : null,
+    !wish && !isDisposed(possession)
+      ? {
+          key: 'dispose',
+          label: t('fin.dispose'),
+          onPress: () => pushPossessionForm(router, '/possession-dispose', possession.id),
+        }
+      : null,
+  ].filter((cell) => cell !== null);
+  return (
+    <View>
+      <Rule />
+      <View style={styles.cells}>
+        {cells.map((cell, index) => (
+          <Pressable
+            key={cell.key}
+            accessibilityRole="button"
+            onPress={cell.onPress}
+            style={[styles.cell, index > 0 && styles.cellDivider]}
+            testID={`possession-${cell.key}`}
+          >
+            <Text style={styles.cellText}>{cell.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Rule />
+      <PossessionDelete possession={possession} />
+      {wish ? (
+        <PossessionAcquireSheet
+          possessionId={possession.id}
+          possessionName={possession.name}
+          visible={acquiring}
+          onClose={() => setAcquiring(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export function PossessionDetailScreen({ id }: { id: string }) {
+  const t = useT();
+  const possession = usePossessionById(id);
+  const fetchDetail = usePossessionStore((s) => s.fetchDetail);
+  const { loading, error } = useDetailRead(id, fetchDetail);
+  const subtitle = possession ? subtitleText(possession) : '';
+  return (
+    <DetailFrame
+      title={t('fin.possessions')}
+      shown={possession !== undefined && possession !== null}
+      loading={loading}
+      goneText={error ?? t('fin.possessionGone')}
+    >
+      {possession ? (
+        <View style={styles.page}>
+          <View>
+            <Text style={styles.name}>{possession.name || t('fin.unnamed')}</Text>
+            {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          </View>
+          <PossessionPhoto possession={possession} />
+          <PossessionHero possession={possession} />
+          {detailSections(possession).map((section) => (
+            <View key={section.title} style={styles.section}>
+              <SectionHead title={section.title} />
+              <FieldRows rows={section.rows} />
+            </View>
+          ))}
+          <PossessionActions possession={possession} />
+        </View>
+      ) : null}
+    </DetailFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { marginHorizontal: PAGE_GUTTER - 20, gap: 24 },
+  name: { fontSize: 26, fontWeight: '700', color: INK },
+  subtitle: { fontSize: 11, textTransform: 'uppercase', letterSpacing: 1, color: INK_60, marginTop: 4 },
+  photo: { borderWidth: StyleSheet.hairlineWidth, borderColor: INK_BORDER, overflow: 'hidden' },
+  hero: { gap: 8 },
+  wishLine: { borderTopWidth: 2, borderBottomWidth: 1, borderColor: INK_BORDER, paddingVertical: 12 },
+  wishText: { fontSize: 20, color: INK },
+  figureLine: { alignSelf: 'flex-start', borderBottomWidth: 2, borderBottomColor: INK_BORDER },
+  figure: { fontSize: 40, fontWeight: '600', color: INK, fontFamily: 'monospace' },
+  bare: { color: INK_35 },
+  unit: { fontSize: 14, fontWeight: '400', color: INK_60 },
+  track: { height: 2, backgroundColor: HAIR_BG },
+  fill: { height: 2, backgroundColor: INK_BG },
+  note: { fontSize: 12, color: INK_60 },
+  strong: { fontWeight: '700' },
+  noteSmall: { fontSize: 11, color: INK_35 },
+  section: { gap: 4 },
+  cells: { flexDirection: 'row' },
+  cell: { flex: 1, alignItems: 'center', paddingVertical: 14 },
+  cellDivider: { borderLeftWidth: 1, borderLeftColor: HAIR_BG },
+  cellText: { fontSize: 14, fontWeight: '600', color: INK },
+  delete: { alignItems: 'flex-end', paddingVertical: 12, gap: 4 },
+  deleteCaption: {
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+    color: INK,
+  },
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  sheet: {
+    backgroundColor: colors.background,
+    padding: 20,
+    gap: 12,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+  },
+  grab: { alignSelf: 'center', width: 36, height: 5, borderRadius: 3, backgroundColor: HAIR_BG },
+  sheetTitle: { fontSize: 17, fontWeight: '600', color: INK },
+  confirm: { backgroundColor: FORM_BLUE, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
+  confirmOff: { backgroundColor: colors.disabled },
+  confirmText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+});
