@@ -75,4 +75,14 @@ describe('the possessions list', () => {
     await page.getByTestId('possession-segment-disposed').click();
     await rows.nth(2).waitFor();
   });
+
+  it('opens an owned item with its daily cost and life bar', async () => {
+    await page.locator('[data-testid^="possession-row-"]').filter({ hasText: 'Laptop' }).click();
+    const hero = page.getByTestId('possession-hero');
+    await hero.getByText('Daily cost').waitFor();
+    await hero.getByText('/day').waitFor();
+    await hero.getByTestId('possession-life-bar').waitFor();
+    await page.getByTestId('possession-dispose').waitFor();
+    await screenshot(page, 'possession-detail');
+  });
 });
