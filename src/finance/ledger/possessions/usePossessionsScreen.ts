@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
-import { getErrorMessage } from '@/core/api';
+import { useListLoad } from '@/finance/flow/kit/useListLoad';
 import { selectFilteredPossessions, usePossessionStore } from '@/stores/finance/possessionStore';
 
 import { sortPossessions } from './possessionsModel';
@@ -15,39 +15,11 @@ export function usePossessionsScreen() {
   const rollupCurrency = usePossessionStore((s) => s.rollupCurrency);
   const setRollupCurrency = usePossessionStore((s) => s.setRollupCurrency);
   const rows = useMemo(() => sortPossessions(filtered), [filtered]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
+  // The list and the summary side by side; the first failure is the one shown.
+  const { refreshing, refresh, error } = useListLoad(() => {
     const store = usePossessionStore.getState();
-    let failure: string | null = null;
-    try {
-      // Both run side by side; the first failure is the one shown.
-      await Promise.all([store.fetch(), store.fetchSummary()]);
-    } catch (caught) {
-      failure = getErrorMessage(caught);
-    }
-    if (!open.current) return;
-    setError(failure);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
+    return Promise.all([store.fetch(), store.fetchSummary()]);
+  });
 
   return {
     items,
