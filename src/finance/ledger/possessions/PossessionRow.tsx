@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useResourceUrl } from '@/content/resources/useResourceUrl';
 import { useT } from '@/core/i18n';
@@ -21,6 +20,7 @@ import { type SymbolName, SystemSymbol } from '@/platform/systemSymbol';
 import { alertError } from '@/shell/kit/alertError';
 import type { Amortization, Possession } from '@/stores/finance/financeTypes';
 import { usePossessionStore } from '@/stores/finance/possessionStore';
+import { ReanimatedSwipeable, type SwipeableMethods } from '@/platform/gestures';
 
 import { formatInteger, rowStatusText } from './possessionsModel';
 
