@@ -15,6 +15,7 @@ const USAGE = `Usage: npm run backend -- [options]
   --demo-password <text>  demo account password (default: the well-known demo password)
   --access-token-ttl <ms> access token lifetime (default: 3600000)
   --workspace-tick <ms>   how often a running workspace session writes a line, 0 for never (default: 4000)
+  --agent-reply-delay <ms> how long a mentioned agent takes to answer (default: 1500)
   --help                  show this text`;
 
 function fail(message: string): never {
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
         'demo-password': { type: 'string' },
         'access-token-ttl': { type: 'string' },
         'workspace-tick': { type: 'string' },
+        'agent-reply-delay': { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -70,6 +72,10 @@ async function main(): Promise<void> {
         ? undefined
         : whole(values['access-token-ttl'], 'access-token-ttl', 0),
     workspaceTickMs: whole(values['workspace-tick'], 'workspace-tick', 4000),
+    agentReplyDelayMs:
+      values['agent-reply-delay'] === undefined
+        ? undefined
+        : whole(values['agent-reply-delay'], 'agent-reply-delay', 0),
   });
   console.log(`Oxbrin stand-in backend serving ${backend.url}`);
   console.log(`Database: ${dbFile}`);

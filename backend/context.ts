@@ -1,3 +1,4 @@
+import type { AgentReplies } from './agentReplies';
 import type { EventHub } from './events';
 
 /** Settings of a running backend, every one resolved to its value. */
@@ -23,6 +24,8 @@ export interface BackendSettings {
   chatPieceDelayMs: number;
   /** How often a running workspace session writes a line of progress; 0: never. */
   workspaceTickMs: number;
+  /** How long a mentioned agent takes to answer in the thread. */
+  agentReplyDelayMs: number;
 }
 
 /** What every route handler shares besides the database. */
@@ -31,6 +34,8 @@ export interface BackendContext {
   now(): number;
   nowIso(): string;
   events: EventHub;
+  /** The mentioned agents' answers, on their way. */
+  agentReplies: AgentReplies;
   /** Key of the HMAC signatures on resource URLs; random per start, so old URLs die with the process. */
   urlSecret: Buffer;
   /** "http://127.0.0.1:<port>": the origin that signed resource URLs point at. */

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { AgentReplies } from './agentReplies';
 import { authenticate, ensureAccount } from './auth';
 import type { BackendContext, BackendSettings } from './context';
 import { checkDatabase, openDatabase } from './db';
@@ -47,6 +48,8 @@ export interface RunningBackend {
   url: string;
   /** The HTTP server, for tests that watch requests arrive. */
   server: Server;
+  /** Resolves once every mentioned agent has answered; for tests. */
+  agentRepliesSettled(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -65,6 +68,7 @@ const DEFAULTS: BackendSettings = {
   defaultCurrency: DEFAULT_CURRENCY,
   chatPieceDelayMs: 15,
   workspaceTickMs: 0,
+  agentReplyDelayMs: 1500,
 };
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
@@ -135,11 +139,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     : { db: openDatabase(options.dbFile), inMemory: false };
   const events = new EventHub(settings.heartbeatMs, settings.maxStreamsPerUser);
   let port = 0;
+  const nowIso = () => new Date(now()).toISOString();
+  const agentReplies = new AgentReplies({ db, events, nowIso, delayMs: settings.agentReplyDelayMs, warn });
   const app: BackendContext = {
     settings,
     now,
-    nowIso: () => new Date(now()).toISOString(),
+    nowIso,
     events,
+    agentReplies,
     urlSecret: randomBytes(32),
     origin: () => `http://${urlHost(host)}:${port}`,
   };
@@ -226,8 +233,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     port,
     url: `${app.origin()}${API_PREFIX}`,
     server,
+    agentRepliesSettled: () => agentReplies.whenIdle(),
     stop() {
       stopping ??= new Promise<void>((resolve) => {
+        agentReplies.stop();
         events.closeAll();
         server.close(() => {
           db.close();

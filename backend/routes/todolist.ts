@@ -395,6 +395,7 @@ export const todolistRoutes: Route[] = [
           ctx.app.nowIso(),
         );
         commentChanged(ctx, task, row.id);
+        ctx.app.agentReplies.afterComment(task, row);
         return created(toCommentRecord(ctx.db, row, task));
       })();
     },
@@ -445,6 +446,7 @@ export const todolistRoutes: Route[] = [
           ctx.app.nowIso(),
         );
         commentChanged(ctx, task, row.id);
+        ctx.app.agentReplies.afterComment(task, row);
         return created(toCommentRecord(ctx.db, row, task));
       })();
     },
