@@ -52,6 +52,9 @@ const TEXT_GLYPHS = {
   'arrow.right': '→',
   'arrow.right.to.line': '⇥',
   return: '⏎',
+  at: '@',
+  photo: '▨',
+  'lock.fill': '⚿',
 } as const;
 
 export type SymbolName = keyof typeof TEXT_GLYPHS;
