@@ -1,4 +1,15 @@
+import { markdownParser } from '@/content/markdown/parser';
+
 import { attachmentLink, flattenSegments, parseCommentMarkup } from './commentMarkup';
+
+/** The resource links a markdown reader finds in the text. */
+function markdownResources(text: string): string[] {
+  return markdownParser
+    .parseInline(text, {})
+    .flatMap((token) => token.children ?? [])
+    .flatMap((token) => [token.attrGet('src'), token.attrGet('href')])
+    .filter((target): target is string => typeof target === 'string' && target.startsWith('resource://'));
+}
 
 const plain = (text: string) => ({ text, mention: false });
 const mention = (text: string) => ({ text, mention: true });
@@ -51,8 +62,7 @@ describe('attachment links', () => {
     '](resource://evil)',
   ])('a name such as %j still gives one tile and no raw markup', (name) => {
     const link = attachmentLink({ name, mime: 'image/png' }, 'r7');
-    // one line without escapes, so a markdown reader takes it as one image too
-    expect(link).not.toMatch(/[\r\n\\]/);
+    expect(markdownResources(link)).toEqual(['resource://r7']);
     const content = `look\n${link}`;
     expect(parseCommentMarkup(content)).toEqual({ segments: [plain('look\n')], resourceIds: ['r7'] });
   });
