@@ -39,26 +39,36 @@ const mount = (initial = '') => renderHook(() => useField(initial));
 const emit = (fn: () => void) => act(async () => fn());
 
 describe('dictation', () => {
-  it('shows what is heard after the value, and adds it without separators when a take ends', async () => {
-    const { result } = await mount('Note: ');
+  it('shows what is heard after the value, and adds it with a space between words when a take ends', async () => {
+    const { result } = await mount('Note:');
     await act(() => result.current.voice.start());
     expect(recognizer.starts).toEqual([{ lang: 'zh-CN', interimResults: true, continuous: true }]);
     await emit(() => recognizer.heard('Buy milk'));
     await emit(() => recognizer.heard('tom', false));
     await emit(() => recognizer.heard('tomorrow', false));
-    expect(result.current.voice.display).toBe('Note: Buy milktomorrow');
-    expect(result.current.value).toBe('Note: ');
+    expect(result.current.voice.display).toBe('Note: Buy milk tomorrow');
+    expect(result.current.value).toBe('Note:');
     await emit(() => result.current.voice.stop());
     expect(recognizer.stops).toBe(1);
     await emit(() => recognizer.end());
-    expect(result.current.value).toBe('Note: Buy milktomorrow');
+    expect(result.current.value).toBe('Note: Buy milk tomorrow');
     expect(result.current.voice.listening).toBe(false);
 
-    // A second take follows the first directly.
+    // A second take follows the first; a space it brings is not doubled.
     await act(() => result.current.voice.start());
     await emit(() => recognizer.heard(' at 5'));
     await emit(() => recognizer.end());
-    expect(result.current.value).toBe('Note: Buy milktomorrow at 5');
+    expect(result.current.value).toBe('Note: Buy milk tomorrow at 5');
+  });
+
+  it('joins Chinese takes and finals directly', async () => {
+    const { result } = await mount('备注：');
+    await act(() => result.current.voice.start());
+    await emit(() => recognizer.heard('买牛奶'));
+    await emit(() => recognizer.heard('明天'));
+    expect(result.current.voice.display).toBe('备注：买牛奶明天');
+    await emit(() => recognizer.end());
+    expect(result.current.value).toBe('备注：买牛奶明天');
   });
 
   it('says nothing was heard after silence, and keeps an error notice over that', async () => {
@@ -76,7 +86,7 @@ describe('dictation', () => {
     expect(result.current.voice.notice).toBe(
       'Speech recognition cannot reach the network — type it instead.',
     );
-    expect(result.current.value).toBe('xhalf');
+    expect(result.current.value).toBe('x half');
   });
 
   it.each([

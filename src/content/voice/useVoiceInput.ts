@@ -5,6 +5,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { deviceLocale, t } from '@/core/i18n';
 import { getSpeechRecognizer, type SpeechEvent } from '@/platform/speechRecognition';
 
+import { joinDictation } from './dictationJoin';
+
 export interface VoiceInputState {
   available: boolean;
   listening: boolean;
@@ -90,12 +92,12 @@ export function useVoiceInput({
       if (event.type === 'result') {
         if (!s.live || s.cancelled) return;
         if (event.isFinal) {
-          s.final += event.transcript;
+          s.final = joinDictation(s.final, event.transcript);
           s.interim = '';
         } else {
           s.interim = event.transcript;
         }
-        setHeard(s.final + s.interim);
+        setHeard(joinDictation(s.final, s.interim));
         return;
       }
       if (event.type === 'error') {
@@ -128,11 +130,11 @@ export function useVoiceInput({
         s.cancelled = false;
         return;
       }
-      const joined = s.final + s.interim;
+      const joined = joinDictation(s.final, s.interim);
       s.final = '';
       s.interim = '';
       setHeard('');
-      if (joined !== '') latest.current.onChange(latest.current.value + joined);
+      if (joined !== '') latest.current.onChange(joinDictation(latest.current.value, joined));
       else setNotice((current) => current ?? t('voice.nothingHeard'));
     };
     const unsubscribe = recognizer.subscribe(onEvent);
@@ -211,7 +213,7 @@ export function useVoiceInput({
   return {
     available,
     listening,
-    display: listening ? value + heard : value,
+    display: listening ? joinDictation(value, heard) : value,
     notice,
     start,
     stop,
