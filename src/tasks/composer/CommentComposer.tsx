@@ -1,0 +1,127 @@
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getErrorMessage } from '@/core/api';
+import { useT } from '@/core/i18n';
+import { useCapabilities } from '@/core/session';
+import { SystemSymbol } from '@/platform/systemSymbol';
+import { useCommentsStore } from '@/stores/tasks/commentsStore';
+import { colors } from '@/shell/kit';
+import { HIT_SLOP_8 } from '@/shell/kit/touch';
+
+import { AgentPicker } from './AgentPicker';
+import { ComposerInput } from './ComposerInput';
+import { SkillChips } from './SkillChips';
+import { useAttachImage } from './useAttachImage';
+
+export interface CommentComposerProps {
+  taskId: string;
+  /** The root comment to answer; without it the composer writes a new comment. */
+  parentId?: string;
+  /** After each comment that went through. */
+  onDone?: () => void;
+}
+
+// Insertions go at the end of the text as it is at that moment, whatever the cursor.
+export const withSkill = (text: string, command: string) => text + command;
+// No second space after a text that already ends in one.
+export const withMention = (text: string, mention: string) =>
+  text === '' || /\s$/.test(text) ? `${text}${mention} ` : `${text} ${mention} `;
+export const withAttachment = (text: string, link: string) => (text ? `${text}\n${link}` : link);
+
+/** Where comments and replies are written by hand: skill chips, mention and attach buttons, and the field. */
+export function CommentComposer({ taskId, parentId, onDone }: CommentComposerProps) {
+  const t = useT();
+  const { agents } = useCapabilities();
+  const [text, setText] = useState('');
+  const [sendError, setSendError] = useState<string | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The sending flag: read and set at once, so a second return before the redraw cannot send again.
+  const inFlight = useRef(false);
+  const insertLink = useCallback((link: string) => setText((current) => withAttachment(current, link)), []);
+  const attach = useAttachImage(insertLink);
+
+  const send = async () => {
+    const content = text.trim();
+    if (!content || inFlight.current || attach.uploading) return;
+    inFlight.current = true;
+    setSendError(null);
+    try {
+      const { add, reply } = useCommentsStore.getState();
+      if (parentId) await reply(taskId, parentId, content);
+      else await add(taskId, content);
+      // What was typed meanwhile stays.
+      setText((current) => (current.trim() === content ? '' : current));
+      onDone?.();
+    } catch (error) {
+      setSendError(getErrorMessage(error));
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  let placeholder = t('chat.addComment');
+  if (parentId) placeholder = t('chat.writeReply');
+  else if (agents) placeholder = t('chat.addCommentMention');
+  const error = sendError ?? attach.error;
+
+  return (
+    <View style={styles.composer} testID={parentId ? `reply-composer-${parentId}` : 'comment-composer'}>
+      <SkillChips onInsert={(command) => setText((current) => withSkill(current, command))} />
+      <View style={styles.row}>
+        {agents ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('chat.mentionAnAgent')}
+            hitSlop={HIT_SLOP_8}
+            onPress={() => setPickerOpen(true)}
+            style={styles.button}
+            testID="comment-mention"
+          >
+            <SystemSymbol name="at" size={20} color={colors.muted} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('system.upload')}
+          accessibilityState={{ disabled: attach.uploading, busy: attach.uploading }}
+          disabled={attach.uploading}
+          hitSlop={HIT_SLOP_8}
+          onPress={() => void attach.pick()}
+          style={styles.button}
+          testID="comment-attach"
+        >
+          {attach.uploading ? (
+            <ActivityIndicator size="small" color={colors.muted} />
+          ) : (
+            <SystemSymbol name="photo" size={20} color={colors.muted} />
+          )}
+        </Pressable>
+        <ComposerInput
+          value={text}
+          onChangeText={setText}
+          onSubmit={() => void send()}
+          placeholder={placeholder}
+          testID={parentId ? 'reply-input' : 'comment-input'}
+        />
+      </View>
+      {error ? (
+        <Text style={styles.error} testID="comment-error">
+          {error}
+        </Text>
+      ) : null}
+      <AgentPicker
+        visible={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        onSelect={(mention) => setText((current) => withMention(current, mention))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: { paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  button: { width: 32, height: 38, alignItems: 'center', justifyContent: 'center' },
+  error: { marginTop: 4, marginHorizontal: 4, fontSize: 12, color: colors.danger },
+});

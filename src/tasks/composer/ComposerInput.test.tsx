@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { setRawLocale, useLanguageStore } from '@/core/i18n';
+import { setSpeechRecognizer } from '@/platform/speechRecognition';
+import { ScriptedSpeechRecognizer } from '@/platform/speechRecognitionFake';
+import { act, fireEvent, render, screen } from '@/testing/render';
+
+import { ComposerInput } from './ComposerInput';
+
+jest.mock('@/platform/keyValueStorage', () => {
+  const actual = jest.requireActual('@/platform/keyValueStorage');
+  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
+  return actual;
+});
+
+let recognizer: ScriptedSpeechRecognizer;
+const onSubmit = jest.fn();
+
+beforeEach(() => {
+  recognizer = new ScriptedSpeechRecognizer();
+  setSpeechRecognizer(recognizer);
+  setRawLocale(() => 'en-US');
+  useLanguageStore.setState({ preference: 'en' });
+  onSubmit.mockReset();
+});
+afterAll(() => {
+  setSpeechRecognizer(null);
+  setRawLocale(null);
+});
+
+function Field({ initial = '', trailing }: { initial?: string; trailing?: React.ReactNode }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <>
+      <ComposerInput
+        value={value}
+        onChangeText={setValue}
+        onSubmit={onSubmit}
+        placeholder="Say something"
+        testID="reply-input"
+        trailing={trailing}
+      />
+      <Text testID="value">{value}</Text>
+    </>
+  );
+}
+
+const input = () => screen.getByTestId('reply-input');
+const mic = () => screen.getByTestId('reply-input-mic');
+const value = () => screen.getByTestId('value').props.children;
+const emit = (fn: () => void) => act(async () => fn());
+
+describe('the composer field', () => {
+  it('shows the words heard after the text, and adds them once the take ends', async () => {
+    await render(<Field initial="Buy milk" />);
+    await fireEvent.press(mic());
+    expect(recognizer.starts).toHaveLength(1);
+    expect(mic().props.accessibilityState).toMatchObject({ selected: true });
+    await emit(() => recognizer.heard('tomorrow', false));
+    expect(input().props.value).toBe('Buy milk tomorrow');
+    expect(value()).toBe('Buy milk');
+    await fireEvent.press(mic());
+    expect(recognizer.stops).toBe(1);
+    await emit(() => recognizer.end());
+    expect(value()).toBe('Buy milk tomorrow');
+    expect(mic().props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  it('typing while listening ends dictation and keeps exactly the typed text', async () => {
+    await render(<Field initial="Note: " />);
+    await fireEvent.press(mic());
+    await emit(() => recognizer.heard('milk'));
+    await fireEvent.changeText(input(), 'Note: oat milk');
+    expect(value()).toBe('Note: oat milk');
+    expect(recognizer.stops).toBe(1);
+    await emit(() => recognizer.heard('and bread'));
+    await emit(() => recognizer.end());
+    expect(value()).toBe('Note: oat milk');
+    expect(input().props.value).toBe('Note: oat milk');
+  });
+
+  it('a second tap while the permission is asked cancels the start', async () => {
+    recognizer.autoGrant = null;
+    await render(<Field />);
+    await fireEvent.press(mic());
+    await fireEvent.press(mic());
+    await act(async () => recognizer.answerPermission(true));
+    expect(recognizer.starts).toEqual([]);
+    expect(mic().props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  it('sends on the return key and leaves the decision to the caller', async () => {
+    await render(<Field initial="hello" />);
+    await fireEvent(input(), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(value()).toBe('hello');
+  });
+
+  it('puts the given control where the dictation button would be', async () => {
+    await render(<Field trailing={<Text testID="stop">stop</Text>} />);
+    expect(screen.getByTestId('stop')).toBeTruthy();
+    expect(screen.queryByTestId('reply-input-mic')).toBeNull();
+  });
+
+  it('shows a dictation notice under the field', async () => {
+    recognizer.autoGrant = false;
+    await render(<Field />);
+    await fireEvent.press(mic());
+    expect(
+      screen.getByText(
+        'No microphone or speech-recognition permission. Turn it on in Settings, or just type.',
+      ),
+    ).toBeTruthy();
+    expect(recognizer.starts).toEqual([]);
+  });
+});
