@@ -91,6 +91,10 @@ describe('the workspace sessions list', () => {
     await render(<WorkspacesScreen />);
     await screen.findByText('Plan the garden beds');
     expect(screen.getByTestId('workspaces-count')).toHaveTextContent('3 sessions');
+    // The one known daemon is not online: mentions would wait.
+    expect(await screen.findByTestId('daemon-banner')).toHaveTextContent(
+      'No daemon online — mentions will queue until one comes online.',
+    );
     expect(within(sectionRows('Running')).getByText('RUNNING')).toBeTruthy();
     expect(within(sectionRows('Idle')).getByText('1')).toBeTruthy();
     expect(screen.getByText('garden · Studio desk')).toBeTruthy();

@@ -7,6 +7,7 @@ import { useT } from '@/core/i18n';
 import { useAuthStore, useCapabilities } from '@/core/session';
 import { colors } from '@/shell/kit/colors';
 import { type Daemon, listDaemons, useAgentsStore } from '@/stores/agents/agentsStore';
+import { DaemonStatusBanner } from '@/tasks/composer/DaemonStatusBanner';
 
 import { UnavailableInLocalMode } from '../UnavailableInLocalMode';
 import { GroupBySelector, SectionHeader, SessionRow } from './SessionListParts';
@@ -141,6 +142,7 @@ function WorkspacesList() {
             testID="workspaces-search"
           />
           <GroupBySelector value={groupBy} onChange={setGroupBy} />
+          <DaemonStatusBanner />
           {lists.error ? (
             <Text style={styles.error} testID="workspaces-error">
               {lists.error}
