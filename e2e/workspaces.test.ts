@@ -55,7 +55,11 @@ describe('workspace sessions', () => {
     await page.getByTestId('workspaces-section-Running').waitFor();
     await page.locator('[data-testid^="workspace-row-"]').first().click();
     await page.waitForFunction(() => location.pathname.startsWith('/workspace/'));
-    assert.equal(await page.getByTestId('workspace-status').innerText(), 'RUNNING');
+    // The status says "connecting" until the first output has been read.
+    await page
+      .getByTestId('workspace-status')
+      .filter({ hasText: /^RUNNING$/ })
+      .waitFor();
     // The agent's own lines, or the progress it has written since (older lines scroll away).
     await terminalShows(/Scout|● /);
 
