@@ -40,11 +40,16 @@ export const BUDGET_CACHE_KEY = 'ox-budget-cache';
 
 export { currentLocalMonth };
 
+/** Not a store action: the ledger is read by the section that shows it and cached nowhere. */
+export { getBudgetLedger } from './budgetService';
+
 export interface BudgetState extends FinanceListState<Budget, BudgetCreateRequest, BudgetUpdateRequest> {
   viewMode: BudgetViewMode;
   blindMode: boolean;
   showHidden: boolean;
   selectedMonth: string;
+  /** The month `items` were read for; none before the first list read. */
+  itemsMonth: string | null;
   setViewMode(mode: BudgetViewMode): void;
   setBlindMode(flag: boolean): void;
   setShowHidden(flag: boolean): void;
@@ -57,7 +62,7 @@ export interface BudgetState extends FinanceListState<Budget, BudgetCreateReques
 }
 
 type Settings = Pick<BudgetState, 'viewMode' | 'blindMode' | 'showHidden' | 'selectedMonth'>;
-type StoredBudgets = Pick<BudgetState, 'items' | 'detailById'> & Settings;
+type StoredBudgets = Pick<BudgetState, 'items' | 'detailById'> & Settings & { itemsMonth?: string | null };
 
 /** An older copy keeps only the four settings; its budgets are read again. */
 export function migrateBudgetCache(stored: unknown): StoredBudgets {
@@ -108,6 +113,7 @@ const storedBudgets = v.object({
   blindMode: v.boolean(),
   showHidden: v.boolean(),
   selectedMonth: text,
+  itemsMonth: v.optional(v.nullable(text)),
 });
 
 export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
@@ -147,12 +153,13 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
       blindMode: false,
       showHidden: false,
       selectedMonth: currentLocalMonth(),
+      itemsMonth: null,
 
       async fetch() {
         const month = get().selectedMonth;
         const stillOurs = nextList();
         const items = await listBudgets(month);
-        if (stillOurs() && get().selectedMonth === month) set({ items, loaded: true });
+        if (stillOurs() && get().selectedMonth === month) set({ items, itemsMonth: month, loaded: true });
       },
 
       async fetchDetail(id) {
@@ -229,6 +236,7 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
       blindMode: s.blindMode,
       showHidden: s.showHidden,
       selectedMonth: s.selectedMonth,
+      itemsMonth: s.itemsMonth,
     }),
     migrateOtherVersion: migrateBudgetCache,
   },

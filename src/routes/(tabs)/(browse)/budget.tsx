@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/nav/lazyScreen';
 
-export default lazyScreen(() => import('@/finance/ledger/BudgetScreen'), 'BudgetScreen');
+export default lazyScreen(() => import('@/finance/ledger/budgets/BudgetScreen'), 'BudgetScreen');

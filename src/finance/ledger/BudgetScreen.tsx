@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
-
-export function BudgetScreen() {
-  return <PlaceholderScreen title="Budget" />;
-}

@@ -1,0 +1,276 @@
+// The budget's composition (opening amount, plans, one-time adjustments) and its ledger projected to a date.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+
+import { useT } from '@/core/i18n';
+import { dateInputToIso, isValidDateInput, todayLocalDate } from '@/finance/flow/kit/dates';
+import { Field } from '@/finance/flow/kit/formKit';
+import { TABULAR } from '@/finance/flow/kit/textStyles';
+import { getBudgetLedger, useBudgetStore } from '@/stores/finance/budgetStore';
+import type { Budget, BudgetLedgerEvent } from '@/stores/finance/financeTypes';
+import { colors } from '@/shell/kit/colors';
+
+import { formatBudgetAmount, formatSignedAmount } from './budgetAmounts';
+import { budgetCurrency, formatShortDate, frequencyLabel } from './budgetModel';
+import { adjustmentsOldestFirst, currentPlans } from './budgetComposition';
+
+export const GAIN_GREEN = '#16a34a';
+
+const figure = (value: number | null | undefined) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+function CompositionRow({
+  label,
+  sub,
+  amount,
+  amountColor,
+  testID,
+}: {
+  label: string;
+  sub: string;
+  amount: string;
+  amountColor?: ColorValue;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel} numberOfLines={1}>
+          {label}
+        </Text>
+        {sub ? <Text style={styles.rowSub}>{sub}</Text> : null}
+      </View>
+      <Text
+        style={[styles.rowAmount, TABULAR, amountColor ? { color: amountColor } : null]}
+        testID={`${testID}-amount`}
+      >
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+export interface BudgetTimelineProps {
+  budget: Budget;
+  onAddPlan: () => void;
+  onAddAdjustment: () => void;
+}
+
+export function BudgetTimeline({ budget, onAddPlan, onAddAdjustment }: BudgetTimelineProps) {
+  const t = useT();
+  const blind = useBudgetStore((s) => s.blindMode);
+  const currency = budgetCurrency(budget);
+  const plans = useMemo(() => budget.plans ?? [], [budget.plans]);
+  const adjustments = budget.oneTimeAdjustments;
+  // The current mark is taken when the composition is drawn, and moves only with the budget, never by a timer.
+  const current = useMemo(() => currentPlans(plans), [plans]);
+  const ordered = useMemo(() => adjustmentsOldestFirst(adjustments ?? []), [adjustments]);
+  const initial = figure(budget.initialAmount);
+  const empty = plans.length === 0 && ordered.length === 0 && initial === 0;
+
+  return (
+    <View style={styles.section} testID="budget-composition">
+      <View style={styles.head}>
+        <Text style={styles.title}>{t('fin.composition').toUpperCase()}</Text>
+        <Text style={[styles.headTotal, TABULAR]} testID="budget-composition-total">
+          {`= ${formatBudgetAmount(budget.total, currency, blind)}`}
+        </Text>
+      </View>
+      {empty ? (
+        <Text style={styles.grey}>{t('fin.noPlans')}</Text>
+      ) : (
+        <>
+          <CompositionRow
+            label={t('fin.initialAmount')}
+            sub={formatShortDate(budget.startsAt)}
+            amount={formatBudgetAmount(initial, currency, blind)}
+            testID="budget-initial"
+          />
+          {plans.map((plan, index) => {
+            const to = plan.effectiveTo ? formatShortDate(plan.effectiveTo) : t('fin.ongoing');
+            return (
+              <CompositionRow
+                key={`plan-${index}`}
+                label={`${plan.reason ? plan.reason : t('fin.plan')} · ${frequencyLabel(plan.frequency)}${
+                  current[index] ? t('fin.planCurrent') : ''
+                }`}
+                sub={`${formatShortDate(plan.effectiveFrom)} → ${to}`}
+                amount={formatBudgetAmount(plan.amount, currency, blind)}
+                testID={`budget-plan-${index}`}
+              />
+            );
+          })}
+          {ordered.map((adjustment, index) => (
+            <CompositionRow
+              key={adjustment.id || `adjustment-${index}`}
+              label={adjustment.reason ? adjustment.reason : t('fin.adjustment')}
+              sub={formatShortDate(adjustment.adjustmentDate)}
+              amount={formatSignedAmount(adjustment.amount, currency, blind)}
+              amountColor={figure(adjustment.amount) >= 0 ? GAIN_GREEN : colors.danger}
+              testID={`budget-adjustment-${index}`}
+            />
+          ))}
+        </>
+      )}
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onAddPlan} testID="budget-add-plan">
+          <Text style={styles.link}>{t('fin.addPlanShort')}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={onAddAdjustment} testID="budget-add-adjustment">
+          <Text style={styles.link}>{t('fin.addAdjustmentShort')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+interface LedgerAnswer {
+  /** The budget and day the rows are of. */
+  key: string;
+  events: BudgetLedgerEvent[];
+  total: number;
+}
+
+/**
+ * The ledger of `budgetId` as of the typed day. An answer for a budget or day no longer asked is dropped; while
+ * the text is no day nothing is asked, the last rows stay and no spinner shows.
+ */
+export function useBudgetLedger(budgetId: string, asOf: string) {
+  const key = `${budgetId}\n${asOf}`;
+  const valid = isValidDateInput(asOf);
+  const [answer, setAnswer] = useState<LedgerAnswer>({ key: '', events: [], total: 0 });
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const ticket = ++latest.current;
+    if (!isValidDateInput(asOf)) return;
+    const requestKey = `${budgetId}\n${asOf}`;
+    getBudgetLedger(budgetId, dateInputToIso(asOf)).then(
+      (report) => {
+        if (ticket !== latest.current) return;
+        setAnswer({ key: requestKey, events: report?.events ?? [], total: figure(report?.total) });
+      },
+      // A failure keeps the rows shown and ends the spinner.
+      () => {
+        if (ticket === latest.current) setAnswer((shown) => ({ ...shown, key: requestKey }));
+      },
+    );
+  }, [budgetId, asOf]);
+
+  useEffect(
+    () => () => {
+      latest.current += 1;
+    },
+    [],
+  );
+
+  return { events: answer.events, total: answer.total, loading: valid && answer.key !== key };
+}
+
+export interface BudgetLedgerProps {
+  budgetId: string;
+  currency: string;
+}
+
+export function BudgetLedger({ budgetId, currency }: BudgetLedgerProps) {
+  const t = useT();
+  const blind = useBudgetStore((s) => s.blindMode);
+  const [today] = useState(todayLocalDate);
+  const [asOf, setAsOf] = useState(today);
+  const { events, total, loading } = useBudgetLedger(budgetId, asOf);
+
+  let body;
+  if (loading) body = <ActivityIndicator testID="budget-ledger-loading" style={styles.spinner} />;
+  else if (events.length === 0) body = <Text style={styles.grey}>{t('fin.noEvents')}</Text>;
+  else {
+    body = (
+      <>
+        {events.map((event, index) => {
+          const initial = event.type === 'initial';
+          const amount = figure(event.amount);
+          return (
+            <View key={index} style={styles.event} testID={`budget-event-${index}`}>
+              <Text style={[styles.eventDate, TABULAR]}>{formatShortDate(event.date)}</Text>
+              <Text style={styles.eventLabel} numberOfLines={1}>
+                {event.label ?? ''}
+              </Text>
+              <Text
+                style={[
+                  styles.eventAmount,
+                  TABULAR,
+                  initial ? null : { color: amount >= 0 ? GAIN_GREEN : colors.danger },
+                ]}
+                testID={`budget-event-${index}-amount`}
+              >
+                {initial
+                  ? formatBudgetAmount(amount, currency, blind)
+                  : formatSignedAmount(amount, currency, blind)}
+              </Text>
+              <Text style={[styles.eventAmount, TABULAR]} testID={`budget-event-${index}-running`}>
+                {formatBudgetAmount(event.runningTotal, currency, blind)}
+              </Text>
+            </View>
+          );
+        })}
+        <View style={styles.footer}>
+          <Text style={styles.footerLabel}>{t('fin.projectedTotal')}</Text>
+          <Text style={[styles.footerTotal, TABULAR]} testID="budget-ledger-total">
+            {formatBudgetAmount(total, currency, blind)}
+          </Text>
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.section} testID="budget-ledger">
+      <Text style={styles.title}>{t('fin.projectedLedger').toUpperCase()}</Text>
+      <Field
+        label={t('fin.asOfDate')}
+        value={asOf}
+        onChangeText={setAsOf}
+        placeholder={today}
+        keyboardType="numbers-and-punctuation"
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="budget-ledger-as-of"
+      />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 20, gap: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 12, fontWeight: '600', letterSpacing: 0.5, color: colors.muted },
+  headTotal: { fontSize: 14, fontWeight: '600', color: colors.text },
+  grey: { fontSize: 14, color: colors.grey, paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.hairline,
+  },
+  rowText: { flex: 1, gap: 2 },
+  rowLabel: { fontSize: 14, color: colors.text },
+  rowSub: { fontSize: 12, color: colors.grey },
+  rowAmount: { fontSize: 14, fontWeight: '500', color: colors.text },
+  buttons: { flexDirection: 'row', gap: 20, paddingVertical: 4 },
+  link: { fontSize: 14, color: colors.link },
+  spinner: { paddingVertical: 12 },
+  event: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  eventDate: { width: 52, fontSize: 12, fontFamily: 'monospace', color: colors.muted },
+  eventLabel: { flex: 1, fontSize: 13, color: colors.text },
+  eventAmount: { minWidth: 72, textAlign: 'right', fontSize: 13, color: colors.text },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.hairline,
+  },
+  footerLabel: { fontSize: 13, fontWeight: '600', color: colors.text },
+  footerTotal: { fontSize: 13, fontWeight: '600', color: colors.text },
+});

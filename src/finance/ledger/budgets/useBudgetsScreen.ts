@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+
+import { getErrorMessage } from '@/core/api';
+import { selectVisibleBudgets, useBudgetStore, type BudgetState } from '@/stores/finance/budgetStore';
+
+import { rollupTotals, sortBudgets } from './budgetModel';
+
+/**
+ * Until the selected month's list has come, the list held is another month's: its month figures must not show
+ * under the selected month's label.
+ */
+export function isMonthPending(
+  state: Pick<BudgetState, 'viewMode' | 'itemsMonth' | 'selectedMonth'>,
+): boolean {
+  return state.viewMode === 'monthly' && state.itemsMonth !== state.selectedMonth;
+}
+
+/** What the budgets list shows, and its loads: on mount, on every month change and on pull to refresh. */
+export function useBudgetsScreen() {
+  const items = useBudgetStore((s) => s.items);
+  const itemsMonth = useBudgetStore((s) => s.itemsMonth);
+  const viewMode = useBudgetStore((s) => s.viewMode);
+  const setViewMode = useBudgetStore((s) => s.setViewMode);
+  const blindMode = useBudgetStore((s) => s.blindMode);
+  const setBlindMode = useBudgetStore((s) => s.setBlindMode);
+  const selectedMonth = useBudgetStore((s) => s.selectedMonth);
+  const setSelectedMonth = useBudgetStore((s) => s.setSelectedMonth);
+  // A new list on every store change; the rows are sorted again only when one of its elements changed.
+  const visible = useBudgetStore(useShallow(selectVisibleBudgets));
+  const rows = useMemo(() => sortBudgets(visible), [visible]);
+  const rollup = useMemo(() => rollupTotals(items, viewMode), [items, viewMode]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const month = useBudgetStore.getState().selectedMonth;
+    let failure: string | null = null;
+    try {
+      await useBudgetStore.getState().fetch();
+    } catch (caught) {
+      failure = getErrorMessage(caught);
+    }
+    // The outcome of a month stepped away from meanwhile says nothing of the month shown.
+    if (open.current && useBudgetStore.getState().selectedMonth === month) setError(failure);
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load, selectedMonth]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load().finally(() => {
+      if (open.current) setRefreshing(false);
+    });
+  }, [load]);
+
+  return {
+    items,
+    rows,
+    rollup,
+    viewMode,
+    setViewMode,
+    blindMode,
+    setBlindMode,
+    selectedMonth,
+    setSelectedMonth,
+    monthPending: isMonthPending({ viewMode, itemsMonth, selectedMonth }),
+    refreshing,
+    refresh,
+    error,
+  };
+}
