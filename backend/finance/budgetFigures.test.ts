@@ -195,3 +195,74 @@ describe('budget figures', () => {
     });
   });
 });
+
+describe('budget figures worked out by hand', () => {
+  // From 1 May 2024 with 100 to start: 200 a month until 1 July (not on it), 10 a day from 20 to 25 June (not
+  // on the 25th), overlapping it, and -30 on 10 June.
+  const input: BudgetFiguresInput = {
+    startsAt: '2024-05-01T08:00:00.000+08:00',
+    initialAmountMinor: 10000,
+    plans: [
+      {
+        amountMinor: 20000,
+        frequency: 'monthly',
+        effectiveFrom: '2024-05-01T00:00:00+08:00',
+        effectiveTo: '2024-07-01T00:00:00+08:00',
+        reason: null,
+      },
+      {
+        amountMinor: 1000,
+        frequency: 'daily',
+        effectiveFrom: '2024-06-20T00:00:00+08:00',
+        effectiveTo: '2024-06-25T00:00:00+08:00',
+        reason: 'Visit',
+      },
+    ],
+    adjustments: [{ amountMinor: -3000, adjustmentDate: '2024-06-10T00:00:00+08:00', reason: null }],
+    expenses: [
+      { amountMinor: 4550, occurredAt: '2024-06-21T00:00:00+08:00', createdAt: '2024-06-21T12:00:00Z' },
+    ],
+  };
+
+  it('counts June: one monthly credit, five daily ones and the deduction; July has no plan left', () => {
+    // June: 200 + 5 × 10 - 30 = 220. All time to 15 July: 100 + 200 + 200 + 50 - 30 = 520.
+    expect(budgetFigures(input, '2024-06', '2024-07-15')).toEqual({
+      monthlyBudgetMinor: 22000,
+      monthlySpentMinor: 4550,
+      totalMinor: 52000,
+      spentMinor: 4550,
+      remainingMinor: 47450,
+      monthlyAverageBudgetMinor: 0,
+      planIndex: 1,
+    });
+    expect(budgetFigures(input, '2024-07', '2024-07-15')).toMatchObject({
+      monthlyBudgetMinor: 0,
+      monthlySpentMinor: 0,
+    });
+    // Before the budget starts nothing is counted, not even the opening amount.
+    expect(budgetFigures(input, '2024-04', '2024-04-30')).toMatchObject({
+      monthlyBudgetMinor: 0,
+      totalMinor: 0,
+    });
+  });
+
+  it('lists the ledger to 22 June with its running totals', () => {
+    expect(
+      budgetLedger(input, '2024-06-22').events.map((e) => [
+        e.type,
+        e.day,
+        e.amountMinor,
+        e.runningTotalMinor,
+      ]),
+    ).toEqual([
+      ['initial', '2024-05-01', 10000, 10000],
+      ['plan', '2024-05-01', 20000, 30000],
+      ['plan', '2024-06-01', 20000, 50000],
+      ['adjustment', '2024-06-10', -3000, 47000],
+      ['plan', '2024-06-20', 1000, 48000],
+      ['plan', '2024-06-21', 1000, 49000],
+      ['plan', '2024-06-22', 1000, 50000],
+    ]);
+    expect(budgetLedger(input, '2024-06-22').totalMinor).toBe(50000);
+  });
+});
