@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 
-import { selectVisibleBudgets, useBudgetStore } from './budgetStore';
+import { getBudgetLedger, selectVisibleBudgets, useBudgetStore } from './budgetStore';
 import { listBudgets } from './budgetService';
 import type { Budget } from './financeTypes';
 import { resetCachedStores } from '../resetCachedStores';
@@ -200,6 +200,31 @@ describe('budget reads and writes', () => {
       const reads = server.requests.filter((r) => r.startsWith('GET '));
       expect(reads).toHaveLength(method === 'GET' ? 1 : 0);
     });
+  });
+
+  it("remembers the month its list was read for, only once that month's answer came", async () => {
+    store().setSelectedMonth('2025-01');
+    await store().fetch();
+    expect(store().itemsMonth).toBe('2025-01');
+    const slow = server.hold('GET', '/budget-with-expenses');
+    store().setSelectedMonth('2025-02');
+    const february = store().fetch();
+    await slow.arrived;
+    expect(store().itemsMonth).toBe('2025-01');
+    slow.release();
+    await february;
+    expect(store().itemsMonth).toBe('2025-02');
+  });
+
+  it('reads the ledger to a day written with its offset, which reaches the server intact', async () => {
+    const day = (food.startsAt ?? '').slice(0, 10);
+    // Unencoded, the "+" of the offset would arrive as a blank and the server would refuse the time.
+    const report = await getBudgetLedger(food.id, `${day}T00:00:00+08:00`);
+    expect(report.events?.map((e) => [e.type, e.amount, e.runningTotal])).toEqual([
+      ['initial', 0, 0],
+      ['plan', 300, 300],
+    ]);
+    expect(report.total).toBe(300);
   });
 
   it('lists hidden budgets only while asked to', () => {
