@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@/testing/rende
 import { testRouter } from '@/testing/router';
 import { colors } from '@/shell/kit/colors';
 
-import { budgetScreensServer, deferred, type Answer, type Handler } from './budgetScreensTestKit';
+import { budgetScreensServer, deferred, type Answer, type SeenRequest } from './budgetScreensTestKit';
 import { BudgetDetailScreen } from './BudgetDetailScreen';
 import { GAIN_GREEN } from './BudgetTimeline';
 
@@ -41,8 +41,11 @@ const ledger: BudgetLedgerReport = {
   total: 495,
 };
 
+/** Answers a request, or leaves it to the budget and ledger answers. */
+type Override = (request: SeenRequest) => Answer | Promise<Answer> | undefined;
+
 /** The budget and its ledger; `more` answers first where it likes. */
-function serve(budget: Budget, more?: Handler) {
+function serve(budget: Budget, more?: Override) {
   server.handle(async (request) => {
     const answer = await more?.(request);
     if (answer) return answer;
@@ -63,7 +66,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function show(budget: Budget = rent, more?: Handler) {
+async function show(budget: Budget = rent, more?: Override) {
   serve(budget, more);
   await render(<BudgetDetailScreen id={ID} />);
   await waitFor(() => expect(screen.queryByTestId('budget-ledger-loading')).toBeNull());
