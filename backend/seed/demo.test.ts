@@ -24,6 +24,9 @@ const TABLES = [
   'workspace_sessions',
   'workspace_output',
   'workspace_bindings',
+  'fin_budgets',
+  'fin_budget_plans',
+  'fin_budget_adjustments',
 ];
 
 let dir: string;

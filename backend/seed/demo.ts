@@ -299,6 +299,40 @@ const SESSIONS = [
 
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
+// Budgets running since before last month, so this month and the last both have figures; one is hidden.
+// Amounts in minor units; a plan starts `from` ago and an adjustment lands `ago` before now.
+const BUDGETS = [
+  {
+    key: 'food',
+    name: 'Food',
+    currency: 'CNY',
+    hidden: 0,
+    plan: { minor: 300000, frequency: 'monthly', from: 70 * DAY },
+    adjustment: { minor: 50000, ago: 20 * DAY, reason: 'Birthday dinner' },
+  },
+  {
+    key: 'transport',
+    name: 'Transport',
+    currency: 'CNY',
+    hidden: 0,
+    plan: { minor: 20000, frequency: 'weekly', from: 70 * DAY },
+  },
+  {
+    key: 'travel',
+    name: 'Travel',
+    currency: 'USD',
+    hidden: 0,
+    plan: { minor: 40000, frequency: 'monthly', from: 70 * DAY },
+  },
+  {
+    key: 'gym',
+    name: 'Gym',
+    currency: 'CNY',
+    hidden: 1,
+    plan: { minor: 15000, frequency: 'monthly', from: 70 * DAY },
+  },
+];
+
 /**
  * Creates the demo account with its tasks, boards, comments, files and skills, dated relative to `now`.
  * A database that already has the account keeps its data; only the password is brought in line.
@@ -564,6 +598,42 @@ export async function seedDemo(
         threads: [seedId(`comment:${session.task}`)],
         tickedAt: now,
       });
+    }
+    for (const b of BUDGETS) {
+      const budgetId = seedId(`budget:${b.key}`);
+      run(
+        `INSERT INTO fin_budgets (id, user_id, name, currency, hidden, starts_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        budgetId,
+        userId,
+        b.name,
+        b.currency,
+        b.hidden,
+        iso(b.plan.from),
+        iso(b.plan.from),
+        iso(b.plan.from),
+      );
+      run(
+        `INSERT INTO fin_budget_plans (budget_id, amount_minor, frequency, effective_from, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+        budgetId,
+        b.plan.minor,
+        b.plan.frequency,
+        `${day(now - b.plan.from)}T00:00:00`,
+        iso(b.plan.from),
+      );
+      if (b.adjustment) {
+        run(
+          `INSERT INTO fin_budget_adjustments (id, budget_id, amount_minor, adjustment_date, reason, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          seedId(`budget-adjustment:${b.key}`),
+          budgetId,
+          b.adjustment.minor,
+          `${day(now - b.adjustment.ago)}T00:00:00`,
+          b.adjustment.reason,
+          iso(b.adjustment.ago),
+        );
+      }
     }
 
     run(
