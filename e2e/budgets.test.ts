@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { closeWelcome, openLoginScreen, signUp, submitLogin, waitForPath, waitForTabs } from './app';
+import { launchBrowser, newPhone, screenshot, uniqueUserName, WEB_URL } from './browser';
+
+// Pushed screens leave the ones below them in the page: look only at what shows.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+/** The month label as the browser writes it, `offset` months from this one. */
+function monthLabel(page: Page, offset: number): Promise<string> {
+  return page.evaluate((n) => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth() + n, 1).toLocaleDateString('en-US', {
+      month: 'short',
+      year: 'numeric',
+    });
+  }, offset);
+}
+
+/** The local day `offset` days from today, as typed in a date field. */
+function dayFromToday(page: Page, offset: number): Promise<string> {
+  // No named helper inside: the test runner's compiler would name it with a function the page lacks.
+  return page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    return [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+      .map((v, i) => String(v).padStart(i ? 2 : 4, '0'))
+      .join('-');
+  }, offset);
+}
+
+describe('the budgets', () => {
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+
+  it("lists the demo's budgets for this month, steps back a month and returns", async () => {
+    ({ page } = await newPhone(browser));
+    await openLoginScreen(page);
+    await closeWelcome(page);
+    await submitLogin(page, 'demo', 'demo-password');
+    await waitForTabs(page);
+    await page.getByRole('tab', { name: 'Browse' }).click();
+    await page.getByTestId('browse-nav.budget').click();
+    await waitForPath(page, '/budget');
+
+    // Four budgets, one hidden; the dollar one is named, not added.
+    await page.getByTestId('budget-count').filter({ hasText: '4 budgets · 3 active' }).waitFor();
+    assert.equal(await page.locator('[data-testid^="budget-row-"][role="button"]').count(), 3);
+    assert.equal(await page.getByTestId('budget-summary-others').innerText(), 'Plus USD not counted');
+    const label = page.getByTestId('budget-month-label');
+    assert.equal(await label.innerText(), await monthLabel(page, 0));
+    assert.equal(await page.getByTestId('budget-this-month').count(), 0);
+    const total = page.getByTestId('budget-summary-total');
+    assert.match(await total.innerText(), /^¥[\d,]+\.\d\d$/);
+    await screenshot(page, 'budgets-this-month');
+
+    await page.getByTestId('budget-month-back').click();
+    assert.equal(await label.innerText(), await monthLabel(page, -1));
+    await page.getByTestId('budget-this-month').waitFor();
+    // Last month's figures arrive for last month's label.
+    await page.waitForFunction(() =>
+      /^¥[\d,]+\.\d\d$/.test(
+        document.querySelector('[data-testid="budget-summary-total"]')?.textContent ?? '',
+      ),
+    );
+    await page.getByTestId('budget-this-month').click();
+    assert.equal(await label.innerText(), await monthLabel(page, 0));
+    await page.getByTestId('budget-this-month').waitFor({ state: 'detached' });
+    await page.getByTestId('budget-mode-accumulated').click();
+    await page.getByTestId('budget-summary-used').waitFor();
+    assert.equal(await label.count(), 0);
+    await page.getByTestId('budget-mode-monthly').click();
+    await page.close();
+  });
+
+  it('creates a budget, and its figures and ledger follow a plan, an adjustment and an expense', async () => {
+    ({ page } = await newPhone(browser));
+    await openLoginScreen(page);
+    await closeWelcome(page);
+    // A user of its own, so the demo's expense counts that other tests read stay as they are.
+    await signUp(page, uniqueUserName('budget'), 'correct horse 9');
+    await waitForTabs(page);
+    await page.goto(new URL('/budget', WEB_URL).href);
+    await page.getByTestId('budget-count').filter({ hasText: 'No budgets yet' }).waitFor();
+
+    await page.getByTestId('budget-new-button').click();
+    await waitForPath(page, '/budget-new');
+    await page.getByTestId('budget-name').fill('  Groceries ');
+    await page.getByTestId('budget-allowance').fill('1,000');
+    assert.equal(await page.getByTestId('sheet-confirm').isDisabled(), true);
+    await page.getByTestId('budget-allowance').fill('1000');
+    await page.getByTestId('sheet-confirm').click();
+    await waitForPath(page, '/budget');
+    const row = shown(page.locator('[data-testid^="budget-row-"][role="button"]')).filter({
+      hasText: 'Groceries',
+    });
+    await row.waitFor();
+    assert.match(await row.innerText(), /¥1,000\.00/);
+
+    await row.click();
+    await page.waitForFunction(() => location.pathname.startsWith('/budget/'));
+    const detail = shown(page.getByTestId('budget-detail'));
+    await detail.waitFor();
+    const stat = (id: string) => detail.getByTestId(id);
+    assert.equal(await stat('budget-allowance').innerText(), '¥1,000.00');
+    assert.equal(await stat('budget-spent').innerText(), '¥0.00');
+    await detail.getByText('支出 (0)', { exact: false }).waitFor();
+    const ledgerRows = () => detail.locator('[data-testid^="budget-event-"][data-testid$="-running"]');
+    await detail.getByTestId('budget-ledger-total').waitFor();
+    assert.equal(await detail.getByTestId('budget-ledger-total').innerText(), '¥1,000.00');
+
+    // A weekly plan of 70 that ran for the week before the budget's own plan began today.
+    await detail.getByTestId('budget-add-plan').click();
+    await page.getByTestId('budget-plan-start').fill(await dayFromToday(page, -7));
+    await page.getByTestId('budget-plan-amount').fill('70');
+    await page.getByTestId('budget-plan-end').fill('2024-02-30');
+    assert.equal(await page.getByTestId('sheet-shell-confirm').isDisabled(), true);
+    await page.getByTestId('budget-plan-end').fill('');
+    await page.getByTestId('chip-weekly').click();
+    await page.getByTestId('budget-plan-reason').fill('Leaner');
+    await page.getByTestId('sheet-shell-confirm').click();
+    await detail.getByText('Leaner · Weekly', { exact: true }).waitFor();
+    await detail.getByText('Plan · Monthly · current').waitFor();
+    assert.equal(await stat('budget-allowance').innerText(), '¥1,070.00');
+
+    // 200 taken away today.
+    await detail.getByTestId('budget-add-adjustment').click();
+    await page.getByTestId('budget-adjustment-amount').fill('-0');
+    assert.equal(await page.getByTestId('sheet-shell-confirm').isDisabled(), true);
+    await page.getByTestId('budget-adjustment-amount').fill('-200');
+    await page.getByTestId('budget-adjustment-reason').fill('Moved to travel');
+    await page.getByTestId('sheet-shell-confirm').click();
+    await detail.getByText('Moved to travel').waitFor();
+    assert.equal(await detail.getByTestId('budget-adjustment-0-amount').innerText(), '-¥200.00');
+    assert.equal(await stat('budget-allowance').innerText(), '¥870.00');
+
+    // An expense against the budget.
+    await detail.getByTestId('budget-add-expense').click();
+    await page.getByText('Amount (¥)').waitFor();
+    await page.getByTestId('budget-expense-amount').fill('45.5');
+    await page.getByTestId('budget-expense-title').fill('Market');
+    await page.getByTestId('sheet-shell-confirm').click();
+    await detail.getByText('支出 (1)', { exact: false }).waitFor();
+    assert.equal(await stat('budget-spent').innerText(), '¥45.50');
+    assert.equal(await stat('budget-remaining').innerText(), '¥824.50');
+    assert.match(await detail.getByTestId('budget-used').innerText(), /^Used 5%$/);
+
+    // The ledger is read again for another day, and now holds the plan and the adjustment.
+    await detail.getByTestId('budget-ledger-as-of').fill(await dayFromToday(page, 3));
+    await detail.getByTestId('budget-ledger-total').filter({ hasText: '¥870.00' }).waitFor();
+    assert.deepEqual(await ledgerRows().allInnerTexts(), ['¥70.00', '¥70.00', '¥1,070.00', '¥870.00']);
+    await screenshot(page, 'budget-detail');
+  });
+});
