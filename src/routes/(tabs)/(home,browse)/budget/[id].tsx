@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { firstParam } from '@/finance/flow/kit/routeParams';
+import type { BudgetDetailScreenProps } from '@/finance/ledger/budgets/BudgetDetailScreen';
 import { lazyScreen } from '@/shell/nav/lazyScreen';
 
-const BudgetDetailScreen = lazyScreen(
+const BudgetDetailScreen = lazyScreen<BudgetDetailScreenProps, 'BudgetDetailScreen'>(
   () => import('@/finance/ledger/budgets/BudgetDetailScreen'),
   'BudgetDetailScreen',
 );
