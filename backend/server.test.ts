@@ -4,7 +4,7 @@ import type { Comment } from './comments';
 import { openDatabase } from './db';
 import { shareBoard } from './routes/kanban';
 import { createQueueTask, settleQueueTask } from './routes/queue';
-import { DEFAULT_DEMO_ACCOUNT } from './seed/demo';
+import { DEFAULT_DEMO_ACCOUNT, SHARED_BOARD } from './seed/demo';
 import type { Task } from './tasks';
 import {
   backendForTests,
@@ -200,11 +200,11 @@ describe('tasks, notes and comments over the demo data', () => {
     const boards = (
       await get<{
         owned_boards: { id: string; is_owner: boolean; columns: { query: string }[] }[];
-        shared_boards: unknown[];
+        shared_boards: { id: string; is_owner: boolean }[];
       }>('/kanban/boards')
     ).body;
     expect(boards.owned_boards).toHaveLength(2);
-    expect(boards.shared_boards).toEqual([]);
+    expect(boards.shared_boards).toMatchObject([{ id: SHARED_BOARD.id, is_owner: false }]);
     const [home] = boards.owned_boards;
     const done = await send<{ data: Task[]; total: number }>('POST', `/kanban/boards/${home.id}/query`, {
       query: home.columns[2].query,

@@ -7,10 +7,11 @@ import BetterSqlite3 from 'better-sqlite3';
 import { startBackend, type BackendOptions } from '../server';
 import type { Task } from '../tasks';
 import { call, signIn, TEST_EPOCH } from '../testing';
-import { DEFAULT_DEMO_ACCOUNT, DEMO_TASK_COUNT, RICH_TASK } from './demo';
+import { DEFAULT_DEMO_ACCOUNT, DEMO_TASK_COUNT, RICH_TASK, SHARED_BOARD } from './demo';
 
 const TABLES = [
   'boards',
+  'board_shares',
   'tasks',
   'task_notes',
   'comments',
@@ -63,7 +64,11 @@ function dump(file: string): Record<string, unknown[]> {
 describe('demo seed', () => {
   it('writes the same data on every run for the same clock', async () => {
     for (const file of ['a.db', 'b.db']) await (await seeded(file)).stop();
-    expect(dump('a.db').tasks).toHaveLength(DEMO_TASK_COUNT);
+    const seededRows = dump('a.db');
+    const demo = (seededRows.users as { id: string; username: string }[]).find((u) => u.username === 'demo');
+    expect((seededRows.tasks as { user_id: string }[]).filter((t) => t.user_id === demo?.id)).toHaveLength(
+      DEMO_TASK_COUNT,
+    );
     expect(dump('a.db')).toEqual(dump('b.db'));
   });
 
@@ -148,7 +153,7 @@ describe('demo seed', () => {
         { token },
       );
       expect(explorer.body.items.filter((item) => item.type === 'resource').map((item) => item.path)).toEqual(
-        ['/docs/', '/docs/recipes/', '/images/'],
+        ['/docs/', '/docs/recipes/', '/images/', '/projects/lisbon/'],
       );
       expect(
         explorer.body.items.some((item) => item.type === 'task' && item.path.startsWith('/projects/')),
@@ -195,6 +200,57 @@ describe('demo seed', () => {
         ['Checking', 'salary comes in here'],
         ['Checking', ''],
       ]);
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  it("shares a neighbour's board whose first column pages past two pages, without adding to the demo user's tasks", async () => {
+    const backend = await seeded('demo.db');
+    try {
+      const { accessToken: token } = await signIn(
+        backend.url,
+        DEFAULT_DEMO_ACCOUNT.username,
+        DEFAULT_DEMO_ACCOUNT.password,
+      );
+      const boards = await call<{
+        shared_boards: {
+          id: string;
+          name: string;
+          is_owner: boolean;
+          columns: { name: string; order: number; query: string }[];
+        }[];
+      }>(backend.url, 'GET', '/kanban/boards', { token });
+      expect(boards.body.shared_boards).toHaveLength(1);
+      const [shared] = boards.body.shared_boards;
+      expect(shared).toMatchObject({ id: SHARED_BOARD.id, name: SHARED_BOARD.name, is_owner: false });
+      // Stored out of order, so the app's sorting by order shows.
+      expect(shared.columns.map((c) => c.order)).toEqual([2, 0, 1]);
+
+      const long = shared.columns.find((c) => c.name === SHARED_BOARD.longColumn);
+      const pages: number[] = [];
+      for (const pageNo of [1, 2, 3]) {
+        const body = { query: long?.query, page: pageNo, page_size: 30 };
+        const answer = await call<{ total: number; data: unknown[] }>(
+          backend.url,
+          'POST',
+          `/kanban/boards/${shared.id}/query`,
+          { token, body },
+        );
+        expect(answer.status).toBe(200);
+        expect(answer.body.total).toBe(SHARED_BOARD.longColumnTasks);
+        pages.push(answer.body.data.length);
+      }
+      expect(pages).toEqual([30, 30, 5]);
+
+      const own = await call<{ total: number }>(backend.url, 'GET', '/todolist/paginated?limit=50', {
+        token,
+      });
+      expect(own.body.total).toBe(DEMO_TASK_COUNT);
+      const neighbour = await call(backend.url, 'POST', '/auth/v2/login', {
+        body: { username: `${DEFAULT_DEMO_ACCOUNT.username}-neighbour`, password: '' },
+      });
+      expect(neighbour.status).not.toBe(200);
     } finally {
       await backend.stop();
     }

@@ -106,28 +106,85 @@ const BOARDS: { key: 'home' | 'projects'; name: string; columns: BoardColumn[] }
   },
 ];
 
-const RESOURCES = [
-  {
-    key: 'packing',
-    name: 'packing-list.md',
-    mime: 'text/markdown',
-    path: '/docs/',
-    text: '# Packing list\n\n- passport\n- charger\n- rain jacket\n',
-  },
-  {
-    key: 'pancakes',
-    name: 'pancakes.txt',
-    mime: 'text/plain',
-    path: '/docs/recipes/',
-    text: '2 eggs, 250 ml milk, 120 g flour, a pinch of salt.\n',
-  },
-  {
-    key: 'logo',
-    name: 'logo.svg',
-    mime: 'image/svg+xml',
-    path: '/images/',
-    text: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><circle cx="32" cy="32" r="28" fill="#3b82f6"/></svg>\n',
-  },
+const RESOURCES: { key: string; name: string; mime: string; path: string; text?: string; base64?: string }[] =
+  [
+    {
+      key: 'packing',
+      name: 'packing-list.md',
+      mime: 'text/markdown',
+      path: '/docs/',
+      text: '# Packing list\n\n- passport\n- charger\n- rain jacket\n',
+    },
+    {
+      key: 'pancakes',
+      name: 'pancakes.txt',
+      mime: 'text/plain',
+      path: '/docs/recipes/',
+      text: '2 eggs, 250 ml milk, 120 g flour, a pinch of salt.\n',
+    },
+    {
+      key: 'logo',
+      name: 'logo.svg',
+      mime: 'image/svg+xml',
+      path: '/images/',
+      text: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><circle cx="32" cy="32" r="28" fill="#3b82f6"/></svg>\n',
+    },
+    {
+      // A file beside the trip's tasks, so one folder holds both.
+      key: 'tram-map',
+      name: 'tram-map.png',
+      mime: 'image/png',
+      path: '/projects/lisbon/',
+      base64:
+        'iVBORw0KGgoAAAANSUhEUgAAAAwAAAAMCAIAAADZF8uwAAAAIUlEQVR42mNQOhoHR9ZN3+AIWZyBzopwSSCL01vRIAwnACxG0lEG1By3AAAAAElFTkSuQmCC',
+    },
+  ];
+
+const resourceBytes = (resource: (typeof RESOURCES)[number]) =>
+  resource.base64 !== undefined
+    ? Buffer.from(resource.base64, 'base64')
+    : Buffer.from(resource.text ?? '', 'utf8');
+
+/**
+ * A neighbour's board shared with the demo user: its columns are stored out of order, and its first column
+ * holds more tasks than two pages. Its tasks are the neighbour's, so the demo user's own lists stay as they are.
+ */
+export const SHARED_BOARD = {
+  id: seedId('board:garden-club'),
+  name: 'Garden club',
+  longColumn: 'Seedlings',
+  longColumnTasks: 65,
+};
+const SHARED_BOARD_COLUMNS: BoardColumn[] = [
+  { name: 'Planted', order: 2, query: "status = 'done'" },
+  { name: SHARED_BOARD.longColumn, order: 0, query: "status = 'todo'" },
+  { name: 'Sprouting', order: 1, query: "status = 'in-progress'" },
+];
+const CROPS = [
+  'tomato',
+  'basil',
+  'pepper',
+  'lettuce',
+  'bean',
+  'squash',
+  'kale',
+  'leek',
+  'pea',
+  'chard',
+  'radish',
+  'onion',
+  'carrot',
+];
+const SHARED_BOARD_TASKS = [
+  ...Array.from({ length: SHARED_BOARD.longColumnTasks }, (_, i) => ({
+    title: `Sow ${CROPS[i % CROPS.length]} seeds, tray ${i + 1}`,
+    status: 'todo',
+  })),
+  ...['tomato', 'basil', 'bean', 'kale'].map((crop) => ({
+    title: `Water the ${crop} seedlings`,
+    status: 'in-progress',
+  })),
+  ...['radish', 'lettuce', 'pea'].map((crop) => ({ title: `Plant out the ${crop}`, status: 'done' })),
 ];
 
 const SKILLS = [
@@ -487,7 +544,7 @@ export async function seedDemo(
     }
 
     for (const [r, resource] of RESOURCES.entries()) {
-      const bytes = Buffer.from(resource.text, 'utf8');
+      const bytes = resourceBytes(resource);
       const at = iso((r + 1) * 5 * HOUR);
       run(
         `INSERT INTO resources (id, user_id, original_name, mime_type, file_size, path, state, content, created_at, uploaded_at, confirmed_at)
@@ -636,6 +693,8 @@ export async function seedDemo(
       }
     }
 
+    seedSharedBoard(run, userId, `${account.username}-neighbour`, iso);
+
     run(
       'INSERT INTO preferences (user_id, key, value, updated_at) VALUES (?, ?, ?, ?)',
       userId,
@@ -645,4 +704,47 @@ export async function seedDemo(
     );
   })();
   return userId;
+}
+
+/** The neighbour (who cannot sign in: no password) and their board, shared with the demo user. */
+function seedSharedBoard(
+  run: (sql: string, ...params: unknown[]) => unknown,
+  demoUserId: string,
+  username: string,
+  iso: (offsetMs: number) => string,
+): void {
+  const ownerId = seedId('user:neighbour');
+  run(
+    'INSERT INTO users (id, username, email, password_hash, created_at) VALUES (?, ?, ?, NULL, ?)',
+    ownerId,
+    username,
+    '',
+    iso(120 * DAY),
+  );
+  run(
+    'INSERT INTO boards (id, user_id, name, columns, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    SHARED_BOARD.id,
+    ownerId,
+    SHARED_BOARD.name,
+    JSON.stringify(SHARED_BOARD_COLUMNS),
+    iso(50 * DAY),
+    iso(50 * DAY),
+  );
+  run('INSERT INTO board_shares (board_id, user_id) VALUES (?, ?)', SHARED_BOARD.id, demoUserId);
+  for (const [i, task] of SHARED_BOARD_TASKS.entries()) {
+    const at = iso((i + 1) * 13 * MINUTE);
+    run(
+      `INSERT INTO tasks (id, user_id, board_id, title, status, description, tags, created_by, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
+      seedId(`garden-club:${i}`),
+      ownerId,
+      SHARED_BOARD.id,
+      task.title,
+      task.status,
+      JSON.stringify(['garden-club']),
+      ownerId,
+      at,
+      at,
+    );
+  }
 }

@@ -13,6 +13,7 @@ import {
   type TestPeer,
 } from '../storeTestKit';
 import type { Task } from './tasksStore';
+import { SHARED_BOARD } from '../../../backend/seed/demo';
 
 const server = storeBackendForTests({ store: useBoardsStore });
 
@@ -45,11 +46,12 @@ describe('the boards store', () => {
     });
   });
 
-  it('lists the owned boards first, each marked as owned', async () => {
+  it('lists the owned boards first, each marked as owned, then the shared ones as the server sends them', async () => {
     await store().fetchBoards();
     expect(store().boards.map((b) => [b.name, b.is_owner])).toEqual([
       ['Home', true],
       ['Projects', true],
+      [SHARED_BOARD.name, false],
     ]);
   });
 
