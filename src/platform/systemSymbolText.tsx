@@ -55,6 +55,10 @@ const TEXT_GLYPHS = {
   at: '@',
   photo: '▨',
   'lock.fill': '⚿',
+  'folder.fill': '▰',
+  'doc.text': '▯',
+  'rectangle.split.3x1': '▥',
+  'exclamationmark.triangle.fill': '⚠',
 } as const;
 
 export type SymbolName = keyof typeof TEXT_GLYPHS;

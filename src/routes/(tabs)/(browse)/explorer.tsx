@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/nav/lazyScreen';
 
-export default lazyScreen(() => import('@/content/ExplorerScreen'), 'ExplorerScreen');
+export default lazyScreen(() => import('@/content/explorer/ExplorerScreen'), 'ExplorerScreen');

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
-
-export function ExplorerScreen() {
-  return <PlaceholderScreen title="Explorer" />;
-}
