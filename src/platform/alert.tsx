@@ -4,8 +4,22 @@ import { createAlertSlot, type AlertButton, type AlertPresenter } from './alertT
 
 export type { AlertButton, AlertButtonStyle, AlertOptions, AlertPresenter, AlertRequest } from './alertTypes';
 
+// An Android alert shows three buttons at most; a fourth would silently be dropped.
+const ANDROID_MAX_BUTTONS = 3;
+
 const systemAlert: AlertPresenter = {
   show: ({ title, message, buttons, onDismiss, dismissLabel }) => {
+    const cancel = buttons.find((b) => b.style === 'cancel');
+    if (Platform.OS === 'android' && buttons.length > ANDROID_MAX_BUTTONS && cancel && !onDismiss) {
+      // The cancel button gives up its place: the back button or a touch outside does its work there.
+      Alert.alert(
+        title,
+        message,
+        buttons.filter((b) => b !== cancel),
+        { cancelable: true, onDismiss: () => cancel.onPress?.() },
+      );
+      return;
+    }
     if (!onDismiss) {
       Alert.alert(title, message, buttons);
       return;
