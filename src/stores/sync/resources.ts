@@ -1,5 +1,5 @@
 import { apiClient } from '@/core/api';
-import type { PreparedResourceUpload, ResourceUploadRequest } from '@/core/api/wire';
+import type { PreparedResourceUpload, Resource, ResourceUploadRequest } from '@/core/api/wire';
 import { t } from '@/core/i18n';
 import { assertVaultWritable } from '@/local/writeGuard';
 
@@ -66,6 +66,12 @@ export async function uploadResource(
 
   await apiClient.resources.confirmResourceUpload(id);
   return id;
+}
+
+/** The record of one uploaded file, as the server has it now. */
+export async function fetchResource(id: string): Promise<Partial<Resource>> {
+  const { data } = await apiClient.resources.getResource(id);
+  return data ?? {};
 }
 
 /** Presigned download URLs expire; a cached one is asked for again once it is this old. */
