@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/nav/lazyScreen';
 
-export default lazyScreen(() => import('@/content/ShareReceiveScreen'), 'ShareReceiveScreen');
+export default lazyScreen(() => import('@/content/share/ShareReceiveScreen'), 'ShareReceiveScreen');

@@ -1,5 +1,0 @@
-import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
-
-export function ShareReceiveScreen() {
-  return <PlaceholderSheet title="Shared files" />;
-}
