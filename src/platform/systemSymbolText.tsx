@@ -56,7 +56,7 @@ const TEXT_GLYPHS = {
   photo: '▨',
   'lock.fill': '⚿',
   'folder.fill': '▰',
-  'doc.text': '▯',
+  'doc.text': '≡',
   'rectangle.split.3x1': '▥',
   'exclamationmark.triangle.fill': '⚠',
 } as const;

@@ -56,7 +56,8 @@ describe('the board screen', () => {
     expect(
       screen.getAllByTestId(/^board-chip-/).map((chip) => within(chip).getByText(/./).props.children),
     ).toEqual(['Seedlings', 'Sprouting', 'Planted']);
-    expect(screen.getByTestId('board-chip-0').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('board-chip-0')).toBeSelected();
+    expect(screen.getByTestId('board-chip-1')).not.toBeSelected();
     await waitFor(() => expect(screen.getByTestId('board-count')).toHaveTextContent('65 tasks'));
     expect(server.columnRequests).toEqual([
       { board: 'garden', query: 'q-seedlings', page: 1, page_size: 30 },
@@ -100,7 +101,8 @@ describe('the board screen', () => {
     await screen.findByTestId('board-task-six-tags');
     expect(screen.getByTestId('board-count')).toHaveTextContent('1 task');
     expect(screen.getByText('#a #b #c #d')).toBeTruthy();
-    expect(screen.getByTestId('board-chip-1').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('board-chip-1')).toBeSelected();
+    expect(screen.getByTestId('board-chip-0')).not.toBeSelected();
 
     await fireEvent.press(screen.getByTestId('board-chip-2'));
     expect(await screen.findByText('No tasks in this column')).toBeTruthy();

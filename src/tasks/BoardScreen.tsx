@@ -143,8 +143,8 @@ export function BoardScreen({ id }: BoardScreenProps) {
             <Pressable
               // Columns carry no id; their sorted place is what the pages are kept by.
               key={i}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: i === index }}
+              role="tab"
+              aria-selected={i === index}
               onPress={() => setChosen(i)}
               style={[styles.chip, i === index && styles.chipChosen]}
               testID={`board-chip-${i}`}
@@ -165,6 +165,7 @@ export function BoardScreen({ id }: BoardScreenProps) {
         renderItem={({ item }) => <BoardTaskRow task={item} />}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.4}
+        style={styles.list}
         ListHeaderComponent={
           page ? (
             <Text style={styles.count} testID="board-count">
@@ -184,7 +185,9 @@ export function BoardScreen({ id }: BoardScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  chipStrip: { flexGrow: 0 },
+  // Its own height, whatever the list below holds.
+  chipStrip: { flexGrow: 0, flexShrink: 0 },
+  list: { flex: 1 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   chip: {
     paddingHorizontal: 14,
