@@ -109,7 +109,7 @@ describe('the tool loop', () => {
       error: 'No task with the ID "zz" was found.',
     });
     expect(JSON.parse(second[second.length - 2].content ?? '')).toMatchObject({
-      message: 'Found 2 board(s).',
+      message: 'Found 3 board(s).',
     });
     expect(JSON.parse(second[second.length - 1].content ?? '')).toEqual({ error: 'Unknown tool: nope' });
     expect(message()?.content).toBe('All done.');

@@ -184,8 +184,9 @@ describe('task tools against the server', () => {
     const id = (plain.task as Task).id;
     expect(await readTask(id)).toMatchObject({ title: 'From the chat' });
 
+    // The demo user's two boards and the neighbour's board shared with them.
     const boards = await run(executeListBoards);
-    expect(boards).toMatchObject({ message: 'Found 2 board(s).' });
+    expect(boards).toMatchObject({ message: 'Found 3 board(s).' });
     const [board] = boards.boards as { id: string; name: string; board_type: string }[];
     expect(Object.keys(board)).toEqual(['id', 'name', 'board_type']);
     const onBoard = await run(executeCreateTask, {
@@ -390,7 +391,7 @@ describe('the dispatcher', () => {
     expect(JSON.parse(await failing)).toEqual({ error: 'Tool execution failed' });
 
     expect(JSON.parse(await executeTool(call('list_boards', '')))).toMatchObject({
-      message: 'Found 2 board(s).',
+      message: 'Found 3 board(s).',
     });
     await pointClientAt(`${await deadOrigin()}/api/v1`, server.tokens);
     const offline = JSON.parse(await executeTool(call('list_boards', ''))) as Answer;
