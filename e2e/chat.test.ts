@@ -58,7 +58,7 @@ describe('the AI chat', () => {
   });
 
   it('opens from the top bar, searches the tasks with a tool and streams the answer naming the demo task', async () => {
-    await page.getByTestId('top-bar-ai-chat').click();
+    await page.getByTestId('top-bar-ai-chat').filter({ visible: true }).click();
     await page.getByText('Ask anything — Scripted GPT is ready').waitFor();
     await ask('what tasks mention groceries?');
     await page.getByText('search_tasks — done').waitFor();
@@ -97,7 +97,7 @@ describe('the AI chat', () => {
   });
 
   it('stop ends an answer while it streams, keeping what came', async () => {
-    await page.getByTestId('top-bar-ai-chat').click();
+    await page.getByTestId('top-bar-ai-chat').filter({ visible: true }).click();
     await ask('count slowly');
     const answer = newest();
     await answer.getByText(/1 2 3/).waitFor();

@@ -94,7 +94,7 @@ for (const size of [PHONE, DESKTOP]) {
 
     it('closes a sheet by its Close button, by Escape and by the browser’s Back', async () => {
       const openChat = async () => {
-        await tap(page.getByTestId('top-bar-ai-chat'));
+        await tap(page.getByTestId('top-bar-ai-chat').filter({ visible: true }));
         await waitForPath(page, '/chat');
         await assertNothingUnderTabList(page, '/chat');
       };
