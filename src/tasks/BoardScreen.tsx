@@ -17,7 +17,7 @@ export interface BoardScreenProps {
 const SHOWN_TAGS = 4;
 
 /** The columns by `order` (a missing one counts as 0); equal orders keep the server's order. */
-export function sortColumns(columns: readonly BoardColumn[] | undefined): BoardColumn[] {
+function sortColumns(columns: readonly BoardColumn[] | undefined): BoardColumn[] {
   return [...(columns ?? [])].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
 }
 

@@ -14,7 +14,7 @@ export interface ResourceScreenProps {
 }
 
 /** The detail line: type, size (0 B included) and upload date, each only when there is one. */
-export function resourceDetail(record: Partial<Resource>): string {
+function resourceDetail(record: Partial<Resource>): string {
   return [
     record.mimeType ?? '',
     typeof record.fileSize === 'number' ? formatBytes(record.fileSize) : '',
