@@ -15,7 +15,11 @@ describe('the boards', () => {
   // The column pages asked for, as "<board id> <query> <page>".
   const asked: string[] = [];
 
-  const chips = () => page.locator('[data-testid^="board-chip-"]').allInnerTexts();
+  // The board screen's code may still be loading when the path has changed: wait for its first chip.
+  const chips = async () => {
+    await page.getByTestId('board-chip-0').waitFor();
+    return page.locator('[data-testid^="board-chip-"]').allInnerTexts();
+  };
   const count = () => page.getByTestId('board-count').innerText();
 
   async function waitForPath(path: string | RegExp): Promise<void> {
