@@ -2,18 +2,18 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { UnavailableInLocalMode } from '@/agents/UnavailableInLocalMode';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session/capabilities';
 import { colors, SheetScreen, useCloseScreen } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
+import { ComposerInput } from '@/tasks/composer/ComposerInput';
+import { useKeyboardUp } from '@/tasks/composer/useKeyboardUp';
 
-import { ChatComposer } from './chat/ChatComposer';
 import { MessageBubble } from './chat/MessageBubble';
 import { NewChatButton } from './chat/NewChatButton';
 import { ProviderSwitcher } from './chat/ProviderSwitcher';
-import { ServerOnlyNotice } from './chat/ServerOnlyNotice';
 import { useChat } from './chat/useChat';
-import { useKeyboardUp } from './chat/useKeyboardUp';
 
 export function ChatScreen() {
   const t = useT();
@@ -29,7 +29,7 @@ export function ChatScreen() {
   if (!aiChat) {
     return (
       <SheetScreen title={t('chat.assistant')} onCancel={close}>
-        <ServerOnlyNotice feature={t('chat.assistant')} />
+        <UnavailableInLocalMode feature={t('chat.assistant')} />
       </SheetScreen>
     );
   }
@@ -90,7 +90,7 @@ export function ChatScreen() {
         </Text>
       ) : null}
       <View style={[styles.composer, { paddingBottom: keyboardUp ? 20 : insets.bottom + 8 }]}>
-        <ChatComposer
+        <ComposerInput
           value={draft}
           onChangeText={setDraft}
           onSubmit={submit}
