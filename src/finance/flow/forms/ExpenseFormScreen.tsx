@@ -6,11 +6,11 @@ import { useExpenseById, useExpenseStore } from '@/stores/finance/expenseStore';
 import type { Expense } from '@/stores/finance/financeTypes';
 
 import { abandonReceiptFill, finishReceiptFill } from '../capture/receiptFill';
-import { Field, FieldHint } from '../kit/formKit';
-import { MoneyField } from '../kit/MoneyField';
+import { FieldHint } from '../kit/formKit';
 import { idParam } from '../kit/routeParams';
 import { useExpenseForm } from './expenseForm';
-import { RecordSheet, useEditedRecord, useSaveSequence } from './recordSheet';
+import { AmountAndTitleFields, DateAndNoteFields } from './recordFields';
+import { EditedRecordGate, RecordSheet, useEditedRecord, useSaveSequence } from './recordSheet';
 
 export interface ExpenseFormScreenProps {
   id?: string;
@@ -19,35 +19,21 @@ export interface ExpenseFormScreenProps {
 
 export function ExpenseFormScreen({ id, resourceId }: ExpenseFormScreenProps) {
   const t = useT();
-  const close = useCloseScreen();
   const cached = useExpenseById(idParam(id));
   const fetchDetail = useExpenseStore((s) => s.fetchDetail);
   const edited = useEditedRecord(id, cached, fetchDetail);
   const title = t(id === undefined ? 'expense.newTitle' : 'expense.editTitle');
-
-  if (edited.kind === 'create' || edited.kind === 'ready') {
-    return (
-      <ExpenseFormBody
-        editId={edited.kind === 'ready' ? idParam(id) : undefined}
-        expense={edited.kind === 'ready' ? edited.record : undefined}
-        resourceId={idParam(resourceId)}
-        title={title}
-      />
-    );
-  }
   return (
-    <RecordSheet
-      title={title}
-      saveLabel={t('common.save')}
-      canSave={false}
-      onSave={() => undefined}
-      onCancel={close}
-      placeholder={
-        edited.kind === 'loading'
-          ? { loading: true }
-          : { loading: false, text: edited.message ?? t('fin.expenseGone') }
-      }
-    />
+    <EditedRecordGate edited={edited} title={title} goneText={t('fin.expenseGone')}>
+      {(expense) => (
+        <ExpenseFormBody
+          editId={expense ? idParam(id) : undefined}
+          expense={expense}
+          resourceId={idParam(resourceId)}
+          title={title}
+        />
+      )}
+    </EditedRecordGate>
   );
 }
 
@@ -111,41 +97,14 @@ function ExpenseFormBody({
       onSave={save}
       onCancel={close}
     >
-      <MoneyField
-        label={t('form.amount')}
-        amount={form.amount}
-        currency={form.currency}
-        onChangeAmount={(text) => set('amount', text)}
-        onChangeCurrency={(code) => set('currency', code)}
-        lockedCurrency={editing}
+      <AmountAndTitleFields
+        form={form}
+        set={set}
+        kind="expense"
+        editing={editing}
+        titlePlaceholder={t('expense.titlePlaceholder')}
       />
-      <Field
-        label={t('form.title')}
-        value={form.title}
-        onChangeText={(text) => set('title', text)}
-        placeholder={t('expense.titlePlaceholder')}
-        autoFocus={!editing}
-        testID="expense-title"
-      />
-      <Field
-        label={t('form.date')}
-        value={form.occurredAt}
-        onChangeText={(text) => set('occurredAt', text)}
-        placeholder={t('form.datePlaceholder')}
-        keyboardType="numbers-and-punctuation"
-        autoCapitalize="none"
-        autoCorrect={false}
-        hint={t('form.dateHint')}
-        testID="expense-date"
-      />
-      <Field
-        label={t('form.note')}
-        value={form.description}
-        onChangeText={(text) => set('description', text)}
-        placeholder={t('form.optional')}
-        multiline
-        testID="expense-note"
-      />
+      <DateAndNoteFields form={form} set={set} kind="expense" />
       <FieldHint>{t(form.resourceId ? 'expense.receiptKept' : 'form.amountOnlyRequired')}</FieldHint>
     </RecordSheet>
   );

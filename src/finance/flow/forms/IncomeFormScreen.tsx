@@ -4,10 +4,10 @@ import type { Income } from '@/stores/finance/financeTypes';
 import { useIncomeById, useIncomeStore } from '@/stores/finance/incomeStore';
 
 import { Field, FieldHint } from '../kit/formKit';
-import { MoneyField } from '../kit/MoneyField';
 import { idParam } from '../kit/routeParams';
 import { useIncomeForm } from './incomeForm';
-import { RecordSheet, useEditedRecord, useSaveSequence } from './recordSheet';
+import { AmountAndTitleFields, DateAndNoteFields } from './recordFields';
+import { EditedRecordGate, RecordSheet, useEditedRecord, useSaveSequence } from './recordSheet';
 
 export interface IncomeFormScreenProps {
   id?: string;
@@ -15,34 +15,14 @@ export interface IncomeFormScreenProps {
 
 export function IncomeFormScreen({ id }: IncomeFormScreenProps) {
   const t = useT();
-  const close = useCloseScreen();
   const cached = useIncomeById(idParam(id));
   const fetchDetail = useIncomeStore((s) => s.fetchDetail);
   const edited = useEditedRecord(id, cached, fetchDetail);
   const title = t(id === undefined ? 'income.newTitle' : 'income.editTitle');
-
-  if (edited.kind === 'create' || edited.kind === 'ready') {
-    return (
-      <IncomeFormBody
-        editId={edited.kind === 'ready' ? idParam(id) : undefined}
-        income={edited.kind === 'ready' ? edited.record : undefined}
-        title={title}
-      />
-    );
-  }
   return (
-    <RecordSheet
-      title={title}
-      saveLabel={t('common.save')}
-      canSave={false}
-      onSave={() => undefined}
-      onCancel={close}
-      placeholder={
-        edited.kind === 'loading'
-          ? { loading: true }
-          : { loading: false, text: edited.message ?? t('fin.incomeGone') }
-      }
-    />
+    <EditedRecordGate edited={edited} title={title} goneText={t('fin.incomeGone')}>
+      {(income) => <IncomeFormBody editId={income ? idParam(id) : undefined} income={income} title={title} />}
+    </EditedRecordGate>
   );
 }
 
@@ -81,21 +61,12 @@ function IncomeFormBody({
       onSave={save}
       onCancel={close}
     >
-      <MoneyField
-        label={t('form.amount')}
-        amount={form.amount}
-        currency={form.currency}
-        onChangeAmount={(text) => set('amount', text)}
-        onChangeCurrency={(code) => set('currency', code)}
-        lockedCurrency={editing}
-      />
-      <Field
-        label={t('form.title')}
-        value={form.title}
-        onChangeText={(text) => set('title', text)}
-        placeholder={t('income.titlePlaceholder')}
-        autoFocus={!editing}
-        testID="income-title"
+      <AmountAndTitleFields
+        form={form}
+        set={set}
+        kind="income"
+        editing={editing}
+        titlePlaceholder={t('income.titlePlaceholder')}
       />
       <Field
         label={t('income.source')}
@@ -104,25 +75,7 @@ function IncomeFormBody({
         placeholder={t('income.sourcePlaceholder')}
         testID="income-source"
       />
-      <Field
-        label={t('form.date')}
-        value={form.occurredAt}
-        onChangeText={(text) => set('occurredAt', text)}
-        placeholder={t('form.datePlaceholder')}
-        keyboardType="numbers-and-punctuation"
-        autoCapitalize="none"
-        autoCorrect={false}
-        hint={t('form.dateHint')}
-        testID="income-date"
-      />
-      <Field
-        label={t('form.note')}
-        value={form.description}
-        onChangeText={(text) => set('description', text)}
-        placeholder={t('form.optional')}
-        multiline
-        testID="income-note"
-      />
+      <DateAndNoteFields form={form} set={set} kind="income" />
       <FieldHint>{t('form.amountOnlyRequired')}</FieldHint>
     </RecordSheet>
   );

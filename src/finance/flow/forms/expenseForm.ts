@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
 import type { Expense, ExpenseRequest } from '@/stores/finance/financeTypes';
 
@@ -8,10 +8,10 @@ import {
   amountText,
   createDate,
   createText,
-  formAmount,
-  isAcceptableDate,
+  savableAmount,
   updateDate,
   updateText,
+  useFormTexts,
   withoutAbsent,
 } from './recordForm';
 
@@ -49,13 +49,13 @@ export function expenseFormFrom(expense: Expense | undefined, resourceId?: strin
 }
 
 export function canSubmitExpense(form: ExpenseForm): boolean {
-  return formAmount(form.amount) !== null && isAcceptableDate(form.occurredAt);
+  return savableAmount(form) !== null;
 }
 
 /** The body of a new expense, or null while the form cannot be saved. */
 export function expenseCreateRequest(form: ExpenseForm): ExpenseRequest | null {
-  const amount = formAmount(form.amount);
-  if (amount === null || !isAcceptableDate(form.occurredAt)) return null;
+  const amount = savableAmount(form);
+  if (amount === null) return null;
   return withoutAbsent<ExpenseRequest>({
     amount: { amount, currency: form.currency },
     resourceId: form.resourceId || undefined,
@@ -70,8 +70,8 @@ export function expenseCreateRequest(form: ExpenseForm): ExpenseRequest | null {
  * carries `resourceId`.
  */
 export function expenseUpdateRequest(form: ExpenseForm, opened: ExpenseForm): ExpenseRequest | null {
-  const amount = formAmount(form.amount);
-  if (amount === null || !isAcceptableDate(form.occurredAt)) return null;
+  const amount = savableAmount(form);
+  if (amount === null) return null;
   return withoutAbsent<ExpenseRequest>({
     amount: { amount, currency: form.currency },
     title: updateText(form.title, opened.title),
@@ -83,11 +83,7 @@ export function expenseUpdateRequest(form: ExpenseForm, opened: ExpenseForm): Ex
 /** The form's state, made once from the expense the sheet opened with. */
 export function useExpenseForm(expense: Expense | undefined, resourceId?: string) {
   const [opened] = useState(() => expenseFormFrom(expense, resourceId));
-  const [form, setForm] = useState(opened);
-  const set = useCallback(
-    (field: ExpenseTextField, text: string) => setForm((current) => ({ ...current, [field]: text })),
-    [],
-  );
+  const { form, set } = useFormTexts<ExpenseForm, ExpenseTextField>(opened);
   return {
     form,
     set,

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
 import type { Income, IncomeRequest } from '@/stores/finance/financeTypes';
 
@@ -8,10 +8,10 @@ import {
   amountText,
   createDate,
   createText,
-  formAmount,
-  isAcceptableDate,
+  savableAmount,
   updateDate,
   updateText,
+  useFormTexts,
   withoutAbsent,
 } from './recordForm';
 
@@ -38,13 +38,13 @@ export function incomeFormFrom(income: Income | undefined): IncomeForm {
 }
 
 export function canSubmitIncome(form: IncomeForm): boolean {
-  return formAmount(form.amount) !== null && isAcceptableDate(form.occurredAt);
+  return savableAmount(form) !== null;
 }
 
 /** A new income always has a title: `defaultTitle` (in the language of the moment of saving) stands for a blank. */
 export function incomeCreateRequest(form: IncomeForm, defaultTitle: string): IncomeRequest | null {
-  const amount = formAmount(form.amount);
-  if (amount === null || !isAcceptableDate(form.occurredAt)) return null;
+  const amount = savableAmount(form);
+  if (amount === null) return null;
   return withoutAbsent<IncomeRequest>({
     amount: { amount, currency: form.currency },
     title: createText(form.title) ?? defaultTitle,
@@ -55,8 +55,8 @@ export function incomeCreateRequest(form: IncomeForm, defaultTitle: string): Inc
 }
 
 export function incomeUpdateRequest(form: IncomeForm, opened: IncomeForm): IncomeRequest | null {
-  const amount = formAmount(form.amount);
-  if (amount === null || !isAcceptableDate(form.occurredAt)) return null;
+  const amount = savableAmount(form);
+  if (amount === null) return null;
   return withoutAbsent<IncomeRequest>({
     amount: { amount, currency: form.currency },
     title: updateText(form.title, opened.title),
@@ -69,11 +69,7 @@ export function incomeUpdateRequest(form: IncomeForm, opened: IncomeForm): Incom
 /** The form's state, made once from the income the sheet opened with. */
 export function useIncomeForm(income: Income | undefined) {
   const [opened] = useState(() => incomeFormFrom(income));
-  const [form, setForm] = useState(opened);
-  const set = useCallback(
-    (field: IncomeTextField, text: string) => setForm((current) => ({ ...current, [field]: text })),
-    [],
-  );
+  const { form, set } = useFormTexts(opened);
   return {
     form,
     set,

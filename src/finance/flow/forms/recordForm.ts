@@ -1,5 +1,7 @@
 // The rules the expense and income forms share: how the typed texts become an amount, a date and the texts of a
 // request body. All of them are pure, so a form's whole behaviour is a function of its fields.
+import { useCallback, useState } from 'react';
+
 import { parseAmountText } from '../kit/amountText';
 import { dateInputToIso, isValidDateInput } from '../kit/dates';
 
@@ -49,6 +51,22 @@ export function createDate(text: string): string | undefined {
  */
 export function updateDate(text: string, before: string): string | undefined {
   return text.trim() === before.trim() ? undefined : dateInputToIso(text);
+}
+
+/** The amount of a form that can be saved; null while its amount or its date cannot be. */
+export function savableAmount(form: { amount: string; occurredAt: string }): number | null {
+  const amount = formAmount(form.amount);
+  return amount !== null && isAcceptableDate(form.occurredAt) ? amount : null;
+}
+
+/** A form's texts, made once from what the sheet opened with, and the setter of one of them. */
+export function useFormTexts<F extends object, K extends keyof F = keyof F>(opened: F) {
+  const [form, setForm] = useState(opened);
+  const set = useCallback(
+    (field: K, text: string) => setForm((current) => ({ ...current, [field]: text })),
+    [],
+  );
+  return { form, set };
 }
 
 /** Leaves out the fields whose value is undefined, so the JSON body has no such key. */

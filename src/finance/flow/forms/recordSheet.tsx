@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
+import { useT } from '@/core/i18n';
 import { alertError } from '@/shell/kit/alertError';
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { colors } from '@/shell/kit/colors';
@@ -67,6 +68,39 @@ export function useSaveSequence(): (save: () => Promise<unknown>, failureTitle: 
     close();
     save().catch((error: unknown) => alertError(error, failureTitle));
   };
+}
+
+/**
+ * An edit sheet held back until its record is there: the spinner while it is read, the failed read's text (or
+ * `goneText`) when it is not there, else the form that `children` draws from the record (none for a new one).
+ */
+export function EditedRecordGate<T>({
+  edited,
+  title,
+  goneText,
+  children,
+}: {
+  edited: EditedRecord<T>;
+  title: string;
+  goneText: string;
+  children: (record: T | undefined) => ReactNode;
+}) {
+  const t = useT();
+  const close = useCloseScreen();
+  if (edited.kind === 'create' || edited.kind === 'ready')
+    return <>{children(edited.kind === 'ready' ? edited.record : undefined)}</>;
+  return (
+    <RecordSheet
+      title={title}
+      saveLabel={t('common.save')}
+      canSave={false}
+      onSave={() => undefined}
+      onCancel={close}
+      placeholder={
+        edited.kind === 'loading' ? { loading: true } : { loading: false, text: edited.message ?? goneText }
+      }
+    />
+  );
 }
 
 export interface RecordSheetProps {
