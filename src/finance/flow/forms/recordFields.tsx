@@ -1,7 +1,7 @@
 // The fields the expense and income sheets share, around the ones each adds between them.
 import { useT } from '@/core/i18n';
 
-import { Field } from '../kit/formKit';
+import { DateField, Field } from '../kit/formKit';
 import { MoneyField } from '../kit/MoneyField';
 
 export interface RecordFormTexts {
@@ -55,14 +55,11 @@ export function DateAndNoteFields({ form, set, kind }: RecordFieldsProps) {
   const t = useT();
   return (
     <>
-      <Field
+      <DateField
         label={t('form.date')}
         value={form.occurredAt}
         onChangeText={(text) => set('occurredAt', text)}
         placeholder={t('form.datePlaceholder')}
-        keyboardType="numbers-and-punctuation"
-        autoCapitalize="none"
-        autoCorrect={false}
         hint={t('form.dateHint')}
         testID={`${kind}-date`}
       />

@@ -137,6 +137,13 @@ export function Field({ label, hint, required, disabled, readOnly, minHeight, ..
   );
 }
 
+/** A field for a day written YYYY-MM-DD: a keyboard with the dash, and no capitals or corrections. */
+export function DateField(props: Omit<FieldProps, 'keyboardType' | 'autoCapitalize' | 'autoCorrect'>) {
+  return (
+    <Field {...props} keyboardType="numbers-and-punctuation" autoCapitalize="none" autoCorrect={false} />
+  );
+}
+
 export function FixedValue({ children }: { children: string }) {
   return (
     <View style={styles.fixed}>

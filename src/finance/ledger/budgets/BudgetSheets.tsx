@@ -4,7 +4,14 @@ import { useState } from 'react';
 
 import { useT } from '@/core/i18n';
 import { todayLocalDate } from '@/finance/flow/kit/dates';
-import { ChipRow, Field, FormSheet, SheetShell, type ChipOption } from '@/finance/flow/kit/formKit';
+import {
+  ChipRow,
+  DateField,
+  Field,
+  FormSheet,
+  SheetShell,
+  type ChipOption,
+} from '@/finance/flow/kit/formKit';
 import { useBudgetStore } from '@/stores/finance/budgetStore';
 import type { BudgetExpenseEntry, BudgetFrequency } from '@/stores/finance/financeTypes';
 import { alertError } from '@/shell/kit/alertError';
@@ -123,24 +130,18 @@ function AddPlanBody({ budgetId, onClose }: Omit<BudgetSheetProps, 'visible'>) {
         testID="budget-plan-amount"
       />
       <ChipRow options={periods} value={frequency} onChange={setFrequency} />
-      <Field
+      <DateField
         label={t('budget.planStart')}
         value={start}
         onChangeText={setStart}
         placeholder={today}
-        keyboardType="numbers-and-punctuation"
-        autoCapitalize="none"
-        autoCorrect={false}
         testID="budget-plan-start"
       />
-      <Field
+      <DateField
         label={t('budget.planEnd')}
         value={end}
         onChangeText={setEnd}
         placeholder={t('budget.planEndPlaceholder')}
-        keyboardType="numbers-and-punctuation"
-        autoCapitalize="none"
-        autoCorrect={false}
         testID="budget-plan-end"
       />
       <Field
@@ -194,14 +195,11 @@ function AddAdjustmentBody({ budgetId, onClose }: Omit<BudgetSheetProps, 'visibl
         autoFocus
         testID="budget-adjustment-amount"
       />
-      <Field
+      <DateField
         label={t('form.date')}
         value={date}
         onChangeText={setDate}
         placeholder={today}
-        keyboardType="numbers-and-punctuation"
-        autoCapitalize="none"
-        autoCorrect={false}
         testID="budget-adjustment-date"
       />
       <Field

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ColorValue }
 
 import { useT } from '@/core/i18n';
 import { dateInputToIso, isValidDateInput, todayLocalDate } from '@/finance/flow/kit/dates';
-import { Field } from '@/finance/flow/kit/formKit';
+import { DateField } from '@/finance/flow/kit/formKit';
 import { TABULAR } from '@/finance/flow/kit/textStyles';
 import { getBudgetLedger, useBudgetStore } from '@/stores/finance/budgetStore';
 import type { Budget, BudgetLedgerEvent } from '@/stores/finance/financeTypes';
@@ -225,14 +225,11 @@ export function BudgetLedger({ budgetId, currency }: BudgetLedgerProps) {
   return (
     <View style={styles.section} testID="budget-ledger">
       <Text style={styles.title}>{t('fin.projectedLedger').toUpperCase()}</Text>
-      <Field
+      <DateField
         label={t('fin.asOfDate')}
         value={asOf}
         onChangeText={setAsOf}
         placeholder={today}
-        keyboardType="numbers-and-punctuation"
-        autoCapitalize="none"
-        autoCorrect={false}
         testID="budget-ledger-as-of"
       />
       {body}
