@@ -59,6 +59,13 @@ const TEXT_GLYPHS = {
   'doc.text': '≡',
   'rectangle.split.3x1': '▥',
   'exclamationmark.triangle.fill': '⚠',
+  star: '☆',
+  'star.fill': '★',
+  pin: '⚲',
+  'pin.fill': '⚑',
+  'checkmark.seal': '✔',
+  'arrow.uturn.backward.circle': '↺',
+  'square.and.pencil': '✎',
 } as const;
 
 export type SymbolName = keyof typeof TEXT_GLYPHS;

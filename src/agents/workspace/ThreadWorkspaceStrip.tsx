@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
+import { hasEnded, sessionStatusRank } from '@/agents/threads/threadFilters';
 import { Glyph } from '@/shell/kit/Glyph';
 import { listDaemons } from '@/stores/agents/agentsStore';
 
@@ -23,21 +24,6 @@ export const BINDING_POLL_MS = 5000;
 export const STRIP_OUTPUT_POLL_MS = 2500;
 const TERMINAL_HEIGHT = 260;
 
-/** The order in which a thread's live sessions are preferred. */
-export const SESSION_STATUS_PRIORITY: readonly string[] = [
-  'running',
-  'planning',
-  'awaiting_input',
-  'pending',
-  'idle',
-];
-
-// A status outside the list ranks after every listed one, so it never hides a running session.
-const rank = (status: string) => {
-  const at = SESSION_STATUS_PRIORITY.indexOf(status);
-  return at < 0 ? SESSION_STATUS_PRIORITY.length : at;
-};
-
 /** The session the thread's strip shows: the best-ranked of its bound sessions that have not ended. */
 export function bestSession(
   threadId: string,
@@ -46,9 +32,12 @@ export function bestSession(
 ): WorkspaceSession | undefined {
   const bound = new Set(bindings.filter((b) => b.root_comment_id === threadId).map((b) => b.session_id));
   return sessions
-    .filter((s) => bound.has(s.id) && s.status !== 'stopped' && s.status !== 'exited')
+    .filter((s) => bound.has(s.id) && !hasEnded(s.status))
     .map((session, order) => ({ session, order }))
-    .sort((a, b) => rank(a.session.status) - rank(b.session.status) || a.order - b.order)[0]?.session;
+    .sort(
+      (a, b) =>
+        sessionStatusRank(a.session.status) - sessionStatusRank(b.session.status) || a.order - b.order,
+    )[0]?.session;
 }
 
 /**

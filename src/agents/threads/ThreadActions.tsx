@@ -1,0 +1,122 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { getErrorMessage } from '@/core/api';
+import { useT } from '@/core/i18n';
+import { Glyph, type SymbolName } from '@/shell/kit/Glyph';
+import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { useIsStarred, usePrefsStore } from '@/stores/tasks/prefsStore';
+
+import { resolveAndTerminate } from './resolveAndTerminate';
+import { setThreadStatus, type ThreadStatus } from './threadService';
+
+export interface ThreadActionsProps {
+  threadId: string;
+  /** Absent until the thread has loaded. */
+  taskId?: string;
+  status?: string;
+  setStatus: (status: string) => void;
+  onError: (message: string) => void;
+}
+
+const OFF = '#737373';
+
+function ActionIcon(props: {
+  testID: string;
+  icon: SymbolName;
+  tint: string;
+  on?: boolean;
+  label?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={props.on === undefined ? undefined : { selected: props.on }}
+      hitSlop={HIT_SLOP_8}
+      onPress={props.onPress}
+      testID={props.testID}
+    >
+      <Glyph name={props.icon} size={18} color={props.tint} />
+    </Pressable>
+  );
+}
+
+/** Star, pin, resolve and "Ultra" for one thread, at the right of the conversation's header. */
+export function ThreadActions({ threadId, taskId, status, setStatus, onError }: ThreadActionsProps) {
+  const t = useT();
+  const starred = useIsStarred(threadId);
+
+  useEffect(() => {
+    void usePrefsStore.getState().ensureLoaded();
+  }, []);
+
+  const change = async (next: ThreadStatus) => {
+    if (!taskId) return;
+    const before = status ?? 'open';
+    setStatus(next);
+    try {
+      await setThreadStatus(taskId, threadId, next);
+    } catch (failure) {
+      setStatus(before);
+      onError(getErrorMessage(failure));
+    }
+  };
+
+  const ultra = () => {
+    if (!taskId) return;
+    const before = status ?? 'open';
+    setStatus('resolved');
+    void resolveAndTerminate(taskId, threadId, onError, () => setStatus(before));
+  };
+
+  const pinned = status === 'annotated';
+  const resolved = status === 'resolved';
+  return (
+    <View style={styles.row}>
+      <ActionIcon
+        testID="thread-star"
+        icon={starred ? 'star.fill' : 'star'}
+        tint={starred ? '#f59e0b' : OFF}
+        on={starred}
+        label={t('chat.starred')}
+        onPress={() => {
+          // The store puts the stars back when saving fails; nothing to tell.
+          usePrefsStore
+            .getState()
+            .toggleStar(threadId)
+            .catch(() => undefined);
+        }}
+      />
+      {resolved ? null : (
+        <ActionIcon
+          testID="thread-pin"
+          icon={pinned ? 'pin.fill' : 'pin'}
+          tint={pinned ? '#7c3aed' : OFF}
+          on={pinned}
+          onPress={() => void change(pinned ? 'open' : 'annotated')}
+        />
+      )}
+      <ActionIcon
+        testID="thread-resolve"
+        icon={resolved ? 'checkmark.circle.fill' : 'checkmark.circle'}
+        tint={resolved ? '#16a34a' : OFF}
+        on={resolved}
+        label={t('chat.resolve')}
+        onPress={() => void change(resolved ? 'open' : 'resolved')}
+      />
+      <ActionIcon
+        testID="thread-ultra"
+        icon="checkmark.seal"
+        tint={OFF}
+        label={t('chat.ultra')}
+        onPress={ultra}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+});

@@ -1,0 +1,22 @@
+import { apiClient } from '@/core/api';
+import type { ThreadStatus } from '@/core/api/wire/comments';
+
+import type { ConversationThread } from './threadFilters';
+
+export type { ThreadStatus };
+
+/** Only the first page of recent threads is ever shown. */
+export const RECENT_THREADS_PAGE_SIZE = 50;
+
+export async function fetchRecentThreads(): Promise<ConversationThread[]> {
+  const { data } = await apiClient.todolist.commentsRecentList({ pageSize: RECENT_THREADS_PAGE_SIZE });
+  return data?.comments ?? [];
+}
+
+export async function setThreadStatus(taskId: string, threadId: string, status: ThreadStatus): Promise<void> {
+  await apiClient.todolist.resolveTodolistComment(taskId, threadId, { status });
+}
+
+export async function markTaskDone(taskId: string): Promise<void> {
+  await apiClient.todolist.updateTodolistItem(taskId, { status: 'done' });
+}
