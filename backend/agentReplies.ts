@@ -50,19 +50,30 @@ export class AgentReplies {
   /** Call after `comment` was stored on `task`. */
   afterComment(task: TaskRow, comment: CommentRow): void {
     for (const agent of mentionedAgents(comment.content)) {
-      const timer = setTimeout(() => {
-        this.pending.delete(timer);
-        try {
-          this.reply(agent, task, comment);
-        } catch (error) {
-          this.context.warn(
-            `[backend] agent ${agent.name} could not answer: ${error instanceof Error ? error.message : String(error)}`,
-          );
-        }
-        this.settleIfIdle();
-      }, this.context.delayMs);
-      this.pending.add(timer);
+      this.replyLater(
+        task,
+        comment.parent_id ?? comment.id,
+        agent.user_id,
+        agentReplyText(agent, comment.content),
+        `agent ${agent.name}`,
+      );
     }
+  }
+
+  /** After the delay, `authorId` answers in the thread of `rootId`, unless the thread has gone meanwhile. */
+  replyLater(task: TaskRow, rootId: string, authorId: string, content: string, who: string): void {
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      try {
+        this.reply(task, rootId, authorId, content);
+      } catch (error) {
+        this.context.warn(
+          `[backend] ${who} could not answer: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+      this.settleIfIdle();
+    }, this.context.delayMs);
+    this.pending.add(timer);
   }
 
   /** Resolves once no reply is waiting; for tests. */
@@ -77,9 +88,8 @@ export class AgentReplies {
     this.settleIfIdle();
   }
 
-  private reply(agent: DemoAgent, task: TaskRow, comment: CommentRow): void {
+  private reply(task: TaskRow, rootId: string, authorId: string, content: string): void {
     const { db, events, nowIso } = this.context;
-    const rootId = comment.parent_id ?? comment.id;
     const row = db.transaction(() => {
       // The thread may have gone while the agent was thinking: then there is nobody to answer.
       const live = db
@@ -89,13 +99,7 @@ export class AgentReplies {
         )
         .get(rootId, task.id);
       if (!live) return null;
-      return insertComment(
-        db,
-        task.id,
-        agent.user_id,
-        { content: agentReplyText(agent, comment.content), parentId: rootId },
-        nowIso(),
-      );
+      return insertComment(db, task.id, authorId, { content, parentId: rootId }, nowIso());
     })();
     if (row) events.emit(task.user_id, 'comment_changed', { task_id: task.id, comment_id: row.id });
   }

@@ -16,6 +16,7 @@ const USAGE = `Usage: npm run backend -- [options]
   --access-token-ttl <ms> access token lifetime (default: 3600000)
   --workspace-tick <ms>   how often a running workspace session writes a line, 0 for never (default: 4000)
   --agent-reply-delay <ms> how long a mentioned agent takes to answer (default: 1500)
+  --corvel-offline        the quick-ask assistant Corvel is away: messages are kept, none answered
   --help                  show this text`;
 
 function fail(message: string): never {
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
         'access-token-ttl': { type: 'string' },
         'workspace-tick': { type: 'string' },
         'agent-reply-delay': { type: 'string' },
+        'corvel-offline': { type: 'boolean' },
         help: { type: 'boolean' },
       },
     }));
@@ -76,6 +78,7 @@ async function main(): Promise<void> {
       values['agent-reply-delay'] === undefined
         ? undefined
         : whole(values['agent-reply-delay'], 'agent-reply-delay', 0),
+    corvelOffline: values['corvel-offline'],
   });
   console.log(`Oxbrin stand-in backend serving ${backend.url}`);
   console.log(`Database: ${dbFile}`);

@@ -26,6 +26,8 @@ export interface BackendSettings {
   workspaceTickMs: number;
   /** How long a mentioned agent takes to answer in the thread. */
   agentReplyDelayMs: number;
+  /** Corvel, the quick-ask assistant, is away: messages are kept but nobody answers them. */
+  corvelOffline: boolean;
 }
 
 /** What every route handler shares besides the database. */

@@ -97,6 +97,19 @@ CREATE TABLE IF NOT EXISTS comments (
 );
 CREATE INDEX IF NOT EXISTS comments_task ON comments(task_id);
 CREATE INDEX IF NOT EXISTS comments_parent ON comments(parent_id);
+CREATE TABLE IF NOT EXISTS corvel_threads (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  task_id TEXT NOT NULL,
+  root_comment_id TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS corvel_messages (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client_message_id TEXT NOT NULL,
+  task_id TEXT NOT NULL,
+  root_comment_id TEXT NOT NULL,
+  comment_id TEXT NOT NULL,
+  PRIMARY KEY (user_id, client_message_id)
+);
 CREATE TABLE IF NOT EXISTS resources (
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,

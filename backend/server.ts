@@ -69,6 +69,7 @@ const DEFAULTS: BackendSettings = {
   chatPieceDelayMs: 15,
   workspaceTickMs: 0,
   agentReplyDelayMs: 1500,
+  corvelOffline: false,
 };
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);

@@ -7,6 +7,7 @@ import { budgetRoutes } from './budget';
 import { budgetWithExpensesRoutes } from './budgetWithExpenses';
 import { cashFlowRoutes } from './cashFlow';
 import { chatRoutes } from './chat';
+import { corvelRoutes } from './corvel';
 import { eventRoutes } from './events';
 import { expenseRoutes } from './expense';
 import { expenseFromTextRoutes } from './expenseFromText';
@@ -47,5 +48,6 @@ export const ROUTE_GROUPS: Route[][] = [
   cashFlowRoutes,
   agentRoutes,
   chatRoutes,
+  corvelRoutes,
   workspaceRoutes,
 ];
