@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '@/shell/nav/lazyScreen';
 
 const PossessionDisposeScreen = lazyScreen(
-  () => import('@/finance/ledger/PossessionDisposeScreen'),
+  () => import('@/finance/ledger/possessions/PossessionDisposeScreen'),
   'PossessionDisposeScreen',
 );
 

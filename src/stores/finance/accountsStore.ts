@@ -48,6 +48,9 @@ export interface AccountsState {
 
 type StoredAccounts = Pick<AccountsState, 'homepage' | 'detailById' | 'blindMode' | 'rollupCurrency'>;
 
+/** Every account of the user, as the server lists them; caches nothing. */
+export { listAccounts } from './financeService';
+
 export const ACCOUNTS_CACHE_KEY = 'ox-accounts-cache';
 
 type AccountLists = Pick<AccountHomePage, 'budgetAccounts' | 'offBudgetAccounts'>;
