@@ -146,6 +146,31 @@ describe('an edited account', () => {
     expect(buildChangeSummary(histories[0], histories[1])).toBe('Renamed to "Pocket"');
   });
 
+  it('reads an account the cache does not hold before it can be edited, so its fields are never blanked', async () => {
+    const { id } = await createAccount({
+      name: 'Savings',
+      balance: { amount: 900, currency: 'EUR' },
+      off_budget: true,
+      notes: 'rainy day',
+    });
+    const held = server.hold('GET', `/account/${id}/details`);
+    await render(<AccountFormScreen id={id} />);
+    expect(screen.getByTestId('record-sheet-loading')).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    await act(() => held.arrived);
+    await act(async () => held.release());
+    await waitFor(() => expect(screen.getByTestId('account-name')).toHaveDisplayValue('Savings'));
+    expect(screen.getByTestId('account-notes')).toHaveDisplayValue('rainy day');
+    expect(screen.getByTestId('toggle-row')).toBeChecked();
+  });
+
+  it('keeps Save off for an account the server does not have', async () => {
+    await render(<AccountFormScreen id="a-none" />);
+    await waitFor(() => expect(screen.queryByTestId('record-sheet-loading')).toBeNull());
+    expect(screen.queryByTestId('account-name')).toBeNull();
+    expect(save()).toBeDisabled();
+  });
+
   it('tells a refused save under "Couldn\'t save" and puts the list back', async () => {
     const id = await open();
     await typeName('Pocket');

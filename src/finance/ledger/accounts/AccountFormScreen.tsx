@@ -2,12 +2,14 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useAccountById, useAccountsStore } from '@/stores/finance/accountsStore';
+import type { Account } from '@/stores/finance/financeTypes';
 import { alertError } from '@/shell/kit/alertError';
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { SheetScreen } from '@/shell/kit/SheetScreen';
 
 import { Field, FieldHint, ToggleRow } from '../../flow/kit/formKit';
 import { AccountBalanceField } from '../../flow/kit/MoneyField';
+import { EditedRecordGate, useEditedRecord } from '../../flow/forms/recordSheet';
 import { idParam } from '../../flow/kit/routeParams';
 import { useAccountForm } from './useAccountForm';
 
@@ -15,13 +17,35 @@ export interface AccountFormScreenProps {
   id?: string;
 }
 
-/** Adds an account, or edits the one the route names: name, balance with its sign, budget state and note. */
+/**
+ * Adds an account, or edits the one the route names: name, balance with its sign, budget state and note. An
+ * account the cache does not hold is read first, so the form never opens blank over one it would overwrite.
+ */
 export function AccountFormScreen(props: AccountFormScreenProps) {
   const t = useT();
+  const account = useAccountById(idParam(props.id));
+  const fetchDetail = useAccountsStore((s) => s.fetchDetail);
+  const edited = useEditedRecord(props.id, account, fetchDetail);
+  const title = props.id !== undefined ? t('account.editTitle') : t('account.newTitle');
+  return (
+    <EditedRecordGate edited={edited} title={title} goneText={t('fin.accountGone')}>
+      {(record) => <AccountFormBody id={idParam(props.id)} account={record} title={title} />}
+    </EditedRecordGate>
+  );
+}
+
+function AccountFormBody({
+  id,
+  account,
+  title,
+}: {
+  id: string | undefined;
+  account: Account | undefined;
+  title: string;
+}) {
+  const t = useT();
   const close = useCloseScreen();
-  const id = idParam(props.id);
-  const editing = props.id !== undefined;
-  const account = useAccountById(id);
+  const editing = account !== undefined;
   const { form, set, canSubmit, toCreateRequest, toUpdateRequest } = useAccountForm(account);
 
   const save = () => {
@@ -40,7 +64,7 @@ export function AccountFormScreen(props: AccountFormScreenProps) {
 
   return (
     <SheetScreen
-      title={editing ? t('account.editTitle') : t('account.newTitle')}
+      title={title}
       onCancel={close}
       confirmLabel={t('common.save')}
       confirmDisabled={!canSubmit}
