@@ -40,6 +40,7 @@ const TEXT_GLYPHS = {
   'plus.forwardslash.minus': '±',
   'xmark.circle.fill': '⊗',
   'doc.on.doc': '⧉',
+  pencil: '✎',
   'selection.pin.in.out': '⌶',
   'square.and.arrow.up': '⇪',
   eye: '◉',

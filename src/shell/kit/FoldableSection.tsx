@@ -10,6 +10,8 @@ export interface FoldableSectionProps {
   accessory?: ReactNode;
   /** The section's outer spacing; a top margin when not given. */
   style?: StyleProp<ViewStyle>;
+  /** The toggle's automation id; "section-<title>" when not given. */
+  testID?: string;
   children?: ReactNode;
 }
 
@@ -18,6 +20,7 @@ export function FoldableSection({
   defaultOpen = false,
   accessory,
   style,
+  testID,
   children,
 }: FoldableSectionProps) {
   const [open, setOpen] = useState(defaultOpen);
@@ -29,7 +32,7 @@ export function FoldableSection({
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen((v) => !v)}
           style={styles.toggle}
-          testID={`section-${title}`}
+          testID={testID ?? `section-${title}`}
         >
           <Glyph name={open ? 'chevron.down' : 'chevron.right'} size={12} color={colors.muted} />
           <Text style={styles.title}>{title.toUpperCase()}</Text>
