@@ -13,9 +13,15 @@ export interface SheetActionProps {
   label: string;
   disabled?: boolean;
   onPress: () => void;
+  testID?: string;
 }
 
-export function SheetAction({ label, disabled = false, onPress }: SheetActionProps) {
+export function SheetAction({
+  label,
+  disabled = false,
+  onPress,
+  testID = 'sheet-confirm',
+}: SheetActionProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,7 +29,7 @@ export function SheetAction({ label, disabled = false, onPress }: SheetActionPro
       disabled={disabled}
       hitSlop={HIT_SLOP_8}
       onPress={onPress}
-      testID="sheet-confirm"
+      testID={testID}
     >
       <Text style={[styles.action, disabled ? styles.actionDisabled : styles.actionEnabled]}>{label}</Text>
     </Pressable>
