@@ -1,9 +1,130 @@
-import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { getErrorMessage } from '@/core/api';
+import { useT } from '@/core/i18n';
+import { useCapabilities } from '@/core/session';
+import { SystemSymbol } from '@/platform/systemSymbol';
+import { colors } from '@/shell/kit/colors';
+import { useCloseScreen } from '@/shell/kit/closeScreen';
+import { SheetScreen } from '@/shell/kit/SheetScreen';
+import { useAgentsStore } from '@/stores/agents/agentsStore';
+import { useAttachImage } from '@/tasks/composer/useAttachImage';
+
+import { composeToAgent, composeToSelf, type Recipient, recipientFromParam } from './composeService';
+import { RecipientPicker } from './RecipientPicker';
 
 export interface ComposeScreenProps {
   recipient?: string;
 }
 
-export function ComposeScreen(props: ComposeScreenProps) {
-  return <PlaceholderSheet title="Compose" />;
+export function ComposeScreen({ recipient: recipientParam }: ComposeScreenProps) {
+  const t = useT();
+  const router = useRouter();
+  const close = useCloseScreen();
+  const { agents: hasAgents } = useCapabilities();
+  const agents = useAgentsStore((s) => s.agents);
+  // undefined until the person chooses; from then on their choice (also none) wins over the route's.
+  const [chosen, setChosen] = useState<Recipient | null | undefined>(undefined);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Two presses in one frame are one send: a second would open a second task for the agent.
+  const inFlight = useRef(false);
+
+  const fromParam = useMemo(() => recipientFromParam(agents, recipientParam), [agents, recipientParam]);
+  let recipient: Recipient | null = null;
+  if (chosen !== undefined) recipient = chosen;
+  else if (fromParam) recipient = { type: 'agent', agent: fromParam };
+
+  const insertLink = useCallback((link: string) => setText((prev) => (prev ? `${prev}\n${link}` : link)), []);
+  const attach = useAttachImage(insertLink);
+
+  useEffect(() => {
+    if (hasAgents) void useAgentsStore.getState().ensureLoaded();
+  }, [hasAgents]);
+
+  const send = async (to: Recipient, message: string) => {
+    if (!message.trim() || inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    setError(null);
+    try {
+      const commentId =
+        to.type === 'self' ? await composeToSelf(message) : await composeToAgent(to.agent, message);
+      router.replace(`/conversation/${encodeURIComponent(commentId)}`);
+    } catch (failure) {
+      inFlight.current = false;
+      setError(getErrorMessage(failure));
+      setSending(false);
+    }
+  };
+
+  const onSend = () => {
+    if (recipient) void send(recipient, text);
+  };
+
+  const canSend = recipient !== null && text.trim() !== '' && !sending && !attach.uploading;
+  const errorLine = error ?? attach.error;
+
+  return (
+    <SheetScreen
+      title={t('chat.newConversation')}
+      onCancel={close}
+      confirmLabel={t('chat.send')}
+      confirmDisabled={!canSend}
+      onConfirm={onSend}
+    >
+      <View style={styles.body} testID="compose-sheet">
+        <RecipientPicker recipient={recipient} onChange={setChosen} />
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          multiline
+          placeholder={recipient?.type === 'agent' ? t('chat.describeTask') : t('chat.writeMessage')}
+          placeholderTextColor={colors.grey}
+          style={styles.input}
+          textAlignVertical="top"
+          testID="compose-input"
+        />
+        {errorLine ? (
+          <Text style={styles.error} testID="compose-error">
+            {errorLine}
+          </Text>
+        ) : null}
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: attach.uploading }}
+            disabled={attach.uploading}
+            onPress={() => void attach.pick()}
+            style={styles.attach}
+            testID="compose-attach"
+          >
+            {attach.uploading ? (
+              <ActivityIndicator size="small" />
+            ) : (
+              <SystemSymbol name="photo" size={20} color={colors.link} />
+            )}
+          </Pressable>
+        </View>
+      </View>
+    </SheetScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  input: { flex: 1, paddingHorizontal: 16, paddingTop: 12, fontSize: 16, color: colors.text },
+  error: { color: colors.danger, fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.hairline,
+  },
+  attach: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+});
