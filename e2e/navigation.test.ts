@@ -117,7 +117,7 @@ for (const size of [PHONE, DESKTOP]) {
     });
 
     it('closes a sheet opened straight from its address onto the home list', async () => {
-      await page.goto(new URL('/quick-capture', WEB_URL).href);
+      await page.goto(new URL('/compose', WEB_URL).href);
       await tap(page.getByTestId('sheet-cancel'));
       await waitForPath(page, '/');
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
@@ -131,7 +131,7 @@ for (const size of [PHONE, DESKTOP]) {
       await screenshot(page, `page-menu-${name}`);
       await slideOnto(page, 'task.quickNote');
       await waitForPath(page, '/quick-capture');
-      await page.getByRole('heading', { name: 'Quick note' }).first().waitFor();
+      await page.getByRole('heading', { name: 'Add to today' }).first().waitFor();
       await page.keyboard.press('Escape');
       await waitForPath(page, '/');
     });

@@ -1,9 +1,109 @@
-import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { getErrorMessage } from '@/core/api';
+import { useT } from '@/core/i18n';
+import { useEscapeKey } from '@/platform/escapeKey';
+import { SystemSymbol } from '@/platform/systemSymbol';
+import { colors } from '@/shell/kit/colors';
+import { useCloseScreen } from '@/shell/kit/closeScreen';
+import { SheetScreen } from '@/shell/kit/SheetScreen';
+
+import { composeToSelf } from './composeService';
+import { restoreAfterFailedSend } from './quickCapture';
 
 export interface QuickCaptureScreenProps {
   text?: string;
 }
 
-export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
-  return <PlaceholderSheet title="Quick note" />;
+export function QuickCaptureScreen({ text: prefill }: QuickCaptureScreenProps) {
+  const t = useT();
+  const close = useCloseScreen();
+  const [text, setText] = useState(prefill ?? '');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A second press in the same frame must not send twice.
+  const inFlight = useRef(false);
+  // The sheet has no cancel action; Escape still leaves it, as every sheet.
+  useEscapeKey(close);
+
+  const send = async (note: string) => {
+    if (!note.trim() || inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    setError(null);
+    setText('');
+    try {
+      await composeToSelf(note);
+    } catch (failure) {
+      setText((typedSince) => restoreAfterFailedSend(note, typedSince));
+      setError(getErrorMessage(failure));
+    } finally {
+      inFlight.current = false;
+      setSending(false);
+    }
+  };
+
+  const canSend = text.trim() !== '' && !sending;
+
+  return (
+    <SheetScreen title={t('quick.title')} confirmLabel={t('common.done')} onConfirm={close}>
+      <View style={styles.body} testID="quick-capture">
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          multiline
+          autoFocus
+          placeholder={t('quick.placeholder')}
+          placeholderTextColor={colors.grey}
+          style={styles.input}
+          textAlignVertical="top"
+          testID="quick-input"
+        />
+        {error ? (
+          <Text style={styles.error} testID="quick-error">
+            {error}
+          </Text>
+        ) : null}
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canSend }}
+            disabled={!canSend}
+            onPress={() => void send(text)}
+            style={[styles.send, canSend ? styles.sendOn : styles.sendOff]}
+            testID="quick-send"
+          >
+            <SystemSymbol name="arrow.up" size={16} color="#ffffff" />
+            <Text style={styles.sendText}>{t('quick.send')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </SheetScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  input: { flex: 1, paddingHorizontal: 16, paddingTop: 12, fontSize: 16, color: colors.text },
+  error: { color: colors.danger, fontSize: 12, paddingHorizontal: 16, paddingVertical: 4 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.hairline,
+  },
+  send: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+  },
+  sendOn: { backgroundColor: colors.link },
+  sendOff: { backgroundColor: colors.disabled },
+  sendText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+});
