@@ -60,6 +60,16 @@ export function integer(rule: { min: number; max: number }): Check<number> {
   };
 }
 
+/** A finite number, fractions included, within the bounds. */
+export function decimal(rule: { min: number; max: number }): Check<number> {
+  return (value, field) => {
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < rule.min || value > rule.max) {
+      throw badRequest(`${field} must be a number from ${rule.min} to ${rule.max}`);
+    }
+    return value;
+  };
+}
+
 /** A whole number given as query text ("50"). */
 export function numeric(rule: { min: number; max: number }): Check<number> {
   const check = integer(rule);

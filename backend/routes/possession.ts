@@ -22,7 +22,8 @@ import {
   boolean,
   content,
   dateText,
-  integer,
+  decimal,
+  nullable,
   oneOf,
   optional,
   parseBody,
@@ -31,13 +32,15 @@ import {
   text,
 } from '../validate';
 
+// On an update a field left out keeps its value and "" clears it.
 const detail = optional(text({ max: 200, singleLine: true }));
 
 const possessionFields = {
   name: optional(content(200)),
   cost: optional(money(amountWhere({ nonNegative: true }))),
   resourceId: optional(recordId),
-  expectedLifeDays: optional(integer({ min: 0, max: 100_000 })),
+  // Days, fractions included. On an update null clears it; 0 is kept as no expected life as well.
+  expectedLifeDays: optional(nullable(decimal({ min: 0, max: 100_000 }))),
   brand: detail,
   model: detail,
   vendor: detail,

@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '@/shell/nav/lazyScreen';
 
 const PossessionFormScreen = lazyScreen(
-  () => import('@/finance/ledger/PossessionFormScreen'),
+  () => import('@/finance/ledger/possessions/PossessionFormScreen'),
   'PossessionFormScreen',
 );
 

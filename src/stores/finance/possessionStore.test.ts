@@ -81,3 +81,25 @@ it('lists the disposed statuses together under "disposed"', () => {
   ]);
   expect(selectFilteredPossessions({ items, statusFilter: 'all' })).toBe(items);
 });
+
+describe('editing', () => {
+  it('clears a text with "" and the lifespan with null, keeps a fractional lifespan, and leaves out what is not sent', async () => {
+    await store().update(bike.id, {
+      name: 'Bike',
+      cost: { amount: 800, currency: 'CNY' },
+      brand: 'Brompton',
+      model: 'C line',
+      vendor: 'Corner shop',
+      expectedLifeDays: 1.5,
+    });
+    expect(item(bike.id)).toMatchObject({ brand: 'Brompton', vendor: 'Corner shop', expectedLifeDays: 1.5 });
+
+    await store().update(bike.id, { name: 'Bike', brand: '', vendor: '', expectedLifeDays: null });
+    await store().fetchDetail(bike.id);
+    const stored = item(bike.id);
+    expect(stored?.brand ?? '').toBe('');
+    expect(stored?.vendor ?? '').toBe('');
+    expect(stored?.expectedLifeDays ?? null).toBeNull();
+    expect(stored).toMatchObject({ model: 'C line', cost: { amount: 800, currency: 'CNY' } });
+  });
+});

@@ -208,12 +208,16 @@ export interface Possession {
   updated_at?: string;
 }
 
+/**
+ * The body of a possession's create and update. An update changes only the fields it carries: "" clears `brand`,
+ * `model` or `vendor`, and null clears `expectedLifeDays` (0 also means no expected life).
+ */
 export interface PossessionRequest {
   name?: string;
   cost?: MoneyDTO;
   resourceId?: string;
   acquiredAt?: string;
-  expectedLifeDays?: number;
+  expectedLifeDays?: number | null;
   brand?: string;
   model?: string;
   vendor?: string;

@@ -1,6 +1,15 @@
 // An amount and its currency in one form row, with the sheet that picks the currency.
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ColorValue,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
@@ -23,7 +32,7 @@ export interface CurrencySheetProps {
   onSelect: (code: string) => void;
   onClose: () => void;
   /** The check mark's colour; blue unless the host draws in another look. */
-  checkColor?: string;
+  checkColor?: ColorValue;
 }
 
 export function CurrencySheet({
