@@ -28,6 +28,7 @@ const TABLES = [
   'fin_budgets',
   'fin_budget_plans',
   'fin_budget_adjustments',
+  'fin_possessions',
 ];
 
 let dir: string;
@@ -200,6 +201,45 @@ describe('demo seed', () => {
         ['Checking', 'salary comes in here'],
         ['Checking', ''],
       ]);
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  it('holds possessions in every status, one of them with a photo that can be shown', async () => {
+    const backend = await seeded('demo.db');
+    try {
+      const { accessToken: token } = await signIn(
+        backend.url,
+        DEFAULT_DEMO_ACCOUNT.username,
+        DEFAULT_DEMO_ACCOUNT.password,
+      );
+      type Listed = {
+        name: string;
+        status: string;
+        resourceId?: string;
+        amortization?: { daysHeld: number; progress: number | null };
+      };
+      const list = await call<{ possessions: Listed[] }>(backend.url, 'GET', '/possession', { token });
+      const byName = Object.fromEntries(list.body.possessions.map((p) => [p.name, p]));
+      expect(Object.fromEntries(list.body.possessions.map((p) => [p.name, p.status]))).toEqual({
+        'Standing desk': 'wish',
+        Laptop: 'in_service',
+        'Framed tram map': 'in_service',
+        'Old kettle': 'retired',
+        'Old phone': 'sold',
+      });
+      expect(byName['Standing desk'].amortization).toBeUndefined();
+      // The purchase day counts as the first day held.
+      expect(byName.Laptop.amortization).toMatchObject({ daysHeld: 201, progress: expect.any(Number) });
+
+      const photo = byName['Framed tram map'].resourceId;
+      expect(photo).toEqual(expect.any(String));
+      const resource = await call<{ presignedUrl: string }>(backend.url, 'GET', `/resources/${photo}`, {
+        token,
+      });
+      const image = await fetch(resource.body.presignedUrl);
+      expect(image.headers.get('content-type')).toBe('image/png');
     } finally {
       await backend.stop();
     }

@@ -390,6 +390,70 @@ const BUDGETS = [
   },
 ];
 
+// Possessions in every state: wishes, items in service (one with the tram map as its photo) and disposed ones.
+// `acquired` and `disposed` count days back from today; costs and proceeds are in minor units.
+const POSSESSIONS: {
+  key: string;
+  name: string;
+  status: 'wish' | 'in_service' | 'retired' | 'sold';
+  minor: number;
+  currency: string;
+  brand?: string;
+  vendor?: string;
+  photo?: string;
+  acquired?: number;
+  lifeDays?: number;
+  disposed?: number;
+  proceedsMinor?: number;
+  note?: string;
+}[] = [
+  { key: 'desk', name: 'Standing desk', status: 'wish', minor: 240000, currency: 'CNY' },
+  {
+    key: 'laptop',
+    name: 'Laptop',
+    status: 'in_service',
+    minor: 980000,
+    currency: 'CNY',
+    brand: 'Lenovo',
+    vendor: 'JD.com',
+    acquired: 200,
+    lifeDays: 1460,
+  },
+  {
+    key: 'tram-print',
+    name: 'Framed tram map',
+    status: 'in_service',
+    minor: 6000,
+    currency: 'USD',
+    vendor: 'Lisbon flea market',
+    photo: 'tram-map',
+    acquired: 40,
+    lifeDays: 3650,
+  },
+  {
+    key: 'kettle',
+    name: 'Old kettle',
+    status: 'retired',
+    minor: 19900,
+    currency: 'CNY',
+    acquired: 700,
+    disposed: 30,
+    note: 'the switch broke',
+  },
+  {
+    key: 'phone',
+    name: 'Old phone',
+    status: 'sold',
+    minor: 320000,
+    currency: 'CNY',
+    brand: 'Xiaomi',
+    acquired: 800,
+    lifeDays: 1095,
+    disposed: 12,
+    proceedsMinor: 45000,
+  },
+];
+
 /**
  * Creates the demo account with its tasks, boards, comments, files and skills, dated relative to `now`.
  * A database that already has the account keeps its data; only the password is brought in line.
@@ -691,6 +755,33 @@ export async function seedDemo(
           iso(b.adjustment.ago),
         );
       }
+    }
+
+    for (const [n, p] of POSSESSIONS.entries()) {
+      const midnight = (days: number | undefined) =>
+        days === undefined ? null : `${day(now - days * DAY)}T00:00:00`;
+      const createdAt = iso((p.acquired ?? 5) * DAY + n * MINUTE);
+      run(
+        `INSERT INTO fin_possessions (id, user_id, name, status, brand, vendor, resource_id, cost_minor, currency,
+           acquired_at, expected_life_days, disposed_at, proceeds_minor, disposal_note, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        seedId(`possession:${p.key}`),
+        userId,
+        p.name,
+        p.status,
+        p.brand ?? null,
+        p.vendor ?? null,
+        p.photo ? seedId(`resource:${p.photo}`) : null,
+        p.minor,
+        p.currency,
+        midnight(p.acquired),
+        p.lifeDays ?? null,
+        midnight(p.disposed),
+        p.proceedsMinor ?? null,
+        p.note ?? null,
+        createdAt,
+        p.disposed === undefined ? createdAt : iso(p.disposed * DAY),
+      );
     }
 
     seedSharedBoard(run, userId, `${account.username}-neighbour`, iso);

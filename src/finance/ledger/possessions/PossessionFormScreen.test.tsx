@@ -156,6 +156,17 @@ describe('the possession form, creating', () => {
     expect(mockApi.create).toHaveBeenCalledTimes(disabled ? 0 : 1);
   });
 
+  it('picks the currency from the sheet in a new item', async () => {
+    await render(<PossessionFormScreen name="Lamp" costAmount="30" />);
+    await fireEvent.press(screen.getByTestId('cost-currency'));
+    expect(screen.getByTestId('currency-CNY').props.accessibilityState).toMatchObject({ selected: true });
+    await fireEvent.press(screen.getByTestId('currency-JPY'));
+    expect(screen.queryByTestId('currency-sheet')).toBeNull();
+    expect(screen.getByTestId('cost-currency')).toHaveTextContent('JPY ▾');
+    await save();
+    expect(created()).toMatchObject({ cost: { amount: 30, currency: 'JPY' } });
+  });
+
   it('an impossible date keeps Save disabled', async () => {
     await render(<PossessionFormScreen name="Lamp" />);
     await type('possession-date', '2025-02-30');
