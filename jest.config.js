@@ -15,7 +15,7 @@ const transformIgnorePatterns = jestExpo.transformIgnorePatterns.map((pattern) =
   pattern.replace('(?!(.pnpm|', '(?!(.pnpm|@ronradtke/react-native-markdown-display|'),
 );
 // The first test of a file pays for the module warm-up, which on a loaded machine takes seconds.
-const testTimeout = 30000;
+const testTimeout = 90000;
 
 module.exports = {
   testTimeout,
