@@ -5,12 +5,10 @@ import { SystemSymbol, type SymbolName } from '@/platform/systemSymbol';
 
 export const ACTION_WIDTH = 76;
 
-type ActionSymbol = Extract<SymbolName, 'checkmark.circle' | 'archivebox' | 'trash'>;
-
 interface ActionButtonProps {
   testID: string;
   label: string;
-  icon: ActionSymbol;
+  icon: SymbolName;
   color: string;
   onPress: () => void;
 }
