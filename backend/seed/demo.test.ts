@@ -7,7 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { startBackend, type BackendOptions } from '../server';
 import type { Task } from '../tasks';
 import { call, signIn, TEST_EPOCH } from '../testing';
-import { DEFAULT_DEMO_ACCOUNT, DEMO_TASK_COUNT, RICH_TASK, SHARED_BOARD } from './demo';
+import { DEFAULT_DEMO_ACCOUNT, DEMO_TASK_COUNT, INBOX_THREADS, RICH_TASK, SHARED_BOARD } from './demo';
 
 const TABLES = [
   'boards',
@@ -159,6 +159,42 @@ describe('demo seed', () => {
       expect(
         explorer.body.items.some((item) => item.type === 'task' && item.path.startsWith('/projects/')),
       ).toBe(true);
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  it('fills the inbox: open, resolved, pinned, starred, mentioning the user and bound to a running session', async () => {
+    const backend = await seeded('inbox.db');
+    try {
+      const { accessToken: token, userId } = await signIn(
+        backend.url,
+        DEFAULT_DEMO_ACCOUNT.username,
+        DEFAULT_DEMO_ACCOUNT.password,
+      );
+      const get = async <T>(path: string) => (await call<T>(backend.url, 'GET', path, { token })).body;
+      type Thread = { id: string; status: string; content: string };
+      const { comments } = await get<{ comments: Thread[] }>('/todolist/comments/recent');
+      const prefs = await get<{ settings: { conversations: { starredThreadIds: string[] } } }>('/preference');
+      const bindings = await get<{ root_comment_id: string; session_id: string }[]>(
+        '/workspace/sessions/thread-bindings',
+      );
+      const sessions = await get<{ id: string; status: string }[]>('/workspace/sessions');
+      const running = new Set(sessions.filter((s) => s.status === 'running').map((s) => s.id));
+      const ids = (list: Thread[]) => list.map((thread) => thread.id);
+
+      expect(ids(comments)).toEqual(expect.arrayContaining(Object.values(INBOX_THREADS).map((t) => t.id)));
+      expect(comments.filter((t) => t.status === 'open').length).toBeGreaterThan(3);
+      for (const status of ['resolved', 'annotated'])
+        expect(comments.some((t) => t.status === status)).toBe(true);
+      expect(ids(comments)).toEqual(expect.arrayContaining(prefs.settings.conversations.starredThreadIds));
+      expect(prefs.settings.conversations.starredThreadIds).not.toHaveLength(0);
+      expect(
+        comments.filter((t) => t.content.includes(`mention://member/${userId}`)).map((t) => t.id),
+      ).toEqual([INBOX_THREADS.mention.id]);
+      const boundToRunning = bindings.filter((b) => running.has(b.session_id)).map((b) => b.root_comment_id);
+      expect(ids(comments)).toEqual(expect.arrayContaining(boundToRunning));
+      expect(boundToRunning).toHaveLength(1);
     } finally {
       await backend.stop();
     }

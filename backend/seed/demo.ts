@@ -455,6 +455,28 @@ const POSSESSIONS: {
 ];
 
 /**
+ * Threads the inbox shows besides those of the generated tasks: one in which an agent asks the demo user by
+ * mention, and one that the browser test of the inbox resolves (so no other test loses a thread it counts on).
+ */
+export const INBOX_THREADS = {
+  mention: {
+    id: seedId('comment:inbox-mention'),
+    task: 3,
+    content: (userId: string) =>
+      `[@demo](mention://member/${userId}) which receipts should go into the tax return?`,
+    reply: 'The ones from the home office, please.',
+    ago: 12 * MINUTE,
+  },
+  toResolve: {
+    id: seedId('comment:inbox-resolve'),
+    task: 9,
+    content: () => 'Which screws fit the kitchen shelves?',
+    reply: 'The 4 mm ones from the drawer.',
+    ago: 8 * MINUTE,
+  },
+};
+
+/**
  * Creates the demo account with its tasks, boards, comments, files and skills, dated relative to `now`.
  * A database that already has the account keeps its data; only the password is brought in line.
  */
@@ -569,6 +591,34 @@ export async function seedDemo(
           );
         }
       }
+    }
+
+    for (const [key, thread] of Object.entries(INBOX_THREADS)) {
+      const taskId = seedId(`task:${thread.task}`);
+      const author = key === 'mention' ? DEMO_AGENTS[0].user_id : userId;
+      run(
+        `INSERT INTO comments (id, task_id, status, content, created_by, created_at, updated_at, activity_at)
+         VALUES (?, ?, 'open', ?, ?, ?, ?, ?)`,
+        thread.id,
+        taskId,
+        thread.content(userId),
+        author,
+        iso(thread.ago + 2 * MINUTE),
+        iso(thread.ago + 2 * MINUTE),
+        iso(thread.ago),
+      );
+      run(
+        `INSERT INTO comments (id, task_id, parent_id, content, created_by, created_at, updated_at, activity_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        seedId(`${thread.id}:reply`),
+        taskId,
+        thread.id,
+        thread.reply,
+        key === 'mention' ? userId : DEMO_AGENTS[0].user_id,
+        iso(thread.ago),
+        iso(thread.ago),
+        iso(thread.ago),
+      );
     }
 
     {
