@@ -3,11 +3,14 @@
 // are imported from.
 export {
   default as Animated,
+  cancelAnimation,
   Easing,
   useAnimatedReaction,
   useAnimatedStyle,
   useDerivedValue,
   useSharedValue,
+  withRepeat,
+  withSequence,
   withTiming,
   type DerivedValue,
   type SharedValue,
