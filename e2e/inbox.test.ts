@@ -28,6 +28,8 @@ describe('the inbox', () => {
 
   /** Drags the row to the left, as a finger would, until the button shows uncovered. */
   async function swipeOpen(target: Locator, button: string): Promise<void> {
+    // Threads that other browser tests started may stand above it.
+    await target.scrollIntoViewIfNeeded();
     const box = await target.boundingBox();
     assert.ok(box, 'the row is on screen');
     const y = box.y + box.height / 2;
