@@ -54,19 +54,24 @@ const writes = () => server.requests.filter((line) => !line.startsWith('GET'));
 
 describe('the thread actions', () => {
   it('before the thread has loaded only the star works', async () => {
-    const thread = withStatus('open');
+    await usePrefsStore.getState().ensureLoaded();
+    const starred = usePrefsStore.getState().starredIds;
+    const thread = threads.find((t) => t.status === 'open' && !starred.includes(t.id));
+    if (!thread) throw new Error('the demo has no open thread without a star');
+    server.requests.length = 0;
     await render(<Header thread={thread} withTask={false} />);
     await fireEvent.press(screen.getByTestId('thread-pin'));
     await fireEvent.press(screen.getByTestId('thread-resolve'));
     await fireEvent.press(screen.getByTestId('thread-ultra'));
     expect(screen.getByTestId('status')).toHaveTextContent('open');
-    await waitFor(() => expect(usePrefsStore.getState().synced).toBe(true));
-    const wasStarred = usePrefsStore.getState().starredIds.includes(thread.id);
+    expect(screen.getByTestId('thread-star')).not.toBeSelected();
     await fireEvent.press(screen.getByTestId('thread-star'));
+    expect(screen.getByTestId('thread-star')).toBeSelected();
     await waitFor(() => expect(writes()).toEqual(['PATCH /preference']));
-    expect(usePrefsStore.getState().starredIds.includes(thread.id)).toBe(!wasStarred);
-    if (wasStarred) expect(screen.getByTestId('thread-star')).not.toBeSelected();
-    else expect(screen.getByTestId('thread-star')).toBeSelected();
+    expect(server.bodyOf('PATCH /preference')).toContain(thread.id);
+    await fireEvent.press(screen.getByTestId('thread-star'));
+    expect(screen.getByTestId('thread-star')).not.toBeSelected();
+    await waitFor(() => expect(writes()).toEqual(['PATCH /preference', 'PATCH /preference']));
   });
 
   it('hides the pin on a resolved thread; Resolve reopens it and the pin returns', async () => {
