@@ -4,6 +4,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -90,7 +91,26 @@ function Editor({ request, baseline }: { request: EditRequest; baseline: string 
   const [saving, setSaving] = useState(false);
   const [leaving, setLeaving] = useState<Leaving | null>(null);
   const inFlight = useRef(false);
-  const { text, discard } = draft;
+  const input = useRef<TextInput>(null);
+  const { text, discard, insertAtCursor, insertAtLineStart, insertFence } = draft;
+  // A press on a key of the bar takes the focus in the browser: typing goes on at the new caret.
+  const refocused = useMemo(() => {
+    const focus = () => input.current?.focus();
+    return {
+      atCursor: (insert: string) => {
+        insertAtCursor(insert);
+        focus();
+      },
+      atLineStart: (prefix: string) => {
+        insertAtLineStart(prefix);
+        focus();
+      },
+      fence: () => {
+        insertFence();
+        focus();
+      },
+    };
+  }, [insertAtCursor, insertAtLineStart, insertFence]);
 
   const save = useCallback(async () => {
     if (inFlight.current) return;
@@ -156,6 +176,7 @@ function Editor({ request, baseline }: { request: EditRequest; baseline: string 
       {mode === 'edit' ? (
         <View style={styles.body}>
           <TextInput
+            ref={input}
             autoFocus
             multiline
             value={draft.text}
@@ -170,9 +191,9 @@ function Editor({ request, baseline }: { request: EditRequest; baseline: string 
           />
           {error ? <ErrorLine text={error} /> : null}
           <EditorAccessoryBar
-            onInsertAtCursor={draft.insertAtCursor}
-            onInsertAtLineStart={draft.insertAtLineStart}
-            onInsertFence={draft.insertFence}
+            onInsertAtCursor={refocused.atCursor}
+            onInsertAtLineStart={refocused.atLineStart}
+            onInsertFence={refocused.fence}
             onError={setError}
           />
         </View>
