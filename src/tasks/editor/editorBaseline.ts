@@ -1,5 +1,6 @@
 import type { Task } from '@/stores/tasks/tasksStore';
 
+import { shownTask } from '../shownTask';
 import type { EditTarget } from './drafts';
 
 /** What the route asks the editor to write. */
@@ -40,7 +41,7 @@ export type Baseline = { text: string } | { missing: 'task' | 'note' };
  */
 export function editorBaseline(cache: CachedTasks, request: EditRequest): Baseline {
   if (request.target === 'note' && request.noteId === undefined) return { text: '' };
-  const task = cache.detailById[request.taskId] ?? cache.items.find((item) => item.id === request.taskId);
+  const task = shownTask(cache, request.taskId);
   if (!task) return { missing: 'task' };
   if (request.target === 'description') return { text: task.description ?? '' };
   const note = task.notes?.find((n) => n.id === request.noteId);
