@@ -105,4 +105,21 @@ describe('the task detail screen', () => {
     assert.equal(await page.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad), true);
     await screenshot(page, 'task-detail-comments');
   });
+
+  it('adds a note through the editor', async () => {
+    const notes = detail().locator('[data-testid^="note-row-"]');
+    await detail().getByTestId('note-add').waitFor();
+    const before = await notes.count();
+    const text = `Ask about raised beds ${Date.now()}`;
+    await detail().getByTestId('note-add').click();
+    const field = page.getByTestId('editor-input');
+    await field.waitFor();
+    await field.fill(`${text} **soon**`);
+    await page.getByTestId('editor-save').click();
+    await waitForPath(page, `/task/${RICH_TASK.id}`);
+    await detail()
+      .getByText(`NOTES (${before + 1})`)
+      .waitFor();
+    await notes.filter({ hasText: text }).getByText('soon').waitFor();
+  });
 });
