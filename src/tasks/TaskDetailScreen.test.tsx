@@ -101,6 +101,12 @@ describe('the task detail screen', () => {
     }
   });
 
+  it('asks for nothing and says "Task not found" when the route names no task', async () => {
+    await render(<TaskDetailScreen id={undefined} />);
+    expect(screen.getByTestId('task-error')).toHaveTextContent('Task not found');
+    expect(server.requests.filter((r) => r.startsWith('GET /todolist'))).toEqual([]);
+  });
+
   it('keeps a cached task on screen when reading it again fails', async () => {
     server.failing['GET /todolist/t1'] = 'The server is down';
     useTasksStore.setState({ detailById: { t1: DETAIL } });

@@ -34,7 +34,8 @@ function TaskDetail({ id }: { id: string }) {
   const t = useT();
   const task = useShownTask(id);
   const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(() => !useTasksStore.getState().detailById[id]);
+  // Nothing is asked for without an id, so there is nothing to wait for.
+  const [loading, setLoading] = useState(() => id !== '' && !useTasksStore.getState().detailById[id]);
 
   useEffect(() => {
     if (!id) return;
