@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { ChipRow, Field, FieldLabel } from '@/finance/flow/kit/formKit';
+import { ChipRow, DateField, Field, FieldLabel } from '@/finance/flow/kit/formKit';
 import { INK } from '@/finance/flow/kit/ink';
 import { currencyOr } from '@/finance/flow/kit/money';
 import { idParam } from '@/finance/flow/kit/routeParams';
@@ -76,13 +76,10 @@ export function PossessionDisposeScreen({ id }: PossessionDisposeScreenProps) {
             onChange={form.setStatus}
           />
         </View>
-        <Field
+        <DateField
           label={t('dispose.date')}
           value={form.disposedAt}
           onChangeText={form.setDisposedAt}
-          keyboardType="numbers-and-punctuation"
-          autoCapitalize="none"
-          autoCorrect={false}
           hint={t('form.dateHintPlain')}
           testID="dispose-date"
         />
