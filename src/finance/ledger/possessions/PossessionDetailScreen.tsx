@@ -33,7 +33,7 @@ import { PAGE_GUTTER, detailSections, heroOf, photoHeight, subtitleText } from '
 
 const REMAINING = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
-export function PossessionPhoto({ possession }: { possession: Possession }) {
+function PossessionPhoto({ possession }: { possession: Possession }) {
   const { url, failed } = useResourceUrl(possession.resourceId);
   const { width } = useWindowDimensions();
   const [viewing, setViewing] = useState(false);
@@ -84,7 +84,7 @@ function ProgressBar({ possession }: { possession: Possession }) {
   );
 }
 
-export function PossessionHero({ possession }: { possession: Possession }) {
+function PossessionHero({ possession }: { possession: Possession }) {
   const t = useT();
   const hero = heroOf(possession);
   return (
@@ -167,7 +167,7 @@ function AcquireSheetBody({
   );
 }
 
-export function PossessionAcquireSheet({
+function PossessionAcquireSheet({
   possessionId,
   possessionName,
   visible,
@@ -206,7 +206,7 @@ function PossessionDelete({ possession }: { possession: Possession }) {
   );
 }
 
-export function PossessionActions({ possession }: { possession: Possession }) {
+function PossessionActions({ possession }: { possession: Possession }) {
   const t = useT();
   const router = useRouter();
   const [acquiring, setAcquiring] = useState(false);

@@ -1,3 +1,6 @@
 import { lazyScreen } from '@/shell/nav/lazyScreen';
 
-export default lazyScreen(() => import('@/finance/ledger/PossessionsScreen'), 'PossessionsScreen');
+export default lazyScreen(
+  () => import('@/finance/ledger/possessions/PossessionsScreen'),
+  'PossessionsScreen',
+);

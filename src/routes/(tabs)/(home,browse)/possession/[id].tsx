@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '@/shell/nav/lazyScreen';
 
 const PossessionDetailScreen = lazyScreen(
-  () => import('@/finance/ledger/PossessionDetailScreen'),
+  () => import('@/finance/ledger/possessions/PossessionDetailScreen'),
   'PossessionDetailScreen',
 );
 

@@ -1,1 +1,0 @@
-export { PossessionDetailScreen } from './possessions/PossessionDetailScreen';

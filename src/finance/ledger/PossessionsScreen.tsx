@@ -1,1 +1,0 @@
-export { PossessionsScreen } from './possessions/PossessionsScreen';
