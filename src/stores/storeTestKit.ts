@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { StoreApi } from 'zustand';
 
 import { DEFAULT_DEMO_ACCOUNT } from '../../backend/seed/demo';
+import type { BackendOptions } from '../../backend/server';
 import { lateBound, signIn, startTestBackend } from '../../backend/testing';
 
 import { setApiBaseUrl, setApiTokens, type TokenPair } from '@/core/api';
@@ -105,6 +106,8 @@ export interface StoreBackend {
   hold(method: string, path: string | RegExp): HeldRequest;
   /** Signs the client in with the demo account over fresh memory storages. */
   signIn(): Promise<MemoryKeyValueStorage>;
+  /** Resolves once every agent's answer on its way has been posted. */
+  agentRepliesSettled(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -118,8 +121,8 @@ interface HoldRule {
 }
 
 /** The stand-in backend with the demo data, in-process over a temporary database, behind a holding proxy. */
-export async function startStoreBackend(): Promise<StoreBackend> {
-  const backend = await startTestBackend({ seed: 'demo' });
+export async function startStoreBackend(options: Partial<BackendOptions> = {}): Promise<StoreBackend> {
+  const backend = await startTestBackend({ seed: 'demo', ...options });
   const origin = new URL(backend.url);
   const rules: HoldRule[] = [];
   const requests: string[] = [];
@@ -190,6 +193,7 @@ export async function startStoreBackend(): Promise<StoreBackend> {
       };
     },
     signIn: () => pointClientAt(apiUrl, tokens),
+    agentRepliesSettled: () => backend.agentRepliesSettled(),
     async stop() {
       proxy.closeAllConnections();
       await new Promise<void>((resolve) => proxy.close(() => resolve()));
@@ -203,13 +207,16 @@ export async function startStoreBackend(): Promise<StoreBackend> {
  * the client signs in afresh, the store goes back to its initial state, `prepare` runs, and the request log
  * starts empty.
  */
-export function storeBackendForTests<T>(each?: {
-  store: StoreApi<T>;
-  prepare?: () => Promise<void>;
-}): StoreBackend {
+export function storeBackendForTests<T>(
+  each?: {
+    store: StoreApi<T>;
+    prepare?: () => Promise<void>;
+  },
+  options?: Partial<BackendOptions>,
+): StoreBackend {
   let server: StoreBackend | undefined;
   beforeAll(async () => {
-    server = await startStoreBackend();
+    server = await startStoreBackend(options);
   });
   afterAll(() => server?.stop());
   const backend = lateBound(() => server, 'the store backend');
