@@ -1,9 +1,39 @@
-import { PlaceholderSheet } from '@/shell/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+import { UnavailableInLocalMode } from '@/agents/UnavailableInLocalMode';
+import { useT } from '@/core/i18n';
+import { useCapabilities } from '@/core/session/capabilities';
+import { onNextFrame } from '@/platform/keyboard';
+import { SheetScreen, useCloseScreen } from '@/shell/kit';
+
+import { CorvelQuickPanel } from './corvel/CorvelQuickPanel';
 
 export interface CorvelQuickScreenProps {
+  /** Prefills the input; nothing is sent by itself. */
   text?: string;
 }
 
-export function CorvelQuickScreen(props: CorvelQuickScreenProps) {
-  return <PlaceholderSheet title="Corvel" />;
+export function CorvelQuickScreen({ text }: CorvelQuickScreenProps) {
+  const t = useT();
+  const { agents } = useCapabilities();
+  const router = useRouter();
+  const close = useCloseScreen();
+  const openThread = useCallback(
+    (rootCommentId: string) => {
+      close();
+      // Once the sheet has gone, so the conversation opens in the tabs beneath it.
+      onNextFrame(() => router.push({ pathname: '/conversation/[id]', params: { id: rootCommentId } }));
+    },
+    [close, router],
+  );
+  return (
+    <SheetScreen title={t('corvelQuick.title')} confirmLabel={t('common.done')} onConfirm={close}>
+      {agents ? (
+        <CorvelQuickPanel initialText={text} onViewThread={openThread} />
+      ) : (
+        <UnavailableInLocalMode feature={t('corvelQuick.unavailable')} />
+      )}
+    </SheetScreen>
+  );
 }

@@ -29,7 +29,15 @@ afterAll(() => {
   setRawLocale(null);
 });
 
-function Field({ initial = '', trailing }: { initial?: string; trailing?: React.ReactNode }) {
+function Field({
+  initial = '',
+  trailing,
+  returnSends,
+}: {
+  initial?: string;
+  trailing?: React.ReactNode;
+  returnSends?: boolean;
+}) {
   const [value, setValue] = useState(initial);
   return (
     <>
@@ -40,6 +48,7 @@ function Field({ initial = '', trailing }: { initial?: string; trailing?: React.
         placeholder="Say something"
         testID="reply-input"
         trailing={trailing}
+        returnSends={returnSends}
       />
       <Text testID="value">{value}</Text>
     </>
@@ -95,6 +104,14 @@ describe('the composer field', () => {
     await fireEvent(input(), 'submitEditing');
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(value()).toBe('hello');
+  });
+
+  it('can leave the return key to the line break, never sending by it', async () => {
+    await render(<Field initial="hello" returnSends={false} />);
+    expect(input().props).toMatchObject({ submitBehavior: 'newline', multiline: true });
+    await fireEvent(input(), 'submitEditing');
+    await fireEvent(input(), 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault: jest.fn() });
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 
   it('puts the given control where the dictation button would be', async () => {

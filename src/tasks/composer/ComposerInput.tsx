@@ -16,6 +16,9 @@ export interface ComposerInputProps {
   testID?: string;
   /** Stands in place of the dictation button. */
   trailing?: ReactNode;
+  /** false: the return key inserts a line break and `onSubmit` is never called by it. */
+  returnSends?: boolean;
+  autoFocus?: boolean;
 }
 
 const MIN_HEIGHT = 38;
@@ -29,6 +32,8 @@ export function ComposerInput({
   placeholder,
   testID,
   trailing,
+  returnSends = true,
+  autoFocus = false,
 }: ComposerInputProps) {
   const voice = useVoiceInput({ value, onChange: onChangeText });
   const input = useRef<TextInput>(null);
@@ -89,10 +94,12 @@ export function ComposerInput({
           onChangeText={edit}
           placeholder={placeholder}
           placeholderTextColor={colors.grey}
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={onSubmit}
+          autoFocus={autoFocus}
+          returnKeyType={returnSends ? 'send' : 'default'}
+          submitBehavior={returnSends ? 'submit' : 'newline'}
+          onSubmitEditing={returnSends ? onSubmit : undefined}
           onKeyPress={(event) => {
+            if (!returnSends) return;
             // The browser's multi-line field takes Enter as a line break: there it sends instead, except
             // while an input method is composing (Enter then picks the characters).
             const key = event.nativeEvent as {
