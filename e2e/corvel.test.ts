@@ -46,4 +46,14 @@ describe('the quick-ask sheet', () => {
     await page.waitForFunction(() => /^\/conversation\/[0-9a-f-]{36}$/.test(location.pathname));
     await screenshot(page, 'corvel-conversation');
   });
+
+  it('leaves by Escape, having no cancel button', async () => {
+    await holdTab(page, 'Search', 'task.corvel');
+    await slideOnto(page, 'task.corvel');
+    await waitForPath(page, '/corvel-quick');
+    await page.getByTestId('corvel-input').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => location.pathname !== '/corvel-quick');
+    await page.getByTestId('corvel-input').waitFor({ state: 'detached' });
+  });
 });

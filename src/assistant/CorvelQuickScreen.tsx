@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { UnavailableInLocalMode } from '@/agents/UnavailableInLocalMode';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session/capabilities';
+import { useEscapeKey } from '@/platform/escapeKey';
 import { onNextFrame } from '@/platform/keyboard';
 import { SheetScreen, useCloseScreen } from '@/shell/kit';
 
@@ -27,6 +28,8 @@ export function CorvelQuickScreen({ text }: CorvelQuickScreenProps) {
     },
     [close, router],
   );
+  // The sheet has no cancel button; in the browser Escape leaves it as Done does.
+  useEscapeKey(close);
   return (
     <SheetScreen title={t('corvelQuick.title')} confirmLabel={t('common.done')} onConfirm={close}>
       {agents ? (

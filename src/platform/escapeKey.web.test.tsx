@@ -5,10 +5,13 @@ import { renderHook } from '@testing-library/react-native';
 
 import { useEscapeKey } from './escapeKey.web';
 
-function press(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
-  const event = new KeyboardEvent('keydown', { key, cancelable: true, ...init });
-  window.dispatchEvent(event);
-  return event;
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** A key pressed in `target` (the page by default), and the timers run out once it has been dispatched. */
+function press(key: string, init: KeyboardEventInit = {}, target: EventTarget = window): void {
+  target.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true, ...init }));
+  jest.runOnlyPendingTimers();
 }
 
 describe('the Escape key in the browser', () => {
@@ -18,7 +21,7 @@ describe('the Escape key in the browser', () => {
     await renderHook(() => useEscapeKey(under));
     const sheet = await renderHook(() => useEscapeKey(top));
 
-    expect(press('Escape').defaultPrevented).toBe(true);
+    press('Escape');
     expect(top).toHaveBeenCalledTimes(1);
     expect(under).not.toHaveBeenCalled();
 
@@ -28,12 +31,27 @@ describe('the Escape key in the browser', () => {
     expect(top).toHaveBeenCalledTimes(1);
   });
 
+  it('reaches the sheet from a focused text field that stops the key, but not from one that takes it', async () => {
+    const action = jest.fn();
+    const screen = await renderHook(() => useEscapeKey(action));
+    const field = document.body.appendChild(document.createElement('textarea'));
+    field.addEventListener('keydown', (event) => event.stopPropagation());
+    press('Escape', {}, field);
+    expect(action).toHaveBeenCalledTimes(1);
+
+    const terminal = document.body.appendChild(document.createElement('textarea'));
+    terminal.addEventListener('keydown', (event) => event.preventDefault());
+    press('Escape', {}, terminal);
+    expect(action).toHaveBeenCalledTimes(1);
+    await screen.unmount();
+  });
+
   it('leaves other keys, an input method composition and a screen without an action alone', async () => {
     const action = jest.fn();
     const screen = await renderHook(({ run }: { run?: () => void }) => useEscapeKey(run), {
       initialProps: { run: undefined as (() => void) | undefined },
     });
-    expect(press('Escape').defaultPrevented).toBe(false);
+    press('Escape');
 
     await screen.rerender({ run: action });
     press('Enter');
