@@ -117,8 +117,9 @@ for (const size of [PHONE, DESKTOP]) {
     });
 
     it('closes a sheet opened straight from its address onto the home list', async () => {
-      await page.goto(new URL('/compose', WEB_URL).href);
-      await tap(page.getByTestId('sheet-cancel'));
+      await page.goto(new URL('/quick-capture', WEB_URL).href);
+      // Quick capture has no Cancel: its Done leaves it.
+      await tap(page.getByTestId('sheet-confirm'));
       await waitForPath(page, '/');
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     });
