@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { holdTab, seedAccount, signIn, slideOnto, tap, waitForPath } from './app';
+import { seedAccount, signIn, tap, waitForPath } from './app';
 import { API_URL, launchBrowser, newPhone, screenshot, WEB_URL } from './browser';
 
 interface Comment {
@@ -74,7 +74,10 @@ describe('agents, compose and quick capture', () => {
   });
 
   it('composes to an agent and lands on the new conversation, whose first comment mentions it', async () => {
-    await page.goto(new URL('/compose', WEB_URL).href);
+    await tap(page.getByRole('tab', { name: 'Inbox' }));
+    await waitForPath(page, '/conversations');
+    await tap(page.getByTestId('inbox-compose'));
+    await waitForPath(page, '/compose');
     await tap(page.getByTestId('recipient-agent-scout'));
     await page.getByTestId('recipient-chip').getByText('@scout').waitFor();
     await page.getByTestId('compose-input').fill('  Draft a watering plan for the beds  ');
@@ -94,12 +97,10 @@ describe('agents, compose and quick capture', () => {
     assert.deepEqual([task.title, task.tags], ['Draft a watering plan for the beds', ['agent']]);
   });
 
-  it('jots two notes from the hold menu’s Quick Note onto the same daily note', async () => {
-    await tap(page.getByRole('tab', { name: 'Home' }));
-    await waitForPath(page, '/');
-    await holdTab(page, 'Search', 'task.quickNote');
-    await slideOnto(page, 'task.quickNote');
-    await waitForPath(page, '/quick-capture');
+  it('jots two notes in quick capture onto the same daily note, and Done leaves it', async () => {
+    // Opened by its address: the hold menu's way to it is the navigation test's.
+    await page.goto(new URL('/quick-capture', WEB_URL).href);
+    await page.getByRole('heading', { name: 'Add to today' }).first().waitFor();
     const api = await apiAs(account);
     const note = await api<{ id: string }>('/todolist/daily-note', 'POST', {});
     const noted = async (count: number) => {
