@@ -1,11 +1,12 @@
 import { Stack, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
 import { SystemSymbol } from '@/platform/systemSymbol';
+import { FilterField } from '@/shell/kit/FilterField';
 import { colors } from '@/shell/kit/colors';
 import { type Agent, useAgentsStore } from '@/stores/agents/agentsStore';
 import { DaemonStatusBanner } from '@/tasks/composer/DaemonStatusBanner';
@@ -67,16 +68,12 @@ function AgentsList() {
       }
       ListHeaderComponent={
         <View style={styles.top}>
-          <TextInput
+          <FilterField
             value={filter}
             onChangeText={setFilter}
             placeholder={t('chat.filterAgents')}
-            placeholderTextColor={colors.grey}
-            autoCapitalize="none"
-            autoCorrect={false}
-            clearButtonMode="while-editing"
-            style={styles.filter}
             testID="agents-filter"
+            style={styles.filter}
           />
           <DaemonStatusBanner />
           {error ? (
@@ -132,15 +129,7 @@ function AgentRow({ agent }: { agent: Agent }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   top: { gap: 10, paddingTop: 12, paddingBottom: 4 },
-  filter: {
-    marginHorizontal: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 10,
-    backgroundColor: colors.field,
-    color: colors.text,
-    fontSize: 15,
-  },
+  filter: { marginHorizontal: 16 },
   error: { color: colors.danger, fontSize: 13, paddingHorizontal: 16 },
   sectionTitle: {
     fontSize: 12,

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
 import { SystemSymbol } from '@/platform/systemSymbol';
+import { FilterField } from '@/shell/kit/FilterField';
 import { colors } from '@/shell/kit/colors';
 import { filterAgents, useAgentsStore, useMentionableAgents } from '@/stores/agents/agentsStore';
 
@@ -58,15 +59,10 @@ export function RecipientPicker({ recipient, onChange }: RecipientPickerProps) {
       />
       {hasAgents ? (
         <>
-          <TextInput
+          <FilterField
             value={search}
             onChangeText={setSearch}
             placeholder={t('chat.searchAgents')}
-            placeholderTextColor={colors.grey}
-            autoCapitalize="none"
-            autoCorrect={false}
-            clearButtonMode="while-editing"
-            style={styles.search}
             testID="recipient-search"
           />
           <ScrollView
@@ -132,14 +128,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
   },
   chipText: { fontSize: 15, color: colors.text },
-  search: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 10,
-    backgroundColor: colors.field,
-    color: colors.text,
-    fontSize: 15,
-  },
   list: { maxHeight: LIST_MAX_HEIGHT },
   row: {
     paddingVertical: 10,

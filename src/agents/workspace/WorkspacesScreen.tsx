@@ -1,10 +1,11 @@
 import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { apiClient, getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useAuthStore, useCapabilities } from '@/core/session';
+import { FilterField } from '@/shell/kit/FilterField';
 import { colors } from '@/shell/kit/colors';
 import { type Daemon, listDaemons, useAgentsStore } from '@/stores/agents/agentsStore';
 import { DaemonStatusBanner } from '@/tasks/composer/DaemonStatusBanner';
@@ -130,16 +131,12 @@ function WorkspacesList() {
           <Text style={styles.count} testID="workspaces-count">
             {count === 1 ? t('chat.sessionOne') : t('chat.sessionMany', { count })}
           </Text>
-          <TextInput
+          <FilterField
             value={query}
             onChangeText={setQuery}
             placeholder={t('chat.searchSessions')}
-            placeholderTextColor={colors.grey}
-            autoCapitalize="none"
-            autoCorrect={false}
-            clearButtonMode="while-editing"
-            style={styles.search}
             testID="workspaces-search"
+            style={styles.search}
           />
           <GroupBySelector value={groupBy} onChange={setGroupBy} />
           <DaemonStatusBanner />
@@ -165,15 +162,7 @@ const styles = StyleSheet.create({
   top: { gap: 10, paddingBottom: 4 },
   title: { fontSize: 30, fontWeight: '700', color: colors.text, paddingHorizontal: 16, paddingTop: 8 },
   count: { fontSize: 13, color: colors.muted, paddingHorizontal: 16, marginTop: -6 },
-  search: {
-    marginHorizontal: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 10,
-    backgroundColor: colors.field,
-    color: colors.text,
-    fontSize: 15,
-  },
+  search: { marginHorizontal: 16 },
   error: { color: colors.danger, fontSize: 13, paddingHorizontal: 16 },
   empty: { textAlign: 'center', color: colors.muted, paddingTop: 40, fontSize: 15 },
   listEnd: { paddingBottom: 120 },
