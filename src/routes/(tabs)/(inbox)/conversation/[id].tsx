@@ -2,7 +2,10 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { lazyScreen } from '@/shell/nav/lazyScreen';
 
-const ConversationScreen = lazyScreen(() => import('@/agents/ConversationScreen'), 'ConversationScreen');
+const ConversationScreen = lazyScreen(
+  () => import('@/agents/conversation/ConversationScreen'),
+  'ConversationScreen',
+);
 
 export default function ConversationRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

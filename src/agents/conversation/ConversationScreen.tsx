@@ -1,0 +1,153 @@
+import { Stack } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getErrorMessage } from '@/core/api';
+import { useT } from '@/core/i18n';
+import { useCapabilities } from '@/core/session';
+import { colors } from '@/shell/kit';
+import { useAgentsStore } from '@/stores/agents/agentsStore';
+import { latestRequests } from '@/stores/recordCache';
+import { useEventStream, useForegroundPoll } from '@/stores/sync/useEventStream';
+import { CommentComposer, useKeyboardUp } from '@/tasks/composer';
+
+import { ThreadWorkspaceStrip } from '../workspace/ThreadWorkspaceStrip';
+import {
+  type ConversationThread,
+  eventConcernsThread,
+  fetchThread,
+  threadMessages,
+} from './conversationThread';
+import { MessageBubble } from './MessageBubble';
+import { ThreadTaskBar } from './ThreadTaskBar';
+
+export interface ConversationScreenProps {
+  id: string;
+}
+
+/** One conversation thread: its task, the agent's workspace, the messages as bubbles and a reply composer. */
+export function ConversationScreen({ id }: ConversationScreenProps) {
+  // Another thread is another screen: nothing of the last one's state carries over.
+  return <Conversation key={id} id={id} />;
+}
+
+function Conversation({ id }: ConversationScreenProps) {
+  const t = useT();
+  const { workspaces } = useCapabilities();
+  const insets = useSafeAreaInsets();
+  const keyboardUp = useKeyboardUp();
+  const [thread, setThread] = useState<ConversationThread | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // The text of the answer last shown: an equal answer is not applied, so nothing redraws.
+  const lastText = useRef<string | null>(null);
+  const shownError = useRef<string | null>(null);
+  const heldTaskId = useRef<string | undefined>(undefined);
+  const [nextRequest] = useState(latestRequests);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void useAgentsStore.getState().ensureLoaded();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showError = useCallback((text: string | null) => {
+    if (text === shownError.current) return;
+    shownError.current = text;
+    setError(text);
+  }, []);
+
+  const load = useCallback(async () => {
+    if (!id) return;
+    const stillOurs = nextRequest();
+    try {
+      const answer = await fetchThread(id);
+      if (!mounted.current || !stillOurs()) return;
+      const text = JSON.stringify(answer);
+      if (text !== lastText.current) {
+        lastText.current = text;
+        heldTaskId.current = answer.todolist_item_id || undefined;
+        setThread(answer);
+      }
+      showError(null);
+    } catch (failure) {
+      if (!mounted.current || !stillOurs()) return;
+      showError(getErrorMessage(failure));
+    }
+  }, [id, nextRequest, showError]);
+
+  useForegroundPoll(load);
+  useEventStream('/events/stream', (event, data) => {
+    if (event === 'comment_changed' && eventConcernsThread(data, heldTaskId.current)) void load();
+  });
+
+  // Newest first for the inverted list, which opens at its end next to the composer.
+  const newestFirst = useMemo(() => (thread ? threadMessages(thread).reverse() : []), [thread]);
+  const taskId = thread?.todolist_item_id || undefined;
+
+  return (
+    <View style={styles.screen} testID="conversation-screen">
+      <Stack.Screen
+        options={{ headerShown: true, title: t('chat.conversation'), headerBackTitle: t('chat.inbox') }}
+      />
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        keyboardVerticalOffset={44 + insets.top}
+      >
+        <ThreadTaskBar taskId={taskId} title={thread?.task_title} status={thread?.task_status} />
+        {workspaces ? <ThreadWorkspaceStrip threadId={id} /> : null}
+        {error ? (
+          <Text style={styles.error} testID="conversation-error">
+            {error}
+          </Text>
+        ) : null}
+        {thread || error ? (
+          <FlatList
+            inverted
+            data={newestFirst}
+            keyExtractor={(message) => message.id}
+            renderItem={({ item }) => <MessageBubble message={item} />}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.list}
+            style={styles.body}
+            testID="conversation-messages"
+          />
+        ) : (
+          <View style={styles.loading}>
+            <ActivityIndicator testID="conversation-loading" />
+          </View>
+        )}
+        {taskId && thread?.id ? (
+          <View style={[styles.composer, { paddingBottom: keyboardUp ? 20 : insets.bottom + 8 }]}>
+            <CommentComposer taskId={taskId} parentId={thread.id} onDone={() => void load()} />
+          </View>
+        ) : null}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 12, paddingVertical: 8 },
+  error: { color: colors.danger, fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
+  composer: {
+    paddingHorizontal: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.hairline,
+  },
+});
