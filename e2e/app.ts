@@ -56,6 +56,29 @@ export async function seedAccount(titles: string[]): Promise<{ username: string;
   return { username, password };
 }
 
+/** The API of the stand-in backend as this account, signed in over the API: a call answers the parsed JSON. */
+export async function apiSession(account: {
+  username: string;
+  password: string;
+}): Promise<<T>(path: string, init?: RequestInit) => Promise<T>> {
+  const login = await fetch(`${API_URL}/auth/v2/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  assert.ok(login.ok, `sign-in of ${account.username}: ${login.status}`);
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  return async <T>(path: string, init: RequestInit = {}): Promise<T> => {
+    const response = await fetch(`${API_URL}${path}`, {
+      ...init,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+    });
+    if (!response.ok)
+      throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  };
+}
+
 export async function signIn(page: Page, account: { username: string; password: string }): Promise<void> {
   await openLoginScreen(page);
   await closeWelcome(page);
