@@ -9,9 +9,11 @@ import type { StreamingHandlers, StreamingRequest } from '@/platform/streamingFe
 import { listDaemons, useAgentsStore } from '@/stores/agents/agentsStore';
 import { useSkillsStore } from '@/stores/agents/skillsStore';
 import { useCommentsStore } from '@/stores/tasks/commentsStore';
+import { usePrefsStore } from '@/stores/tasks/prefsStore';
 import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
+import { setThreadStatus } from '../threads/threadService';
 import { listActiveSessions, listThreadBindings } from '../workspace/workspaceService';
 import { ConversationScreen } from './ConversationScreen';
 import { eventConcernsThread, fetchThread, isOwnMessage, threadMessages } from './conversationThread';
@@ -22,7 +24,13 @@ interface Connection {
   aborted: boolean;
 }
 
-jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
+// The header is drawn from the screen's options, so that its thread actions can be pressed.
+jest.mock('expo-router', () => {
+  const standIn = jest.requireActual('@/testing/router').expoRouterStandIn();
+  const Screen = ({ options }: { options?: { headerRight?: () => React.ReactNode } }) =>
+    options?.headerRight?.() ?? null;
+  return { ...standIn, Stack: Object.assign(() => null, { ...standIn.Stack, Screen }) };
+});
 jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webViewFake'));
 jest.mock('@/platform/keyValueStorage', () => {
   const actual = jest.requireActual('@/platform/keyValueStorage');
@@ -49,6 +57,10 @@ jest.mock('@/platform/appStateCurrent', () => {
 jest.mock('./conversationThread', () => ({
   ...jest.requireActual('./conversationThread'),
   fetchThread: jest.fn(),
+}));
+jest.mock('../threads/threadService', () => ({
+  ...jest.requireActual('../threads/threadService'),
+  setThreadStatus: jest.fn(),
 }));
 jest.mock('../workspace/workspaceService', () => ({
   ...jest.requireActual('../workspace/workspaceService'),
@@ -99,6 +111,8 @@ beforeEach(() => {
   useAgentsStore.setState({ agents: [{ ...SCOUT, triggers: ['on_mention'] }], loaded: true });
   useSkillsStore.setState({ names: [] });
   reply.mockReset().mockResolvedValue();
+  usePrefsStore.setState({ loaded: true, starredIds: [] });
+  jest.mocked(setThreadStatus).mockReset().mockResolvedValue();
   useCommentsStore.setState({ reply });
   jest.mocked(listDaemons).mockResolvedValue([]);
   jest.mocked(listThreadBindings).mockReset().mockResolvedValue([]);
@@ -225,12 +239,39 @@ describe('the conversation screen', () => {
     expect(screen.queryByText('Older')).toBeNull();
   });
 
+  it('a status set in the header shows at once, outlives an equal answer, and a refused one comes back with its text', async () => {
+    await render(<ConversationScreen id="root-1" />);
+    await screen.findByText('On it.');
+    await fireEvent.press(screen.getByTestId('thread-resolve'));
+    expect(setThreadStatus).toHaveBeenCalledWith('task-1', 'root-1', 'resolved');
+    expect(screen.queryByTestId('thread-pin')).toBeNull();
+
+    await send('comment_changed', '{"task_id":"task-1"}');
+    await waitFor(() => expect(fetched).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('thread-pin')).toBeNull();
+
+    jest.mocked(setThreadStatus).mockRejectedValueOnce(new Error('Comment not found on this task'));
+    await fireEvent.press(screen.getByTestId('thread-resolve'));
+    expect(await screen.findByTestId('conversation-error')).toHaveTextContent(
+      'Comment not found on this task',
+    );
+    expect(screen.queryByTestId('thread-pin')).toBeNull();
+
+    // An answer that differs is the server's word: the thread is open there.
+    fetched.mockResolvedValue(thread(comment('r-1', 'Reopened.', SCOUT.user_id)));
+    await send('comment_changed', '{"task_id":"task-1"}');
+    expect(await screen.findByTestId('thread-pin')).toBeTruthy();
+  });
+
   it('without a task id there is no task bar and no composer', async () => {
     fetched.mockResolvedValue({ ...thread(), todolist_item_id: '' });
     await render(<ConversationScreen id="root-1" />);
     expect(await screen.findByText('What is left?')).toBeTruthy();
     expect(screen.queryByTestId('conversation-task-bar')).toBeNull();
     expect(screen.queryByTestId('reply-composer-root-1')).toBeNull();
+    await fireEvent.press(screen.getByTestId('thread-resolve'));
+    expect(setThreadStatus).not.toHaveBeenCalled();
+    expect(screen.getByTestId('thread-pin')).toBeTruthy();
   });
 
   it('an untitled task shows "(untitled task)"', async () => {

@@ -20,6 +20,7 @@ import { latestRequests } from '@/stores/recordCache';
 import { useEventStream, useForegroundPoll } from '@/stores/sync/useEventStream';
 import { CommentComposer, useKeyboardUp } from '@/tasks/composer';
 
+import { ThreadActions } from '../threads/ThreadActions';
 import { ThreadWorkspaceStrip } from '../workspace/ThreadWorkspaceStrip';
 import {
   type ConversationThread,
@@ -92,6 +93,24 @@ function Conversation({ id }: ConversationScreenProps) {
     if (event === 'comment_changed' && eventConcernsThread(data, heldTaskId.current)) void load();
   });
 
+  // A status changed in the header stays until an answer that differs from the last one shown.
+  const setStatus = useCallback(
+    (status: string) => setThread((held) => (held ? { ...held, status } : held)),
+    [],
+  );
+  const headerRight = useCallback(
+    () => (
+      <ThreadActions
+        threadId={id}
+        taskId={thread?.todolist_item_id || undefined}
+        status={thread?.status}
+        setStatus={setStatus}
+        onError={showError}
+      />
+    ),
+    [id, thread?.todolist_item_id, thread?.status, setStatus, showError],
+  );
+
   // Newest first for the inverted list, which opens at its end next to the composer.
   const newestFirst = useMemo(() => (thread ? threadMessages(thread).reverse() : []), [thread]);
   const taskId = thread?.todolist_item_id || undefined;
@@ -99,7 +118,12 @@ function Conversation({ id }: ConversationScreenProps) {
   return (
     <View style={styles.screen} testID="conversation-screen">
       <Stack.Screen
-        options={{ headerShown: true, title: t('chat.conversation'), headerBackTitle: t('chat.inbox') }}
+        options={{
+          headerShown: true,
+          title: t('chat.conversation'),
+          headerBackTitle: t('chat.inbox'),
+          headerRight: id ? headerRight : undefined,
+        }}
       />
       <KeyboardAvoidingView
         style={styles.body}

@@ -1,8 +1,9 @@
 import { apiClient } from '@/core/api';
 import type { Comment } from '@/core/api/wire';
 
-/** A thread as the conversation shows it: the root comment with its replies. */
-export type ConversationThread = Comment;
+import type { ConversationThread } from '../threads/threadFilters';
+
+export type { ConversationThread };
 
 export async function fetchThread(rootCommentId: string): Promise<ConversationThread> {
   const { data } = await apiClient.todolist.commentsDetail(rootCommentId);
