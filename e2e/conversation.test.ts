@@ -50,6 +50,8 @@ describe('a conversation', () => {
     await page.getByTestId('comment-mention').click();
     await page.getByTestId('agent-pick-scout').click();
     await page.getByTestId('agent-picker').waitFor({ state: 'detached' });
+    // The sheet slides away before the field can take the keyboard again.
+    await page.locator('[role="dialog"][aria-modal="true"]').waitFor({ state: 'detached' });
     const field = page.getByTestId('reply-input');
     await field.pressSequentially('basil or mint?');
     assert.equal(await field.inputValue(), '[@scout](mention://member/agent-user-scout) basil or mint?');
