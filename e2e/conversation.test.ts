@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiSession, seedAccount, signIn } from './app';
-import { launchBrowser, newPhone, screenshot, WEB_URL } from './browser';
+import { apiSession, seedAccount, signIn, waitForPath } from './app';
+import { launchBrowser, newPhone, screenshot } from './browser';
 
 const DEMO = { username: 'demo', password: 'demo-password' };
 
@@ -12,10 +12,16 @@ interface Saved {
   id: string;
 }
 
-/** Opens the conversation of a thread by its path, as the inbox and compose do, and waits for its root. */
+/** Opens the thread from its row in the inbox and waits for its root message. */
 async function openConversation(page: Page, rootId: string, rootText: string): Promise<void> {
-  await page.goto(new URL(`/conversation/${rootId}`, WEB_URL).href);
-  await page.getByTestId('conversation-screen').waitFor();
+  await page.getByRole('tab', { name: 'Inbox' }).click();
+  await waitForPath(page, '/conversations');
+  const row = page.getByTestId(`thread-row-${rootId}`);
+  await row.waitFor();
+  // Threads that other browser tests started may stand above it.
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await waitForPath(page, `/conversation/${rootId}`);
   await page.getByTestId(`message-${rootId}`).filter({ hasText: rootText }).waitFor();
 }
 
