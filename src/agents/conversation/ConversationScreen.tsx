@@ -100,13 +100,15 @@ function Conversation({ id }: ConversationScreenProps) {
   );
   const headerRight = useCallback(
     () => (
-      <ThreadActions
-        threadId={id}
-        taskId={thread?.todolist_item_id || undefined}
-        status={thread?.status}
-        setStatus={setStatus}
-        onError={showError}
-      />
+      <View style={styles.headerRight}>
+        <ThreadActions
+          threadId={id}
+          taskId={thread?.todolist_item_id || undefined}
+          status={thread?.status}
+          setStatus={setStatus}
+          onError={showError}
+        />
+      </View>
     ),
     [id, thread?.todolist_item_id, thread?.status, setStatus, showError],
   );
@@ -165,6 +167,8 @@ function Conversation({ id }: ConversationScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  // The browser's header draws its right side flush with the window's edge; a phone's keeps a margin of its own.
+  headerRight: { marginRight: Platform.OS === 'web' ? 12 : 0 },
   body: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 12, paddingVertical: 8 },
