@@ -81,14 +81,20 @@ describe('the task detail screen', () => {
     const before = await count();
     await composer.getByTestId('comment-mention').click();
     await page.getByTestId('agent-pick-scout').click();
-    // The picker slides away and then gives the focus back to the mention button: type after that.
-    await page.waitForFunction(() => document.querySelectorAll('[aria-modal]').length === 0);
-    const field = composer.getByTestId('comment-input');
-    assert.match(await field.inputValue(), /^\[@scout\]\(mention:\/\/member\/[^)]+\) $/);
-    await field.click();
-    await page.keyboard.press('Control+End');
+    // Typed at once, while the picker slides away: every key lands in the field, after the mention.
     const question = `how much soil for bed ${Date.now()}?`;
     await page.keyboard.type(question);
+    await page.waitForFunction(() => document.querySelectorAll('[aria-modal]').length === 0);
+    const field = composer.getByTestId('comment-input');
+    const mention = /^\[@scout\]\(mention:\/\/member\/[^)]+\) /;
+    const typed = await field.inputValue();
+    assert.match(typed, mention);
+    assert.equal(typed.replace(mention, ''), question);
+    // The closed picker leaves the focus in the field, so typing goes on there.
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'comment-input',
+    );
     await page.keyboard.press('Enter');
     await detail()
       .getByText(`COMMENTS (${before + 1})`)

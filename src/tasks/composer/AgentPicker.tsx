@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCapabilities } from '@/core/session';
 import { useT } from '@/core/i18n';
+import { modalReportsDismiss } from '@/platform/modalFocus';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import {
   filterAgents,
@@ -34,22 +35,41 @@ export interface AgentPickerProps {
   onClose: () => void;
   /** Gets the chosen agent's mention markup. */
   onSelect: (mention: string) => void;
+  /** Once the sheet, shown before, has left the screen. */
+  onGone?: () => void;
 }
 
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : undefined;
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** The bottom sheet from which an agent is chosen to be mentioned. */
-export function AgentPicker({ visible, onClose, onSelect }: AgentPickerProps) {
+export function AgentPicker({ visible, onClose, onSelect, onGone }: AgentPickerProps) {
   const { agents } = useCapabilities();
+  const wasVisible = useRef(visible);
+  const latestOnGone = useRef(onGone);
+  useEffect(() => {
+    latestOnGone.current = onGone;
+  });
 
   useEffect(() => {
     if (visible && agents) void useAgentsStore.getState().ensureLoaded();
   }, [visible, agents]);
 
+  useEffect(() => {
+    const hidden = wasVisible.current && !visible;
+    wasVisible.current = visible;
+    if (hidden && !modalReportsDismiss) latestOnGone.current?.();
+  }, [visible]);
+
   if (!agents) return null;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={modalReportsDismiss ? () => latestOnGone.current?.() : undefined}
+    >
       {/* drawn afresh at each opening: an empty search and a new daemon count */}
       {visible ? <PickerSheet onClose={onClose} onSelect={onSelect} /> : null}
     </Modal>

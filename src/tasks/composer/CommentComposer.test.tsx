@@ -1,3 +1,5 @@
+import { TextInput } from 'react-native';
+
 import { useAuthStore } from '@/core/session';
 import { useLanguageStore } from '@/core/i18n';
 import { FakeAlerts } from '@/platform/alertFake';
@@ -114,6 +116,44 @@ describe('what the composer inserts', () => {
     await fireEvent.press(screen.getByTestId('comment-attach'));
     await act(async () => alerts.press('Photo Library'));
     expect(await screen.findByText('Upload failed (413)')).toBeTruthy();
+  });
+});
+
+describe('the focus once the agent picker has gone', () => {
+  // The test renderer's fields share one focus call; whom it was called on tells which field took the focus.
+  const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+  const focusedFields = () =>
+    focus.mock.contexts.map((field: { props: { testID?: string } }) => field.props.testID);
+  // What the phone reports once its sheet has slid away (the test renderer never closes one by itself).
+  const pickerSheet = async () => {
+    let node = (await screen.findByTestId('agent-picker')).parent;
+    while (node && node.type !== 'Modal') node = node.parent;
+    return { onDismiss: node?.props.onDismiss as (() => void) | undefined };
+  };
+
+  beforeEach(() => focus.mockClear());
+
+  it('goes to the field after a pick, only once the sheet has gone', async () => {
+    await render(<CommentComposer taskId="t1" />);
+    await typeIn('hi');
+    await fireEvent.press(screen.getByTestId('comment-mention'));
+    const sheet = await pickerSheet();
+    await fireEvent.press(await screen.findByTestId('agent-pick-coder'));
+    expect(focusedFields()).toEqual([]);
+    expect(sheet.onDismiss).toBeDefined();
+    await act(async () => sheet.onDismiss?.());
+    expect(focusedFields()).toEqual(['comment-input']);
+    expect(field().props.value).toBe('hi [@coder](mention://member/u1) ');
+  });
+
+  it('stays where it was when the sheet is closed without a pick', async () => {
+    await render(<CommentComposer taskId="t1" />);
+    await fireEvent.press(screen.getByTestId('comment-mention'));
+    const sheet = await pickerSheet();
+    await fireEvent.press(await screen.findByTestId('agent-pick-close'));
+    expect(sheet.onDismiss).toBeDefined();
+    await act(async () => sheet.onDismiss?.());
+    expect(focusedFields()).toEqual([]);
   });
 });
 

@@ -1,16 +1,17 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
+import { focusUnderClosingModal } from '@/platform/modalFocus';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { useCommentsStore } from '@/stores/tasks/commentsStore';
 import { colors } from '@/shell/kit';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 
 import { AgentPicker } from './AgentPicker';
-import { ComposerInput } from './ComposerInput';
+import { ComposerInput, type ComposerInputHandle } from './ComposerInput';
 import { SkillChips } from './SkillChips';
 import { useAttachImage } from './useAttachImage';
 
@@ -40,6 +41,26 @@ export function CommentComposer({ taskId, parentId, onDone }: CommentComposerPro
   const inFlight = useRef(false);
   const insertLink = useCallback((link: string) => setText((current) => withAttachment(current, link)), []);
   const attach = useAttachImage(insertLink);
+  const input = useRef<ComposerInputHandle>(null);
+  // Whoever picks an agent goes on typing: the field takes the focus back from the closing picker.
+  const picked = useRef(false);
+  const letGoOfFocus = useRef<(() => void) | null>(null);
+  const stopHoldingFocus = () => {
+    letGoOfFocus.current?.();
+    letGoOfFocus.current = null;
+  };
+  useEffect(() => {
+    if (pickerOpen || !picked.current || letGoOfFocus.current) return;
+    const handle = input.current;
+    letGoOfFocus.current = focusUnderClosingModal(handle?.field(), () => handle?.focusAtEnd());
+  }, [pickerOpen]);
+  useEffect(() => stopHoldingFocus, []);
+  const pickerGone = () => {
+    if (!picked.current) return;
+    picked.current = false;
+    stopHoldingFocus();
+    input.current?.focusAtEnd();
+  };
 
   const send = async () => {
     const content = text.trim();
@@ -74,7 +95,11 @@ export function CommentComposer({ taskId, parentId, onDone }: CommentComposerPro
             accessibilityRole="button"
             accessibilityLabel={t('chat.mentionAnAgent')}
             hitSlop={HIT_SLOP_8}
-            onPress={() => setPickerOpen(true)}
+            onPress={() => {
+              picked.current = false;
+              stopHoldingFocus();
+              setPickerOpen(true);
+            }}
             style={styles.button}
             testID="comment-mention"
           >
@@ -98,6 +123,7 @@ export function CommentComposer({ taskId, parentId, onDone }: CommentComposerPro
           )}
         </Pressable>
         <ComposerInput
+          ref={input}
           value={text}
           onChangeText={setText}
           onSubmit={() => void send()}
@@ -113,7 +139,11 @@ export function CommentComposer({ taskId, parentId, onDone }: CommentComposerPro
       <AgentPicker
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}
-        onSelect={(mention) => setText((current) => withMention(current, mention))}
+        onSelect={(mention) => {
+          picked.current = true;
+          setText((current) => withMention(current, mention));
+        }}
+        onGone={pickerGone}
       />
     </View>
   );

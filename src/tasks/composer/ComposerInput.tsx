@@ -1,12 +1,20 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useVoiceInput } from '@/content/voice/useVoiceInput';
+import { focusAtEnd } from '@/platform/fieldFocus';
 import { onNextFrame } from '@/platform/keyboard';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit';
 
+export interface ComposerInputHandle {
+  /** The focus, with the cursor after the text. */
+  focusAtEnd(): void;
+  field(): TextInput | null;
+}
+
 export interface ComposerInputProps {
+  ref?: Ref<ComposerInputHandle>;
   /** The text, owned by the caller. */
   value: string;
   onChangeText: (text: string) => void;
@@ -26,6 +34,7 @@ const MAX_HEIGHT = 120;
 
 /** A growing text field whose return key sends, with dictation into it. */
 export function ComposerInput({
+  ref,
   value,
   onChangeText,
   onSubmit,
@@ -43,21 +52,21 @@ export function ComposerInput({
   useEffect(() => {
     latestValue.current = value;
   }, [value]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focusAtEnd: () => focusAtEnd(input.current, latestValue.current.length),
+      field: () => input.current,
+    }),
+    [],
+  );
 
   useEffect(() => {
     const stopped = wasListening.current && !voice.listening;
     wasListening.current = voice.listening;
     if (!stopped) return;
     // After the dictated words, so typing goes on from there.
-    return onNextFrame(() => {
-      const end = latestValue.current.length;
-      const field = input.current as
-        (TextInput & { setSelectionRange?: (start: number, end: number) => void }) | null;
-      field?.focus();
-      // A phone's field moves its cursor through setSelection, the browser's is the DOM's own element.
-      if (typeof field?.setSelection === 'function') field.setSelection(end, end);
-      else field?.setSelectionRange?.(end, end);
-    });
+    return onNextFrame(() => focusAtEnd(input.current, latestValue.current.length));
   }, [voice.listening]);
 
   const edit = (text: string) => {
