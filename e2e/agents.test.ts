@@ -85,6 +85,11 @@ describe('agents, compose and quick capture', () => {
     await tap(page.getByTestId('sheet-confirm'));
     await page.waitForFunction(() => location.pathname.startsWith('/conversation/'));
     const commentId = decodeURIComponent(new URL(page.url()).pathname.slice('/conversation/'.length));
+    await page
+      .getByTestId('comment-text')
+      .getByText(/Draft a watering plan for the beds/)
+      .first()
+      .waitFor();
     await screenshot(page, 'compose-landed');
 
     const api = await apiAs(account);

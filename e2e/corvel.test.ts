@@ -44,6 +44,15 @@ describe('the quick-ask sheet', () => {
 
     await tap(page.getByText('View conversation'));
     await page.waitForFunction(() => /^\/conversation\/[0-9a-f-]{36}$/.test(location.pathname));
+    const messages = page.getByTestId('conversation-messages');
+    await messages
+      .getByText(/What should I do first today\?/)
+      .first()
+      .waitFor();
+    await messages
+      .getByText(/Good question\. The stand-in Corvel/)
+      .first()
+      .waitFor();
     await screenshot(page, 'corvel-conversation');
   });
 
