@@ -1,3 +1,5 @@
+import { TextInput } from 'react-native';
+
 import { useAuthStore } from '@/core/session';
 import { useLanguageStore } from '@/core/i18n';
 import { FakeAlerts } from '@/platform/alertFake';
@@ -112,6 +114,21 @@ describe('the markdown keys', () => {
     await fireEvent.press(await screen.findByTestId('agent-pick-coder'));
     expect(field().props.value).toBe('ask [@coder](mention://member/u1)  now');
     expect(field().props.selection).toEqual({ start: 34, end: 34 });
+  });
+
+  it('gives the focus back to the field once the picker has gone after a pick', async () => {
+    const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+    await open(NEW_NOTE);
+    await press('editor-mention');
+    let sheet = (await screen.findByTestId('agent-pick-coder')).parent;
+    while (sheet && sheet.type !== 'Modal') sheet = sheet.parent;
+    await fireEvent.press(screen.getByTestId('agent-pick-coder'));
+    focus.mockClear();
+    // What a phone reports once the sheet has slid away; the test renderer never closes one by itself.
+    await act(async () => (sheet?.props.onDismiss as () => void)());
+    expect(focus.mock.contexts.map((f: { props: { testID?: string } }) => f.props.testID)).toEqual([
+      'editor-input',
+    ]);
   });
 
   it('has no mention key in local mode', async () => {

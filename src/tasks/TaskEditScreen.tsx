@@ -195,6 +195,7 @@ function Editor({ request, baseline }: { request: EditRequest; baseline: string 
             onInsertAtLineStart={refocused.atLineStart}
             onInsertFence={refocused.fence}
             onError={setError}
+            onPickedAgentGone={() => input.current?.focus()}
           />
         </View>
       ) : (

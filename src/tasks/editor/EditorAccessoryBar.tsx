@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCapabilities } from '@/core/session';
@@ -14,6 +14,8 @@ export interface EditorAccessoryBarProps {
   onInsertAtLineStart: (prefix: string) => void;
   onInsertFence: () => void;
   onError?: (message: string) => void;
+  /** Once the agent picker has gone after a pick: the text field takes the focus back from the picker. */
+  onPickedAgentGone?: () => void;
 }
 
 const LINE_PREFIXES = [
@@ -28,10 +30,12 @@ export function EditorAccessoryBar({
   onInsertAtLineStart,
   onInsertFence,
   onError,
+  onPickedAgentGone,
 }: EditorAccessoryBarProps) {
   const t = useT();
   const { agents } = useCapabilities();
   const [pickerOpen, setPickerOpen] = useState(false);
+  const picked = useRef(false);
   const attach = useAttachImage(onInsertAtCursor);
 
   useEffect(() => {
@@ -93,7 +97,15 @@ export function EditorAccessoryBar({
       <AgentPicker
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}
-        onSelect={(mention) => onInsertAtCursor(`${mention} `)}
+        onSelect={(mention) => {
+          picked.current = true;
+          onInsertAtCursor(`${mention} `);
+        }}
+        onGone={() => {
+          if (!picked.current) return;
+          picked.current = false;
+          onPickedAgentGone?.();
+        }}
       />
     </View>
   );
