@@ -21,6 +21,8 @@ for (const size of [PHONE, DESKTOP]) {
 
     /** Drags the row to the left, as a finger would, until its buttons show. */
     async function swipeOpen(row: Locator): Promise<void> {
+      // A row takes its swipe control (its buttons, hidden) once the control's code is in.
+      await row.getByTestId('task-row-done').waitFor({ state: 'attached' });
       const box = await row.boundingBox();
       assert.ok(box, 'the row is on screen');
       const y = box.y + box.height / 2;

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@/testing/rende
 import { testRouter } from '@/testing/router';
 
 import { HomeScreen } from './HomeScreen';
+import { loadSwipeableRows } from './TaskRow';
 
 // The swipe animation runs in native code that a test process cannot have.
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -36,6 +37,9 @@ const fetchMore = jest.fn<Promise<void>, []>();
 const fetchList = jest.fn<Promise<void>, []>();
 const updateTask = jest.fn<Promise<void>, [string, Partial<Task>]>();
 const deleteTask = jest.fn<Promise<void>, [string]>();
+
+// The rows take their swipe control once its code is in; these tests act on the swipe buttons.
+beforeAll(() => loadSwipeableRows());
 
 beforeEach(() => {
   alerts = new FakeAlerts();

@@ -1,29 +1,54 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
+  type CellRendererProps,
   FlatList,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   RefreshControl,
   StyleSheet,
   Text,
   View,
+  type ViewProps,
 } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
+import { whenIdle } from '@/platform/idle';
 import { colors, TopBar, useNavCollapseOnScroll } from '@/shell/kit';
 import { type Task, useTasksStore } from '@/stores/tasks/tasksStore';
 
-import { TaskRow } from './TaskRow';
+import { loadSwipeableRows, TaskRow } from './TaskRow';
+import { expectedRowHeight, RowHeights } from './taskRowHeights';
 
 // The list is windowed: ten rows are drawn first, then the rows near the view in batches, so a long cached list
 // costs no more to show than a short one, and a window of 11 screens keeps the rows far from view unmounted. Rows
 // are memoised and keyed by id, and the list gets the same two functions at every draw, so a new page or a changed
-// task redraws only the rows it touches.
+// task redraws only the rows it touches. The list knows where every row sits before drawing it, so a jump to the
+// end draws the rows at the end and none on the way.
 const ROWS_PER_BATCH = 20;
 const WINDOW_SCREENS = 11;
+const SWIPE_CODE_WITHIN_MS = 1000;
 const taskKey = (task: Task) => task.id;
 const renderTask = ({ item }: ListRenderItemInfo<Task>) => <TaskRow task={item} />;
+
+const RowHeightsContext = createContext<RowHeights<Task> | null>(null);
+
+/** A row's cell, which tells the row heights what the row was drawn at. */
+function MeasuredCell({ item, style, onFocusCapture, children }: CellRendererProps<Task>) {
+  const heights = useContext(RowHeightsContext);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => heights?.measure(item, event.nativeEvent.layout.height),
+    [heights, item],
+  );
+  // The list moves focus to a cell's row through this handler, which the view's own types do not list.
+  const focus = { onFocusCapture } as ViewProps;
+  return (
+    <View style={style} {...focus} onLayout={onLayout}>
+      {children}
+    </View>
+  );
+}
 
 /** The first page, with the failure's text for the error line. */
 function loadList(showError: (message: string) => void, done: () => void): Promise<void> {
@@ -44,6 +69,11 @@ export function HomeScreen() {
   const [initialLoading, setInitialLoading] = useState(() => useTasksStore.getState().items.length === 0);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [heights] = useState(() => new RowHeights<Task>(expectedRowHeight));
+  const rowLayout = useCallback(
+    (data: ArrayLike<Task> | null | undefined, index: number) => heights.layout(data, index),
+    [heights],
+  );
 
   const rows = useMemo(() => items.filter((task) => !task.deleted_at), [items]);
   const count = total ?? rows.length;
@@ -56,6 +86,9 @@ export function HomeScreen() {
   useEffect(() => {
     void loadList(setError, finishLoad);
   }, [finishLoad]);
+
+  // The rows' swipe code comes once the first rows are up; a row that a pointer comes over asks for it sooner.
+  useEffect(() => whenIdle(() => void loadSwipeableRows().catch(() => undefined), SWIPE_CODE_WITHIN_MS), []);
 
   const refresh = useCallback(() => {
     setError(null);
@@ -88,22 +121,28 @@ export function HomeScreen() {
           <ActivityIndicator testID="home-loading" />
         </View>
       ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={taskKey}
-          renderItem={renderTask}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          windowSize={WINDOW_SCREENS}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.4}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-          ListHeaderComponent={error ? <Text style={styles.error}>{error}</Text> : null}
-          ListEmptyComponent={<Text style={styles.empty}>No tasks yet</Text>}
-          ListFooterComponent={loadingMore ? <ActivityIndicator size="small" style={styles.footer} /> : null}
-          testID="home-list"
-        />
+        <RowHeightsContext.Provider value={heights}>
+          <FlatList
+            data={rows}
+            keyExtractor={taskKey}
+            renderItem={renderTask}
+            getItemLayout={rowLayout}
+            CellRendererComponent={MeasuredCell}
+            maxToRenderPerBatch={ROWS_PER_BATCH}
+            windowSize={WINDOW_SCREENS}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onEndReached={loadMore}
+            onEndReachedThreshold={0.4}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+            ListHeaderComponent={error ? <Text style={styles.error}>{error}</Text> : null}
+            ListEmptyComponent={<Text style={styles.empty}>No tasks yet</Text>}
+            ListFooterComponent={
+              loadingMore ? <ActivityIndicator size="small" style={styles.footer} /> : null
+            }
+            testID="home-list"
+          />
+        </RowHeightsContext.Provider>
       )}
     </View>
   );

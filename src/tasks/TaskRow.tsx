@@ -1,81 +1,61 @@
 import { useRouter } from 'expo-router';
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type ComponentType, createElement, memo, useSyncExternalStore } from 'react';
+import { Pressable, View } from 'react-native';
 
-import { useT } from '@/core/i18n';
-import { showAlert } from '@/platform/alert';
-import { alertError, colors } from '@/shell/kit';
-import { SwipeRow } from '@/shell/kit/SwipeRow';
-import { useTasksStore, type Task } from '@/stores/tasks/tasksStore';
+import type { Task } from '@/stores/tasks/tasksStore';
 
-import { StatusDot } from './StatusDot';
-import { TaskRowActions } from './TaskRowActions';
+import { TASK_ROW_STYLE, TaskRowLines } from './TaskRowContent';
 
-const SHOWN_TAGS = 4;
+// The swipe row brings the gesture and animation libraries, which take longer to start than the rows take to
+// draw: rows draw plain first, and every row takes the swipe row once its code is in (the list asks for it when
+// the app is idle after the first rows, or when a pointer comes over a row).
+type SwipeableRow = ComponentType<{ task: Task }>;
+let swipeableRow: SwipeableRow | null = null;
+let loading: Promise<void> | null = null;
+const waiting = new Set<() => void>();
+
+/** Loads the swipe row of the task rows; every row drawn takes it once it is in. */
+export function loadSwipeableRows(): Promise<void> {
+  loading ??= import('./TaskRowSwipeable').then(
+    (module) => {
+      swipeableRow = module.SwipeableTaskRow;
+      for (const wake of [...waiting]) wake();
+    },
+    (error: unknown) => {
+      // A chunk that did not come (the network) is asked for again by the next call.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const subscribe = (wake: () => void) => {
+  waiting.add(wake);
+  return () => waiting.delete(wake);
+};
+const swipeableRowIn = () => swipeableRow !== null;
+
+function PlainRow({ task }: { task: Task }) {
+  const router = useRouter();
+  return (
+    <View
+      testID={`task-swipe-${task.id}`}
+      onPointerEnter={() => void loadSwipeableRows().catch(() => undefined)}
+    >
+      <Pressable
+        style={TASK_ROW_STYLE}
+        testID={`task-row-${task.id}`}
+        onPress={() => router.push({ pathname: '/task/[id]', params: { id: task.id } })}
+      >
+        <TaskRowLines task={task} />
+      </Pressable>
+    </View>
+  );
+}
 
 /** Redrawn only when its task changes: the store keeps the same object for a task that did not. */
 export const TaskRow = memo(function TaskRow({ task }: { task: Task }) {
-  const t = useT();
-  const router = useRouter();
-  const tags = task.tags ?? [];
-
-  const write = (change: () => Promise<void>) => {
-    change().catch((error: unknown) => alertError(error));
-  };
-  const update = (status: 'done' | 'archived') =>
-    write(() => useTasksStore.getState().updateTask(task.id, { status }));
-  const confirmDelete = () =>
-    showAlert(t('task.deleteTaskQ'), undefined, [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('common.delete'),
-        style: 'destructive',
-        onPress: () => write(() => useTasksStore.getState().deleteTask(task.id)),
-      },
-    ]);
-
-  return (
-    <SwipeRow
-      swipeTestID={`task-swipe-${task.id}`}
-      rowTestID={`task-row-${task.id}`}
-      style={styles.row}
-      onPress={() => router.push({ pathname: '/task/[id]', params: { id: task.id } })}
-      renderActions={(closeThen) => (
-        <TaskRowActions
-          onDone={() => closeThen(() => update('done'))}
-          onArchive={() => closeThen(() => update('archived'))}
-          onDelete={() => closeThen(confirmDelete)}
-        />
-      )}
-    >
-      <View style={styles.firstLine}>
-        <StatusDot status={task.status} />
-        <Text style={styles.title} numberOfLines={1}>
-          {task.title || t('task.untitled')}
-        </Text>
-      </View>
-      {tags.length > 0 ? (
-        <Text style={styles.tags}>
-          {tags
-            .slice(0, SHOWN_TAGS)
-            .map((tag) => `#${tag}`)
-            .join(' ')}
-        </Text>
-      ) : null}
-    </SwipeRow>
-  );
-});
-
-const styles = StyleSheet.create({
-  row: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: colors.background,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.hairline,
-    gap: 4,
-  },
-  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 16, color: colors.text },
-  tags: { fontSize: 12, color: colors.muted },
+  const swipeable = useSyncExternalStore(subscribe, swipeableRowIn);
+  return swipeable && swipeableRow ? createElement(swipeableRow, { task }) : <PlainRow task={task} />;
 });
