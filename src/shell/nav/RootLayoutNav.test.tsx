@@ -159,7 +159,8 @@ describe('start-up', () => {
 
     expect(screen.getByText('home list (light theme)')).toBeOnTheScreen();
     expect(requests.map((r) => r.url)).toEqual([`${API}/auth/profile`]);
-    expect(holdMenu()).not.toBeNull();
+    // The hold menu comes once the first screen has been painted.
+    expect(await screen.findByTestId('tabbar-hold-menu')).toBeOnTheScreen();
     expect(hide).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,6 +26,27 @@ wireApp();
 
 const PRELOAD_WITHIN_MS = 3000;
 
+/**
+ * False until a frame has been painted after `on` turned true, then true for good. The hold menu shows nothing
+ * until a hold, but its code starts the gesture and animation libraries: it waits, so the first rows are painted
+ * without that work ahead of them.
+ */
+function usePaintedSince(on: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!on || painted) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [on, painted]);
+  return painted;
+}
+
 export function RootLayout() {
   return (
     <ShareIntentProvider>
@@ -43,6 +64,7 @@ export function RootLayoutNav() {
   const { hasShareIntent } = useShareIntent();
   const colorScheme = useColorScheme();
   const router = useRouter();
+  const holdMenuDue = usePaintedSince(isAuthenticated);
 
   useEffect(() => {
     void hydrate();
@@ -89,7 +111,7 @@ export function RootLayoutNav() {
               <Stack.Screen name="dev-icloud" />
             </Stack>
           </View>
-          {isAuthenticated ? (
+          {isAuthenticated && holdMenuDue ? (
             <Suspense fallback={null}>
               <HoldMenuOverlay />
             </Suspense>
