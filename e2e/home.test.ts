@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO_TASK_COUNT } from '../backend/seed/demo';
 
-import { closeWelcome, openLoginScreen, submitLogin, waitForTabs } from './app';
+import { closeWelcome, openLoginScreen, submitLogin, tap, waitForPath, waitForTabs } from './app';
 import { launchBrowser, newPhone, screenshot } from './browser';
 
 // The demo account of the stand-in backend's demo data, 50 tasks to a page.
@@ -102,8 +102,9 @@ describe('the home task list', () => {
 
   it('a swipe and Done turn the row done, where it stands', async () => {
     const id = await openTask();
-    const before = await rows().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
     await swipeOpen(rowOf(id));
+    // Taken once the swipe has brought the row into view: the list draws the rows around what is in view.
+    const before = await rows().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
     await screenshot(page, 'home-row-open');
     await rowOf(id).getByTestId('task-row-done').click();
     await dotOf(id).and(page.getByTestId('status-dot-done')).waitFor();
@@ -176,5 +177,19 @@ describe('the home task list', () => {
     await screenshot(page, 'home-update-failed');
     await alert.getByRole('button').first().click();
     await alert.waitFor({ state: 'detached' });
+  });
+
+  it('draws a tab not shown yet only when it is first opened, and keeps the home list meanwhile', async () => {
+    // By now the app has long been idle, with every screen's code loaded behind the home list.
+    assert.equal(await page.getByTestId('boards-list').count(), 0, 'the boards list waits for its tab');
+    assert.equal(await page.getByTestId('browse-screen').count(), 0, 'the browse list waits for its tab');
+    await tap(page.getByRole('tab', { name: 'Boards' }));
+    await waitForPath(page, '/boards');
+    await page.getByTestId('boards-list').waitFor();
+    assert.equal(await page.getByTestId('browse-screen').count(), 0, 'the browse list still waits');
+    await tap(page.getByRole('tab', { name: 'Home' }));
+    await waitForPath(page, '/');
+    await rows().first().waitFor();
+    assert.equal(await page.getByTestId('boards-list').count(), 1, 'the boards list stays in the page');
   });
 });
