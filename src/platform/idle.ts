@@ -10,3 +10,15 @@ export function whenIdle(task: () => void, withinMs: number): () => void {
   const timer = setTimeout(task, withinMs);
   return () => clearTimeout(timer);
 }
+
+/** Runs the task once the next frame has been painted; gives the cancel. */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

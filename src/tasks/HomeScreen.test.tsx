@@ -141,4 +141,22 @@ describe('the home task list', () => {
     alerts.press('Delete');
     expect(deleteTask).toHaveBeenCalledWith('t1');
   });
+
+  it('asks for the first page once the cached rows are painted, and at once when nothing is cached', async () => {
+    jest.useFakeTimers();
+    try {
+      await showHome();
+      expect(screen.getByText('Buy milk')).toBeTruthy();
+      expect(fetchList).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(fetchList).toHaveBeenCalledTimes(1);
+
+      screen.unmount();
+      useTasksStore.setState({ items: [] });
+      await showHome();
+      expect(fetchList).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -14,7 +14,7 @@ import {
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { whenIdle } from '@/platform/idle';
+import { afterNextPaint, whenIdle } from '@/platform/idle';
 import { colors, TopBar, useNavCollapseOnScroll } from '@/shell/kit';
 import { type Task, useTasksStore } from '@/stores/tasks/tasksStore';
 
@@ -84,7 +84,14 @@ export function HomeScreen() {
   }, []);
 
   useEffect(() => {
-    void loadList(setError, finishLoad);
+    const load = () => void loadList(setError, finishLoad);
+    if (useTasksStore.getState().items.length === 0) {
+      load();
+      return undefined;
+    }
+    // Rows restored from the cache are painted first: a quick answer would otherwise hold their first frame back
+    // while the rows of the new page are drawn.
+    return afterNextPaint(load);
   }, [finishLoad]);
 
   // The rows' swipe code comes once the first rows are up; a row that a pointer comes over asks for it sooner.

@@ -9,7 +9,7 @@ import { ReadOnlyBanner } from '@/local/ReadOnlyBanner';
 import { useLocalVaultLifecycle } from '@/local/useLocalVaultLifecycle';
 import { VaultRecovery } from '@/local/VaultRecovery';
 import { AlertHost } from '@/platform/alert';
-import { whenIdle } from '@/platform/idle';
+import { afterNextPaint, whenIdle } from '@/platform/idle';
 import { GestureHandlerRootView } from '@/platform/gestureRoot';
 import { ShareIntentProvider, useShareIntent } from '@/platform/shareIntent';
 import { splashScreen } from '@/platform/splashScreen';
@@ -35,14 +35,7 @@ function usePaintedSince(on: boolean): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (!on || painted) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextPaint(() => setPainted(true));
   }, [on, painted]);
   return painted;
 }
