@@ -159,8 +159,7 @@ describe('start-up', () => {
 
     expect(screen.getByText('home list (light theme)')).toBeOnTheScreen();
     expect(requests.map((r) => r.url)).toEqual([`${API}/auth/profile`]);
-    // The hold menu comes once the first screen has been painted.
-    expect(await screen.findByTestId('tabbar-hold-menu')).toBeOnTheScreen();
+    expect(holdMenu()).not.toBeNull();
     expect(hide).toHaveBeenCalledTimes(1);
   });
 

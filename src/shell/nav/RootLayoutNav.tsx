@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { ReadOnlyBanner } from '@/local/ReadOnlyBanner';
 import { useLocalVaultLifecycle } from '@/local/useLocalVaultLifecycle';
 import { VaultRecovery } from '@/local/VaultRecovery';
 import { AlertHost } from '@/platform/alert';
-import { afterNextPaint, whenIdle } from '@/platform/idle';
+import { whenIdle } from '@/platform/idle';
 import { GestureHandlerRootView } from '@/platform/gestureRoot';
 import { ShareIntentProvider, useShareIntent } from '@/platform/shareIntent';
 import { splashScreen } from '@/platform/splashScreen';
@@ -25,20 +25,6 @@ splashScreen.holdUntilHidden();
 wireApp();
 
 const PRELOAD_WITHIN_MS = 3000;
-
-/**
- * False until a frame has been painted after `on` turned true, then true for good. The hold menu shows nothing
- * until a hold, but its code starts the gesture and animation libraries: it waits, so the first rows are painted
- * without that work ahead of them.
- */
-function usePaintedSince(on: boolean): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (!on || painted) return undefined;
-    return afterNextPaint(() => setPainted(true));
-  }, [on, painted]);
-  return painted;
-}
 
 export function RootLayout() {
   return (
@@ -57,7 +43,6 @@ export function RootLayoutNav() {
   const { hasShareIntent } = useShareIntent();
   const colorScheme = useColorScheme();
   const router = useRouter();
-  const holdMenuDue = usePaintedSince(isAuthenticated);
 
   useEffect(() => {
     void hydrate();
@@ -104,7 +89,7 @@ export function RootLayoutNav() {
               <Stack.Screen name="dev-icloud" />
             </Stack>
           </View>
-          {isAuthenticated && holdMenuDue ? (
+          {isAuthenticated ? (
             <Suspense fallback={null}>
               <HoldMenuOverlay />
             </Suspense>
