@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { RecordSheet, useEditedRecord, useSaveSequence } from '@/finance/flow/forms/recordSheet';
+import { EditedRecordGate, useEditedRecord, useSaveSequence } from '@/finance/flow/forms/recordSheet';
 import { idParam } from '@/finance/flow/kit/routeParams';
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { SheetScreen } from '@/shell/kit/SheetScreen';
@@ -19,35 +19,21 @@ export interface PossessionFormScreenProps extends PossessionPrefill {
 
 export function PossessionFormScreen({ id, ...prefill }: PossessionFormScreenProps) {
   const t = useT();
-  const close = useCloseScreen();
   const cached = usePossessionById(idParam(id));
   const fetchDetail = usePossessionStore((s) => s.fetchDetail);
   const edited = useEditedRecord(id, cached ?? undefined, fetchDetail);
   const title = t(id === undefined ? 'possession.newTitle' : 'possession.editTitle');
-
-  if (edited.kind === 'create' || edited.kind === 'ready') {
-    return (
-      <PossessionFormBody
-        editId={edited.kind === 'ready' ? idParam(id) : undefined}
-        possession={edited.kind === 'ready' ? edited.record : undefined}
-        prefill={prefill}
-        title={title}
-      />
-    );
-  }
   return (
-    <RecordSheet
-      title={title}
-      saveLabel={t('common.save')}
-      canSave={false}
-      onSave={() => undefined}
-      onCancel={close}
-      placeholder={
-        edited.kind === 'loading'
-          ? { loading: true }
-          : { loading: false, text: edited.message ?? t('fin.possessionGone') }
-      }
-    />
+    <EditedRecordGate edited={edited} title={title} goneText={t('fin.possessionGone')}>
+      {(possession) => (
+        <PossessionFormBody
+          editId={possession ? idParam(id) : undefined}
+          possession={possession}
+          prefill={prefill}
+          title={title}
+        />
+      )}
+    </EditedRecordGate>
   );
 }
 
