@@ -1,23 +1,13 @@
 // An amount and its currency in one form row, with the sheet that picks the currency.
 import { useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ColorValue,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { dynamicColor } from '@/platform/dynamicColor';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit/colors';
-import { HIT_SLOP_8 } from '@/shell/kit/touch';
 
+import { ChoiceSheet } from './ChoiceSheet';
 import { CURRENCY_CODES } from './currencies';
 import { AmountInput, FieldHint, FieldLabel, FORM_BLUE } from './formKit';
 import { currencySymbol } from './money';
@@ -43,47 +33,20 @@ export function CurrencySheet({
   checkColor = FORM_BLUE,
 }: CurrencySheetProps) {
   const t = useT();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetRoot}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="currency-sheet-backdrop" />
-        <View style={[styles.panel, { maxHeight: height * 0.6 }]} testID="currency-sheet">
-          <View style={styles.sheetHeader}>
-            <Text style={styles.sheetTitle}>{t('form.currency')}</Text>
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={HIT_SLOP_8}
-              onPress={onClose}
-              testID="currency-sheet-close"
-            >
-              <SystemSymbol name="xmark" size={18} color={colors.grey} />
-            </Pressable>
-          </View>
-          <FlatList
-            data={CURRENCY_CODES}
-            keyExtractor={(code) => code}
-            contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
-            renderItem={({ item: code }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ selected: code === selected }}
-                style={styles.codeRow}
-                testID={`currency-${code}`}
-                onPress={() => {
-                  onSelect(code);
-                  onClose();
-                }}
-              >
-                <Text style={styles.codeText}>{`${code} · ${currencySymbol(code)}`}</Text>
-                {code === selected ? <SystemSymbol name="checkmark" size={16} color={checkColor} /> : null}
-              </Pressable>
-            )}
-          />
-        </View>
-      </View>
-    </Modal>
+    <ChoiceSheet
+      visible={visible}
+      title={t('form.currency')}
+      entries={CURRENCY_CODES}
+      keyOf={(code) => code}
+      labelOf={(code) => `${code} · ${currencySymbol(code)}`}
+      isSelected={(code) => code === selected}
+      onSelect={onSelect}
+      onClose={onClose}
+      checkColor={checkColor}
+      testID="currency-sheet"
+      rowTestID="currency"
+    />
   );
 }
 
@@ -219,25 +182,4 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   signNegative: { borderColor: NEGATIVE },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { backgroundColor: colors.surface, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  sheetHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  sheetTitle: { fontSize: 17, fontWeight: '600', color: colors.text },
-  codeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.hairline,
-  },
-  codeText: { fontSize: 16, color: colors.text },
 });

@@ -1,9 +1,9 @@
 // The proceeds row, the income block and the deposit-account picker of the disposal sheet.
 import { useEffect, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
+import { ChoiceSheet } from '@/finance/flow/kit/ChoiceSheet';
 import {
   AmountInput,
   Field,
@@ -15,7 +15,6 @@ import {
 } from '@/finance/flow/kit/formKit';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit/colors';
-import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import { listAccounts } from '@/stores/finance/accountsStore';
 import type { Account } from '@/stores/finance/financeTypes';
 
@@ -73,53 +72,24 @@ export interface AccountSheetProps {
 
 export function AccountSheet({ visible, accounts, selectedId, onSelect, onClose }: AccountSheetProps) {
   const t = useT();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   const rows = [
     { id: '', name: t('dispose.noAccount') },
     ...accounts.map((a) => ({ id: a.id, name: a.name ?? '' })),
   ];
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetRoot}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="account-sheet-backdrop" />
-        <View style={[styles.panel, { maxHeight: height * 0.6 }]} testID="account-sheet">
-          <View style={styles.sheetHeader}>
-            <Text style={styles.sheetTitle}>{t('dispose.incomeAccount')}</Text>
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={HIT_SLOP_8}
-              onPress={onClose}
-              testID="account-sheet-close"
-            >
-              <SystemSymbol name="xmark" size={18} color={colors.grey} />
-            </Pressable>
-          </View>
-          <FlatList
-            data={rows}
-            keyExtractor={(row) => row.id || 'none'}
-            contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
-            renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ selected: item.id === selectedId }}
-                style={styles.accountRow}
-                testID={`account-option-${item.id || 'none'}`}
-                onPress={() => {
-                  onSelect(item.id);
-                  onClose();
-                }}
-              >
-                <Text style={styles.accountName}>{item.name}</Text>
-                {item.id === selectedId ? (
-                  <SystemSymbol name="checkmark" size={16} color={FORM_BLUE} />
-                ) : null}
-              </Pressable>
-            )}
-          />
-        </View>
-      </View>
-    </Modal>
+    <ChoiceSheet
+      visible={visible}
+      title={t('dispose.incomeAccount')}
+      entries={rows}
+      keyOf={(row) => row.id || 'none'}
+      labelOf={(row) => row.name}
+      isSelected={(row) => row.id === selectedId}
+      onSelect={(row) => onSelect(row.id)}
+      onClose={onClose}
+      checkColor={FORM_BLUE}
+      testID="account-sheet"
+      rowTestID="account-option"
+    />
   );
 }
 
@@ -204,25 +174,4 @@ const styles = StyleSheet.create({
   },
   pickerText: { fontSize: 16, color: colors.text },
   pickerNone: { color: colors.grey },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { backgroundColor: colors.surface, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  sheetHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  sheetTitle: { fontSize: 17, fontWeight: '600', color: colors.text },
-  accountRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.hairline,
-  },
-  accountName: { fontSize: 16, color: colors.text },
 });
