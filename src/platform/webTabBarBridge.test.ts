@@ -76,11 +76,24 @@ describe('the browser tab-bar bridge', () => {
     jest.useRealTimers();
   });
 
-  it('attaches only once the tab list is in the page', async () => {
+  it('answers true only once the tab list is in the page, and holds a press on a list drawn after a false answer', async () => {
+    bridge.detach();
     document.body.innerHTML = '';
     const early = createWebTabBarBridge(document);
+    const earlyBegins: number[] = [];
+    early.addListener('onHoldBegin', (e) => earlyBegins.push(e.index));
     expect(await early.attach()).toBe(false);
-    drawTabList(['(home)', 'search']);
+    const late = drawTabList(['(home)', '(boards)', 'search']);
+    late[1].addEventListener('mousedown', (e) => {
+      if (!e.defaultPrevented) switches.push(late[1].id);
+    });
+    // Before anyone asks again: the press is already the bridge's, not the router's.
+    pointer('pointerdown', late[1].firstElementChild!, 100, 800);
+    pointer('mousedown', late[1].firstElementChild!, 100, 800);
+    jest.advanceTimersByTime(HOLD_MS);
+    expect(earlyBegins).toEqual([1]);
+    pointer('pointerup', late[1].firstElementChild!, 100, 800);
+    expect(switches).toEqual([]);
     expect(await early.attach()).toBe(true);
     early.detach();
   });

@@ -156,13 +156,13 @@ export function createWebTabBarBridge(doc: Document): TabBarBridge {
 
   return {
     async attach() {
-      if (!findTabList(doc)) return false;
       if (!hooked) {
-        // Capturing on the document: before the router's own handlers, whatever the pointer is over.
+        // Capturing on the document: before the router's own handlers, whatever the pointer is over. Each
+        // handler looks for the tab list itself, so a press on a tab list drawn after this is already a hold's.
         for (const [name, handler] of handlers) doc.addEventListener(name, handler as EventListener, true);
         hooked = true;
       }
-      return true;
+      return findTabList(doc) !== null;
     },
     detach() {
       if (hooked) {

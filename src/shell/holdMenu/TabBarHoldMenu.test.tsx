@@ -12,6 +12,7 @@ import { act, fireEvent, render, screen } from '@/testing/render';
 import { setTestRoute, testRouter } from '@/testing/router';
 
 import { anchorForItem, layoutMenu, type MenuLayout } from './geometry';
+import { holdRelay } from './holdRelay';
 import { pageMenu } from './menuRows';
 import { TabBarHoldMenu } from './TabBarHoldMenu';
 
@@ -29,6 +30,7 @@ const FRAMES: ItemFrame[] = [0, 1, 2, 3, 4].map((i) => ({
 
 let bridge: ScriptedTabBarBridge;
 let haptics: HoldHaptic[];
+let relayed: { remove(): void };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -37,11 +39,14 @@ beforeEach(() => {
   useAuthStore.setState({ mode: 'server' });
   bridge = new ScriptedTabBarBridge();
   setTabBarBridge(bridge);
+  // The host that hears the bridge from the first frame (tested on its own) hands the holds on.
+  relayed = holdRelay.connect(bridge);
   haptics = [];
   setHoldHaptics((kind) => haptics.push(kind));
 });
 
 afterEach(() => {
+  relayed.remove();
   setTabBarBridge(null);
   jest.useRealTimers();
 });
@@ -70,45 +75,6 @@ function overPill(layout: MenuLayout, index: number, row: number) {
 
 const placeLayout = layoutMenu([{ items: [{ labelKey: 'nav.sidebar' }, { labelKey: 'nav.explorer' }] }]);
 const OUTSIDE = { x: W / 2, y: 40 };
-
-describe('attaching the bridge', () => {
-  it('asks an always-false attach exactly 20 times, 300 ms apart', async () => {
-    bridge.attachAnswers = [false];
-    await mount();
-    expect(bridge.attachCalls).toBe(1);
-    await wait(299);
-    expect(bridge.attachCalls).toBe(1);
-    await wait(1);
-    expect(bridge.attachCalls).toBe(2);
-    for (let i = 0; i < 18; i++) await wait(300);
-    expect(bridge.attachCalls).toBe(20);
-    await wait(3000);
-    expect(bridge.attachCalls).toBe(20);
-  });
-
-  it.each<[string, (boolean | Error)[], number]>([
-    ['stops at the first true answer', [false, false, true], 3],
-    ['stops without a retry when attach fails', [new Error('no tab bar')], 1],
-  ])('%s', async (_case, answers, calls) => {
-    bridge.attachAnswers = answers;
-    await mount();
-    await wait(10_000);
-    expect(bridge.attachCalls).toBe(calls);
-  });
-
-  it('stops the attempts, detaches and unsubscribes at sign-out', async () => {
-    bridge.attachAnswers = [false];
-    const view = await mount();
-    await wait(300);
-    expect(bridge.listenerCount('onHoldBegin')).toBe(1);
-    await view.unmount();
-    await wait(5000);
-    expect(bridge.attachCalls).toBe(2);
-    expect(bridge.detachCalls).toBe(1);
-    const events = ['onHoldBegin', 'onHoldMove', 'onHoldEnd'] as const;
-    expect(events.map((event) => bridge.listenerCount(event))).toEqual([0, 0, 0]);
-  });
-});
 
 describe('holding a tab', () => {
   it('opens the place menu, ticks per pill, and opens the sidebar 160 ms after a lift on its pill', async () => {

@@ -1,5 +1,5 @@
 import { usePathname, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
@@ -12,7 +12,7 @@ import { anchorForItem, CLOSE_MS, layoutMenu, MENU_WIDTH, menuHeight, riseSpanMs
 import { hapticConfirm, hapticSummon } from './haptics';
 import { HoldMenu } from './HoldMenu';
 import { pageRows, placeRows } from './menuRows';
-import { useBridgeEvent, useTabbarAttach } from './useBridge';
+import { useHoldEvents } from './useBridge';
 import { type HoldMenuTarget, useHoldDrag } from './useHoldDrag';
 
 /** A pill's action runs once the menu has sunk away (120 ms) and a beat more. */
@@ -31,10 +31,13 @@ export function TabBarHoldMenu() {
   const [target, setTarget] = useState<HoldMenuTarget | null>(null);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const progress = useSharedValue(0);
+  // The menu of the latest hold, for a lift that comes before the redraw that shows it.
+  const shown = useRef<HoldMenuTarget | null>(null);
 
-  useTabbarAttach();
-
-  const clearTarget = useCallback(() => setTarget(null), []);
+  const clearTarget = useCallback(() => {
+    shown.current = null;
+    setTarget(null);
+  }, []);
   const close = useCallback(() => {
     progress.set(
       withTiming(0, { duration: CLOSE_MS }, (finished) => {
@@ -46,31 +49,36 @@ export function TabBarHoldMenu() {
 
   const fire = useCallback(
     (index: number) => {
-      const row = target?.rows[index];
+      const row = shown.current?.rows[index];
       if (!row) return;
       hapticConfirm();
       close();
       setTimeout(row.run, FIRE_DELAY_MS);
     },
-    [target, close],
+    [close],
   );
 
-  const drag = useHoldDrag(target, screen, fire);
+  const drag = useHoldDrag(screen, fire);
 
-  useBridgeEvent('onHoldBegin', (event: HoldBeginEvent) => {
+  const begin = (event: HoldBeginEvent) => {
     const frame = Array.isArray(event.itemFrames) ? event.itemFrames[event.index] : undefined;
-    if (!frame) return;
     const menu = event.isSearch
       ? pageRows(pathname, capabilities, router)
       : placeRows(() => setSidebarOpen(true), router);
-    if (menu.rows.length === 0) return;
+    if (!frame || menu.rows.length === 0) {
+      drag.begin(null);
+      return;
+    }
     const layout = layoutMenu(menu.groups);
-    setTarget({ ...menu, layout, anchor: anchorForItem(frame, screen) });
-    drag.begin();
+    const next = { ...menu, layout, anchor: anchorForItem(frame, screen) };
+    shown.current = next;
+    setTarget(next);
+    drag.begin(next);
     hapticSummon();
     progress.set(0);
     progress.set(withTiming(1, { duration: riseSpanMs(layout.steps) }));
-  });
+  };
+  useHoldEvents({ begin, move: drag.move, end: drag.end });
 
   const anchor = target?.anchor;
   return (

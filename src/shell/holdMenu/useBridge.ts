@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { getTabBarBridge, type HoldEventName, type HoldEvents } from '@/platform/tabBarBridge';
+import { getTabBarBridge } from '@/platform/tabBarBridge';
+
+import { holdRelay, type HoldListener } from './holdRelay';
 
 export const ATTACH_TRIES = 20;
 export const ATTACH_RETRY_MS = 300;
@@ -34,17 +36,19 @@ export function useTabbarAttach(): void {
   }, []);
 }
 
-/** Subscribes once at mount; each event goes to the handler of the latest render. */
-export function useBridgeEvent<E extends HoldEventName>(
-  event: E,
-  handler: (payload: HoldEvents[E]) => void,
-): void {
-  const latest = useRef(handler);
+/** Hears the relay's holds from mount on (one under way first); each goes to the listener of the latest render. */
+export function useHoldEvents(listener: HoldListener): void {
+  const latest = useRef(listener);
   useLayoutEffect(() => {
-    latest.current = handler;
+    latest.current = listener;
   });
-  useEffect(() => {
-    const subscription = getTabBarBridge()?.addListener(event, (payload) => latest.current(payload));
-    return () => subscription?.remove();
-  }, [event]);
+  useEffect(
+    () =>
+      holdRelay.listen({
+        begin: (event) => latest.current.begin(event),
+        move: (point) => latest.current.move(point),
+        end: (point) => latest.current.end(point),
+      }),
+    [],
+  );
 }

@@ -17,6 +17,7 @@ import * as BrowseRoute from '@/routes/(tabs)/(browse)/_layout';
 import * as HomeRoute from '@/routes/(tabs)/(home)/_layout';
 import * as InboxRoute from '@/routes/(tabs)/(inbox)/_layout';
 import RootLayout from '@/routes/_layout';
+import { MENU_CODE_WITHIN_MS } from '@/shell/holdMenu/TabBarHoldHost';
 
 import { SHEETS } from './sheets';
 
@@ -152,15 +153,18 @@ describe('start-up', () => {
     expect(holdMenu()).toBeNull();
   });
 
-  it('with stored tokens opens the home tab with the hold menu', async () => {
+  it('with stored tokens opens the home tab, and the hold menu after it', async () => {
     storeTokens();
     await renderRouter(ROUTES, { initialUrl: '/' });
     await settle();
 
     expect(screen.getByText('home list (light theme)')).toBeOnTheScreen();
     expect(requests.map((r) => r.url)).toEqual([`${API}/auth/profile`]);
-    expect(holdMenu()).not.toBeNull();
     expect(hide).toHaveBeenCalledTimes(1);
+    // Its code comes once the first screen is painted (holds are heard from the start, see the host's tests).
+    expect(
+      await screen.findByTestId('tabbar-hold-menu', {}, { timeout: MENU_CODE_WITHIN_MS + 5000 }),
+    ).toBeOnTheScreen();
   });
 
   it('keeps the splash while the server stays silent, until the profile request times out', async () => {

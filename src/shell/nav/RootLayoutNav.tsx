@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,11 +13,12 @@ import { whenIdle } from '@/platform/idle';
 import { GestureHandlerRootView } from '@/platform/gestureRoot';
 import { ShareIntentProvider, useShareIntent } from '@/platform/shareIntent';
 import { splashScreen } from '@/platform/splashScreen';
+import { TabBarHoldHost } from '@/shell/holdMenu/TabBarHoldHost';
 
 import { wireApp } from './appWiring';
 import { preloadScreens } from './lazyScreen';
 import { SHEET_OPTIONS, SHEETS } from './sheets';
-import { HoldMenuOverlay, preloadSignedInScreens } from './signedInScreens';
+import { preloadSignedInScreens } from './signedInScreens';
 
 // Before anything is drawn: the splash stays until start-up has settled who is signed in, and the
 // core has the parts of the layers above it before start-up needs them.
@@ -89,11 +90,7 @@ export function RootLayoutNav() {
               <Stack.Screen name="dev-icloud" />
             </Stack>
           </View>
-          {isAuthenticated ? (
-            <Suspense fallback={null}>
-              <HoldMenuOverlay />
-            </Suspense>
-          ) : null}
+          {isAuthenticated ? <TabBarHoldHost /> : null}
           <VaultRecovery />
           <AlertHost />
         </ThemeProvider>

@@ -1,0 +1,52 @@
+import { Suspense, useEffect, useState } from 'react';
+
+import { afterNextPaint, whenIdle } from '@/platform/idle';
+import { getTabBarBridge } from '@/platform/tabBarBridge';
+import { lazyScreen } from '@/shell/nav/lazyScreen';
+
+import { holdRelay } from './holdRelay';
+import { useTabbarAttach } from './useBridge';
+
+/** At the latest this long after the first paint the menu's code is fetched, idle or not. */
+export const MENU_CODE_WITHIN_MS = 3000;
+
+const HoldMenuOverlay = lazyScreen(() => import('./TabBarHoldMenu'), 'TabBarHoldMenu');
+
+/**
+ * Hears the tab bar's holds from the first frame, while signed in. The menu itself (its drawing, its animations
+ * and the gesture and animation libraries they start) comes once the first screen is painted and the app is
+ * idle, or at the first hold if that is sooner; a hold under way by then opens it as soon as it is in.
+ */
+export function TabBarHoldHost() {
+  const [menuDue, setMenuDue] = useState(false);
+
+  useTabbarAttach();
+
+  useEffect(() => {
+    const bridge = getTabBarBridge();
+    if (!bridge) return undefined;
+    const subscription = holdRelay.connect(bridge);
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    if (menuDue) return undefined;
+    const due = () => setMenuDue(true);
+    const stopWatching = holdRelay.onBegin(due);
+    let cancelIdle: (() => void) | undefined;
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(due, MENU_CODE_WITHIN_MS);
+    });
+    return () => {
+      stopWatching();
+      cancelPaint();
+      cancelIdle?.();
+    };
+  }, [menuDue]);
+
+  return menuDue ? (
+    <Suspense fallback={null}>
+      <HoldMenuOverlay />
+    </Suspense>
+  ) : null;
+}
