@@ -31,13 +31,24 @@ export function TabBarHoldHost() {
 
   useEffect(() => {
     if (menuDue) return undefined;
-    const due = () => setMenuDue(true);
+    let done = false;
+    let mounted = true;
+    // Drawn only once its code is in: a place left suspended would hold back the reveal of the first rows.
+    const due = () => {
+      if (done) return;
+      done = true;
+      HoldMenuOverlay.preload().then(
+        () => mounted && setMenuDue(true),
+        () => (done = false),
+      );
+    };
     const stopWatching = holdRelay.onBegin(due);
     let cancelIdle: (() => void) | undefined;
     const cancelPaint = afterNextPaint(() => {
       cancelIdle = whenIdle(due, MENU_CODE_WITHIN_MS);
     });
     return () => {
+      mounted = false;
       stopWatching();
       cancelPaint();
       cancelIdle?.();
