@@ -160,6 +160,20 @@ for (const size of [PHONE, DESKTOP]) {
       await waitForPath(page, '/browse');
     });
 
+    it('a hold made right after a reload opens the menu and switches no tab, and a slide onto a pill runs it', async () => {
+      await tap(page.getByRole('tab', { name: 'Home' }));
+      await waitForPath(page, '/');
+      await page.reload();
+      // No wait for the app to settle: the press goes down as soon as the tab is there.
+      await holdTab(page, 'Search', 'task.quickNote');
+      await page.getByText('This page · Home').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/');
+      await slideOnto(page, 'task.quickNote');
+      await waitForPath(page, '/quick-capture');
+      await page.keyboard.press('Escape');
+      await waitForPath(page, '/');
+    });
+
     it('keeps the screens in a centred column of at most 720 px, under the tab list', async () => {
       await tap(page.getByRole('tab', { name: 'Home' }));
       const list = await page.getByTestId('home-list').boundingBox();
