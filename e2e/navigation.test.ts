@@ -170,6 +170,7 @@ for (const size of [PHONE, DESKTOP]) {
       assert.equal(new URL(page.url()).pathname, '/');
       await slideOnto(page, 'task.quickNote');
       await waitForPath(page, '/quick-capture');
+      await page.getByRole('heading', { name: 'Add to today' }).first().waitFor();
       await page.keyboard.press('Escape');
       await waitForPath(page, '/');
     });
