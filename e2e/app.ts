@@ -79,6 +79,24 @@ export async function apiSession(account: {
   };
 }
 
+/** One call to the stand-in backend's API, with the token when there is one: the parsed JSON answer. */
+export async function api<T>(
+  path: string,
+  token: string | null,
+  init: { method?: string; body?: unknown } = {},
+) {
+  const response = await fetch(`${API_URL}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  assert.ok(response.ok, `${init.method ?? 'GET'} ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
 export async function signIn(page: Page, account: { username: string; password: string }): Promise<void> {
   await openLoginScreen(page);
   await closeWelcome(page);

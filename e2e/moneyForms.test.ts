@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { closeWelcome, openLoginScreen, signUp, waitForTabs } from './app';
-import { API_URL, launchBrowser, newPhone, screenshot, uniqueUserName, WEB_URL } from './browser';
+import { api, closeWelcome, openLoginScreen, signUp, waitForTabs } from './app';
+import { launchBrowser, newPhone, screenshot, uniqueUserName, WEB_URL } from './browser';
 
 // A user of its own, so the demo's counts that other tests read stay as they are.
 const USER = { username: uniqueUserName('money'), password: 'correct horse 9' };
@@ -14,19 +14,6 @@ interface StoredExpense {
   title?: string;
   description?: string;
   occurredAt?: string;
-}
-
-async function api<T>(path: string, token: string | null, init: { method?: string; body?: unknown } = {}) {
-  const response = await fetch(`${API_URL}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  assert.ok(response.ok, `${init.method ?? 'GET'} ${path} answered ${response.status}`);
-  return (await response.json()) as T;
 }
 
 describe('the money forms', () => {

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  api,
   closeWelcome,
   holdTab,
   openLoginScreen,
@@ -13,7 +14,7 @@ import {
   waitForPath,
   waitForTabs,
 } from './app';
-import { API_URL, launchBrowser, newPhone, screenshot, uniqueUserName, WEB_URL } from './browser';
+import { launchBrowser, newPhone, screenshot, uniqueUserName, WEB_URL } from './browser';
 
 const DEMO = { username: 'demo', password: 'demo-password' };
 // The sale books an income: a user of its own keeps the demo's transactions as other tests count them.
@@ -32,19 +33,6 @@ const rowNames = async (page: Page) => (await rows(page).allInnerTexts()).map((t
 function dateText(time: number): string {
   const d = new Date(time);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-async function api<T>(path: string, token: string | null, init: { method?: string; body?: unknown } = {}) {
-  const response = await fetch(`${API_URL}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  assert.ok(response.ok, `${init.method ?? 'GET'} ${path} answered ${response.status}`);
-  return (await response.json()) as T;
 }
 
 describe('the demo possessions', () => {
