@@ -202,6 +202,22 @@ describe('the explorer', () => {
     expect(explorerFetches()).toBe(1);
   });
 
+  it('lists and sends a picked name the server would refuse as the cleaned name', async () => {
+    await showExplorer();
+    pickers.documentAnswers.push(
+      ScriptedMediaPickers.picked({ uri: 'file:///x', name: ' \tplan\nfor May.txt ', size: 1 }),
+    );
+    await fireEvent.press(screen.getByTestId('explorer-upload'));
+    alerts.press('Choose File');
+    await screen.findByText('planfor May.txt');
+    await waitFor(() => expect(transfers).toHaveLength(1));
+    const prepared = requests.find((r) => r.url.endsWith('/resources/upload'));
+    expect(JSON.parse(prepared?.body ?? '').originalName).toBe('planfor May.txt');
+    transfers[0].finish(200);
+    await waitFor(() => expect(useExplorerStore.getState().items.map((i) => i.id)).toContain('r-new'));
+    expect(useExplorerStore.getState().items.find((i) => i.id === 'r-new')?.name).toBe('planfor May.txt');
+  });
+
   it('drops the temporary row of a failed upload and shows why; the next upload clears the line', async () => {
     await showExplorer();
     pickers.documentAnswers.push(ScriptedMediaPickers.picked({ uri: 'file:///x', name: 'x.bin', size: 1 }));

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { getErrorMessage } from '@/core/api';
 import { pickAssetViaSheet } from '@/content/pickers/pickers';
-import { uploadResource } from '@/stores/sync/resources';
+import { uploadName, uploadResource } from '@/stores/sync/resources';
 import { type ExplorerItem, useExplorerStore } from '@/stores/tasks/explorerStore';
 
 export interface UploadToExplorer {
@@ -38,7 +38,7 @@ export function useUploadToExplorer(folderPath: string): UploadToExplorer {
     const store = () => useExplorerStore.getState();
     const temporary: ExplorerItem = {
       id: tempId(),
-      name: asset.name,
+      name: uploadName(asset.name),
       path: folderPath,
       type: 'resource',
       mimeType: asset.mime,

@@ -140,6 +140,15 @@ describe('the share-receive sheet', () => {
     expect(resets).toBe(0);
   });
 
+  it('sends a name the server would refuse cleaned, so the file goes up', async () => {
+    share([{ name: '\tnotes\r\nof today \u0007.txt', text: 'kept' }]);
+    await render(<ShareReceiveScreen />);
+    await waitFor(() => expect(transfers).toHaveLength(1));
+    transfers[0].finish(200);
+    await waitFor(() => expect(marks()).toEqual(['done']));
+    expect(prepared.map((body) => body.originalName)).toEqual(['notesof today .txt']);
+  });
+
   it('Done during the first upload clears the share at once; the rest still upload and no file is lost', async () => {
     share([
       { name: 'a.txt', text: 'alpha' },

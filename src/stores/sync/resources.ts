@@ -39,7 +39,36 @@ export function setFileTransfer(next: FileTransfer): void {
   fileTransfer = next;
 }
 
-/** Prepares the upload, sends the file's bytes to the presigned URL and confirms; answers the resource id. */
+const MAX_NAME_LENGTH = 255;
+// An extension longer than this is no extension worth keeping when a long name is cut.
+const MAX_EXTENSION_LENGTH = 16;
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/** The first characters of `text` that fit in `length` code units, without splitting a surrogate pair. */
+function cutTo(text: string, length: number): string {
+  const cut = text.slice(0, length);
+  return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/**
+ * The name a file goes up under. The server takes one line of 1 to 255 characters and refuses the whole upload
+ * otherwise, and pickers and other apps hand over any name: control characters go, the ends are trimmed, a long
+ * name is cut before its extension, and a name with nothing left is "file".
+ */
+export function uploadName(name: string): string {
+  const clean = name.replace(CONTROL_CHARACTERS, '').trim();
+  if (clean === '') return 'file';
+  if (clean.length <= MAX_NAME_LENGTH) return clean;
+  const dot = clean.lastIndexOf('.');
+  const extension = dot > 0 && clean.length - dot <= MAX_EXTENSION_LENGTH ? clean.slice(dot) : '';
+  const stem = cutTo(clean.slice(0, clean.length - extension.length), MAX_NAME_LENGTH - extension.length);
+  return stem.trimEnd() + extension;
+}
+
+/**
+ * Prepares the upload, sends the file's bytes to the presigned URL and confirms; answers the resource id. The
+ * file goes up under `uploadName` of `originalName`.
+ */
 export async function uploadResource(
   uri: string,
   originalName: string,
@@ -49,7 +78,7 @@ export async function uploadResource(
   assertVaultWritable('POST', '/resources/prepare-upload');
   const fileSize = options.fileSize ?? (await fileTransfer.fileSize(uri)) ?? 0;
   const request: ResourceUploadRequest = {
-    originalName,
+    originalName: uploadName(originalName),
     mimeType,
     fileSize,
     uploadMethod: 'mobile_direct_upload',

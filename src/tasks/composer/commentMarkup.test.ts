@@ -5,7 +5,7 @@ import { attachmentLink, flattenSegments, parseCommentMarkup } from './commentMa
 /** The resource links a markdown reader finds in the text. */
 function markdownResources(text: string): string[] {
   return markdownParser
-    .parseInline(text, {})
+    .parse(text, {})
     .flatMap((token) => token.children ?? [])
     .flatMap((token) => [token.attrGet('src'), token.attrGet('href')])
     .filter((target): target is string => typeof target === 'string' && target.startsWith('resource://'));
@@ -60,9 +60,12 @@ describe('attachment links', () => {
     'carriage\r\nreturn.png',
     'ends with a backslash\\',
     '](resource://evil)',
+    'a`b.png',
   ])('a name such as %j still gives one tile and no raw markup', (name) => {
     const link = attachmentLink({ name, mime: 'image/png' }, 'r7');
     expect(markdownResources(link)).toEqual(['resource://r7']);
+    // Inserted into a description at the cursor, with more of the paragraph after it.
+    expect(markdownResources(`see ${link} and run \`make\` after`)).toEqual(['resource://r7']);
     const content = `look\n${link}`;
     expect(parseCommentMarkup(content)).toEqual({ segments: [plain('look\n')], resourceIds: ['r7'] });
   });

@@ -40,13 +40,15 @@ export function flattenSegments(segments: CommentSegment[]): string {
 }
 
 /**
- * A file name as a link label: brackets become parentheses, and backslashes and line breaks go, since any of them
- * would end or escape the label early and leave the whole link on show as raw text.
+ * A file name as a link label: brackets become parentheses, backticks apostrophes, and backslashes and line breaks
+ * go, since any of them would end or escape the label early, or pair with a backtick later in the paragraph into
+ * inline code, and leave the whole link on show as raw text.
  */
 export function attachmentLabel(name: string): string {
   return name
     .replace(/\[/g, '(')
     .replace(/\]/g, ')')
+    .replace(/`/g, "'")
     .replace(/\\/g, '_')
     .replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ');
 }

@@ -88,6 +88,26 @@ describe('attaching files to a comment', () => {
     expect(reported).toEqual([null, true, 'No room for that file', false]);
   });
 
+  it('uploads a file whose name the server would refuse under the cleaned name, and labels the link with it', async () => {
+    pickers.libraryAnswers.push(
+      ScriptedMediaPickers.picked(
+        { uri: join(folder, 'a.png'), fileName: 'holiday\tphoto\n.png', mimeType: 'image/png' },
+        { uri: join(folder, 'c.pdf'), fileName: ' \u0000 ', mimeType: 'application/pdf' },
+      ),
+    );
+    const running = attachPicked((link) => void inserted.push(link), report);
+    await waitFor(() => alerts.last !== undefined, 'the source sheet');
+    alerts.press('Photo Library');
+    await running;
+
+    expect(reported).toEqual([null, true, false]);
+    expect(inserted).toEqual([
+      expect.stringMatching(/^!\[holidayphoto\.png\]\(resource:\/\/[\w-]+\)$/),
+      expect.stringMatching(/^\[file\]\(resource:\/\/[\w-]+\)$/),
+    ]);
+    expect(JSON.parse(backend.bodyOf('POST /resources/upload') ?? '{}').originalName).toBe('file');
+  });
+
   it('a dismissed sheet clears the last error and uploads nothing', async () => {
     const running = attachPicked((link) => inserted.push(link), report);
     await waitFor(() => alerts.last !== undefined, 'the source sheet');

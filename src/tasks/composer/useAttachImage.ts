@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getErrorMessage } from '@/core/api';
 import { pickManyViaSheet } from '@/content/pickers/pickers';
-import { uploadResource } from '@/stores/sync/resources';
+import { uploadName, uploadResource } from '@/stores/sync/resources';
 
 import { attachmentLink } from './commentMarkup';
 
@@ -35,8 +35,10 @@ export async function attachPicked(insert: (link: string) => void, report: Attac
   report.setUploading(true);
   try {
     for (const asset of assets) {
-      const id = await uploadResource(asset.uri, asset.name, asset.mime, { fileSize: asset.size });
-      insert(attachmentLink(asset, id));
+      // The label reads as the server keeps the file.
+      const name = uploadName(asset.name);
+      const id = await uploadResource(asset.uri, name, asset.mime, { fileSize: asset.size });
+      insert(attachmentLink({ name, mime: asset.mime }, id));
     }
   } catch (error) {
     report.setError(getErrorMessage(error));
