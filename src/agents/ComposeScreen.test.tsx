@@ -1,7 +1,14 @@
+import { TextInput } from 'react-native';
+
 import { apiClient } from '@/core/api';
 import { useLanguageStore } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
+import { FakeAlerts } from '@/platform/alertFake';
+import { setAlertPresenter } from '@/platform/alert';
+import { setMediaPickers } from '@/platform/mediaPickers';
+import { ScriptedMediaPickers } from '@/platform/mediaPickersFake';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
+import { setFileTransfer } from '@/stores/sync/resources';
 import { storeBackendForTests } from '@/stores/storeTestKit';
 import { loopbackFetchForTests } from '@/testing/loopbackFetch';
 import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
@@ -102,6 +109,45 @@ describe('compose', () => {
     expect(taskCreations()).toBe(0);
     const { data: comments } = await apiClient.todolist.getTodolistComments(commentedTask() ?? '');
     expect(comments.find((c) => c.id === commentId)?.content).toBe('Remember the milk');
+  });
+});
+
+describe('an attachment in the message', () => {
+  // The test renderer's fields share one focus call; whom it was called on tells which field took the focus.
+  const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+
+  it('goes up under a clean name, gives the focus back to the field, and is edited whole', async () => {
+    const pickers = new ScriptedMediaPickers();
+    setMediaPickers(pickers);
+    const alerts = new FakeAlerts();
+    setAlertPresenter(alerts);
+    setFileTransfer({
+      fileSize: async () => 5,
+      upload: async (url, _uri, method, headers) =>
+        (await fetch(url, { method, headers, body: 'bytes' })).status,
+    });
+    pickers.libraryAnswers.push(
+      ScriptedMediaPickers.picked({ uri: 'file:///beds.png', fileName: 'beds\t.png', mimeType: 'image/png' }),
+    );
+    await render(<ComposeScreen recipient="scout" />);
+    await screen.findByTestId('recipient-chip');
+    await write('Plan these');
+    focus.mockClear();
+    await fireEvent.press(screen.getByTestId('compose-attach'));
+    await act(async () => alerts.press('Photo Library'));
+    const field = screen.getByTestId('compose-input');
+    await waitFor(() =>
+      expect(field.props.value).toMatch(/^Plan these\n!\[beds\.png\]\(resource:\/\/[\w-]+\)$/),
+    );
+    expect(focus.mock.contexts.map((f: { props: { testID?: string } }) => f.props.testID)).toEqual([
+      'compose-input',
+    ]);
+
+    const text: string = field.props.value;
+    const inLink = text.length - 5;
+    await fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: inLink, end: inLink } } });
+    await fireEvent.changeText(field, `${text.slice(0, inLink)} now${text.slice(inLink)}`);
+    expect(screen.getByTestId('compose-input').props.value).toBe(`${text} now`);
   });
 });
 

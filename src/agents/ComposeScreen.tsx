@@ -5,12 +5,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
+import { focusAtEnd } from '@/platform/fieldFocus';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit/colors';
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { SheetScreen } from '@/shell/kit/SheetScreen';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { useAttachImage } from '@/tasks/composer/useAttachImage';
+import { useWholeLinks } from '@/tasks/composer/useWholeLinks';
 
 import { composeToAgent, composeToSelf, type Recipient, recipientFromParam } from './composeService';
 import { RecipientPicker } from './RecipientPicker';
@@ -38,8 +40,20 @@ export function ComposeScreen({ recipient: recipientParam }: ComposeScreenProps)
   if (chosen !== undefined) recipient = chosen;
   else if (fromParam) recipient = { type: 'agent', agent: fromParam };
 
-  const insertLink = useCallback((link: string) => setText((prev) => (prev ? `${prev}\n${link}` : link)), []);
+  const field = useRef<TextInput>(null);
+  const links = useWholeLinks(field, text, setText);
+  // The picker takes the focus; the field has it back, after the link, once the link is in.
+  const focusAfterLink = useRef(false);
+  const insertLink = useCallback((link: string) => {
+    focusAfterLink.current = true;
+    setText((prev) => (prev ? `${prev}\n${link}` : link));
+  }, []);
   const attach = useAttachImage(insertLink);
+  useEffect(() => {
+    if (!focusAfterLink.current) return;
+    focusAfterLink.current = false;
+    focusAtEnd(field.current, text.length);
+  }, [text]);
 
   useEffect(() => {
     if (hasAgents) void useAgentsStore.getState().ensureLoaded();
@@ -79,8 +93,10 @@ export function ComposeScreen({ recipient: recipientParam }: ComposeScreenProps)
       <View style={styles.body} testID="compose-sheet">
         <RecipientPicker recipient={recipient} onChange={setChosen} />
         <TextInput
+          ref={field}
           value={text}
-          onChangeText={setText}
+          onChangeText={links.onChangeText}
+          onSelectionChange={links.onSelectionChange}
           multiline
           placeholder={recipient?.type === 'agent' ? t('chat.describeTask') : t('chat.writeMessage')}
           placeholderTextColor={colors.grey}

@@ -146,6 +146,27 @@ describe('the focus once the agent picker has gone', () => {
     expect(field().props.value).toBe('hi [@coder](mention://member/u1) ');
   });
 
+  it('goes back to the field after each upload, which the picker had taken it from', async () => {
+    const second = deferred<string>();
+    pickers.libraryAnswers.push(
+      ScriptedMediaPickers.picked(
+        { uri: 'file:///a.png', fileName: 'a.png', mimeType: 'image/png' },
+        { uri: 'file:///b.pdf', fileName: 'b.pdf', mimeType: 'application/pdf' },
+      ),
+    );
+    upload.mockResolvedValueOnce('r1').mockReturnValueOnce(second.promise);
+    await render(<CommentComposer taskId="t1" />);
+    await typeIn('look');
+    await fireEvent.press(screen.getByTestId('comment-attach'));
+    expect(focusedFields()).toEqual([]);
+    await act(async () => alerts.press('Photo Library'));
+    await waitFor(() => expect(field().props.value).toBe('look\n![a.png](resource://r1)'));
+    expect(focusedFields()).toEqual(['comment-input']);
+    await act(async () => second.resolve('r2'));
+    await waitFor(() => expect(focusedFields()).toEqual(['comment-input', 'comment-input']));
+    expect(field().props.value).toBe('look\n![a.png](resource://r1)\n[b.pdf](resource://r2)');
+  });
+
   it('stays where it was when the sheet is closed without a pick', async () => {
     await render(<CommentComposer taskId="t1" />);
     await fireEvent.press(screen.getByTestId('comment-mention'));

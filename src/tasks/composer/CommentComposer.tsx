@@ -39,9 +39,19 @@ export function CommentComposer({ taskId, parentId, onDone }: CommentComposerPro
   const [pickerOpen, setPickerOpen] = useState(false);
   // The sending flag: read and set at once, so a second return before the redraw cannot send again.
   const inFlight = useRef(false);
-  const insertLink = useCallback((link: string) => setText((current) => withAttachment(current, link)), []);
-  const attach = useAttachImage(insertLink);
   const input = useRef<ComposerInputHandle>(null);
+  // The picker and its sheet take the focus; typing goes on after the link once it is in.
+  const focusAfterLink = useRef(false);
+  const insertLink = useCallback((link: string) => {
+    focusAfterLink.current = true;
+    setText((current) => withAttachment(current, link));
+  }, []);
+  const attach = useAttachImage(insertLink);
+  useEffect(() => {
+    if (!focusAfterLink.current) return;
+    focusAfterLink.current = false;
+    input.current?.focusAtEnd();
+  }, [text]);
   // Whoever picks an agent goes on typing: the field takes the focus back from the closing picker.
   const picked = useRef(false);
   const letGoOfFocus = useRef<(() => void) | null>(null);

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { setRawLocale, useLanguageStore } from '@/core/i18n';
 import { setSpeechRecognizer } from '@/platform/speechRecognition';
 import { ScriptedSpeechRecognizer } from '@/platform/speechRecognitionFake';
-import { act, fireEvent, render, screen } from '@/testing/render';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
 
 import { ComposerInput } from './ComposerInput';
 
@@ -130,5 +130,51 @@ describe('the composer field', () => {
       ),
     ).toBeTruthy();
     expect(recognizer.starts).toEqual([]);
+  });
+});
+
+describe('mentions and attachments in the field', () => {
+  const M = '[@scout](mention://member/agent-user-scout)';
+  // The phone's field moves its cursor through setSelection, which the test renderer's field lacks.
+  const prototype = TextInput.prototype as unknown as { setSelection?: jest.Mock };
+  const setSelection = jest.fn();
+  beforeAll(() => (prototype.setSelection = setSelection));
+  afterAll(() => delete prototype.setSelection);
+  beforeEach(() => setSelection.mockClear());
+
+  const select = (start: number, end = start) =>
+    fireEvent(input(), 'selectionChange', { nativeEvent: { selection: { start, end } } });
+
+  it('typing where the cursor stood inside a mention lands after it, and the cursor follows', async () => {
+    await render(<Field initial={`${M} `} />);
+    await select(20);
+    await fireEvent.changeText(input(), `${M.slice(0, 20)}hello${M.slice(20)} `);
+    expect(value()).toBe(`${M}hello `);
+    expect(setSelection).toHaveBeenLastCalledWith(M.length + 5, M.length + 5);
+  });
+
+  it('backspace at the end of an attachment removes it whole', async () => {
+    const link = '![a.png](resource://r1)';
+    await render(<Field initial={`look\n${link}`} />);
+    await select(5 + link.length);
+    await fireEvent.changeText(input(), `look\n${link.slice(0, -1)}`);
+    expect(value()).toBe('look\n');
+  });
+
+  it('a cursor put inside a mention moves after it', async () => {
+    await render(<Field initial={`${M} and more`} />);
+    await select(M.length + 4);
+    await select(12);
+    await waitFor(() => expect(setSelection).toHaveBeenCalledWith(M.length, M.length));
+  });
+
+  it('an edit while dictation runs is kept whole too', async () => {
+    await render(<Field initial={`${M} `} />);
+    await fireEvent.press(mic());
+    await emit(() => recognizer.heard('soon'));
+    await select(3);
+    await fireEvent.changeText(input(), `${M.slice(0, 3)}x${M.slice(3)} soon`);
+    expect(recognizer.stops).toBe(1);
+    expect(value()).toBe(`${M}x soon`);
   });
 });

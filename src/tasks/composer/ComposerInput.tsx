@@ -7,6 +7,8 @@ import { onNextFrame } from '@/platform/keyboard';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit';
 
+import { useWholeLinks } from './useWholeLinks';
+
 export interface ComposerInputHandle {
   /** The focus, with the cursor after the text. */
   focusAtEnd(): void;
@@ -32,7 +34,7 @@ export interface ComposerInputProps {
 const MIN_HEIGHT = 38;
 const MAX_HEIGHT = 120;
 
-/** A growing text field whose return key sends, with dictation into it. */
+/** A growing text field whose return key sends, with dictation into it; mentions and attachments are edited whole. */
 export function ComposerInput({
   ref,
   value,
@@ -73,6 +75,7 @@ export function ComposerInput({
     if (voice.listening) voice.absorb(text);
     else onChangeText(text);
   };
+  const links = useWholeLinks(input, voice.display, edit);
 
   let side: ReactNode = trailing ?? null;
   if (trailing === undefined && voice.available) {
@@ -100,7 +103,8 @@ export function ComposerInput({
           ref={input}
           multiline
           value={voice.display}
-          onChangeText={edit}
+          onChangeText={links.onChangeText}
+          onSelectionChange={links.onSelectionChange}
           placeholder={placeholder}
           placeholderTextColor={colors.grey}
           autoFocus={autoFocus}

@@ -34,6 +34,26 @@ export function parseCommentMarkup(content: string): ParsedComment {
   return { segments, resourceIds };
 }
 
+/** A link as it stands in the text: from its "!" or "[" up to and without `end`. */
+export interface MarkupLink {
+  start: number;
+  end: number;
+  target: string;
+}
+
+/** The links of a text, in order; the same links `parseCommentMarkup` reads. */
+export function markupLinks(content: string): MarkupLink[] {
+  return Array.from(content.matchAll(LINK), (match) => ({
+    start: match.index,
+    end: match.index + match[0].length,
+    target: match[2],
+  }));
+}
+
+/** Whether the link is one the app writes into the text for the person: a mention or an attachment. */
+export const isInsertedLink = (link: MarkupLink) =>
+  link.target.startsWith(MENTION) || link.target.startsWith(RESOURCE);
+
 /** What the text says with links read as their labels and attachments left out. */
 export function flattenSegments(segments: CommentSegment[]): string {
   return segments.map((segment) => segment.text).join('');
