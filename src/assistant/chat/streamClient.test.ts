@@ -1,6 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
+import { registerWriteGuard } from '@/core/api';
 import { useLocalSessionStore } from '@/local/localSessionStore';
+import { ensureVaultWritable } from '@/local/writeGuard';
 import {
   pointClientAt,
   sendJson,
@@ -59,6 +61,7 @@ async function writeSlowly(res: ServerResponse, status: number, pieces: string[]
 }
 
 beforeAll(async () => {
+  registerWriteGuard(ensureVaultWritable);
   peer = await startTestPeer(async (request, res) => {
     if (request.path === '/api/v1/auth/refresh-token') {
       refreshes += 1;
@@ -245,9 +248,10 @@ describe('the request', () => {
     expect(proxyRequests()[0].headers.authorization).toBeUndefined();
   });
 
-  it('refuses at once, without a request, while the vault is read-only', () => {
+  it('refuses without a request while the vault is read-only', async () => {
     useLocalSessionStore.getState().setLease(true, 'iPad');
     const call = run(OPENAI);
+    await call.ended();
     expect(call.log).toEqual([
       'error The data is being edited by "iPad". This device is read-only and cannot change it.',
     ]);

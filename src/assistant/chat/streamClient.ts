@@ -1,7 +1,5 @@
-import { apiClient, getAccessToken, getApiBaseUrl, refreshAccessToken } from '@/core/api';
+import { apiClient, openStreamedRequest } from '@/core/api';
 import { t } from '@/core/i18n';
-import { assertVaultWritable } from '@/local/writeGuard';
-import { streamingFetch, type StreamingConnection } from '@/platform/streamingFetch';
 
 export interface ChatProvider {
   id: string;
@@ -221,137 +219,99 @@ export function streamChat(
   callbacks: StreamCallbacks,
   tools: ToolDefinition[] = [],
 ): ChatStreamHandle {
-  try {
-    assertVaultWritable('POST', '/ai/chat/proxy');
-  } catch (refused) {
-    callbacks.onError(refused as Error);
-    return { cancel: () => undefined };
-  }
-
   const query = provider.id ? `?provider_id=${encodeURIComponent(provider.id)}` : '';
-  const url = `${getApiBaseUrl()}/ai/chat/proxy${query}`;
   const body = JSON.stringify(buildBody(provider.type, provider.model, messages, tools));
   const withTools = tools.length > 0;
-  let cancelled = false;
+  // Tool-call pieces of the answer being read; a resend after a refresh starts from nothing, as no 200 came.
+  const calls: { id: string; name: string; arguments: string }[] = [];
+  const slots = new Map<number, number>();
   // Set once a callback has reported the end: nothing of this call is passed on after it.
   let ended = false;
-  let connection: StreamingConnection | null = null;
-  const live = () => !cancelled && !ended;
 
-  const fail = (error: Error) => {
-    if (!live()) return;
+  const finish = (report: () => void) => {
+    if (ended) return;
     ended = true;
-    callbacks.onError(error);
+    handle.cancel();
+    report();
   };
 
-  const attempt = (token: string | null, first: boolean) => {
-    const calls: { id: string; name: string; arguments: string }[] = [];
-    const slots = new Map<number, number>();
-    let unfinished = '';
-    let failedBody = '';
-
-    const readEvent = (event: unknown) => {
-      const reported = streamedError(provider.type, event);
-      if (reported !== null) {
-        fail(new Error(reported));
-        connection?.abort();
-        return;
-      }
-      const deltas = withTools ? extractToolCalls(provider.type, event) : null;
-      if (deltas) {
-        for (const delta of deltas) {
-          const index = indexOf(delta.index);
-          const slot = slots.get(index);
-          if (slot === undefined) {
-            slots.set(index, calls.length);
-            calls.push({
-              id: delta.id ?? '',
-              name: delta.function?.name ?? '',
-              arguments: delta.function?.arguments ?? '',
-            });
-          } else if (delta.function?.arguments) {
-            calls[slot].arguments += delta.function.arguments;
-          }
+  const readEvent = (event: unknown) => {
+    const reported = streamedError(provider.type, event);
+    if (reported !== null) {
+      finish(() => callbacks.onError(new Error(reported)));
+      return;
+    }
+    const deltas = withTools ? extractToolCalls(provider.type, event) : null;
+    if (deltas) {
+      for (const delta of deltas) {
+        const index = indexOf(delta.index);
+        const slot = slots.get(index);
+        if (slot === undefined) {
+          slots.set(index, calls.length);
+          calls.push({
+            id: delta.id ?? '',
+            name: delta.function?.name ?? '',
+            arguments: delta.function?.arguments ?? '',
+          });
+        } else if (delta.function?.arguments) {
+          calls[slot].arguments += delta.function.arguments;
         }
-        return;
       }
-      const text = extractContent(provider.type, event);
-      if (text) callbacks.onChunk(text);
-    };
+      return;
+    }
+    const text = extractContent(provider.type, event);
+    if (text) callbacks.onChunk(text);
+  };
 
-    const readLines = (text: string) => {
-      for (const raw of text.split('\n')) {
-        if (!live()) return;
-        const line = raw.trim();
-        if (!line.startsWith(DATA_PREFIX) || line === 'data: [DONE]') continue;
-        let event: unknown;
-        try {
-          event = JSON.parse(line.slice(DATA_PREFIX.length));
-        } catch {
-          continue;
-        }
-        readEvent(event);
-      }
-    };
+  const readLine = (raw: string) => {
+    const line = raw.trim();
+    if (!line.startsWith(DATA_PREFIX) || line === 'data: [DONE]') return;
+    let event: unknown;
+    try {
+      event = JSON.parse(line.slice(DATA_PREFIX.length));
+    } catch {
+      return;
+    }
+    readEvent(event);
+  };
 
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    connection = streamingFetch(
-      { url, method: 'POST', headers, body },
-      {
-        onChunk(text, status) {
-          if (!live()) return;
-          if (status !== 200) {
-            failedBody += text;
-            return;
-          }
-          const received = unfinished + text;
-          const end = received.lastIndexOf('\n');
-          if (end < 0) {
-            unfinished = received;
-            return;
-          }
-          unfinished = received.slice(end + 1);
-          readLines(received.slice(0, end));
-        },
-        onEnd(status) {
-          if (!live()) return;
-          if (status === 200) {
-            readLines(unfinished);
-            unfinished = '';
-            if (!live()) return;
-            ended = true;
-            const toolCalls: ToolCall[] = calls.map((call) => ({
-              id: call.id,
-              type: 'function',
-              function: { name: call.name, arguments: call.arguments },
-            }));
-            callbacks.onComplete(toolCalls.length > 0 ? { type: 'tool_calls', toolCalls } : { type: 'text' });
-            return;
-          }
-          if (status === 401 && first) {
-            void refreshAccessToken().then((fresh) => {
-              if (!live()) return;
-              if (fresh) attempt(fresh, false);
-              else fail(new Error(failureText(status, failedBody)));
-            });
-            return;
-          }
-          fail(new Error(failureText(status, failedBody)));
-        },
-        onError() {
-          fail(new Error(t('system.networkError')));
-        },
+  const handle = openStreamedRequest(
+    {
+      path: `/ai/chat/proxy${query}`,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    },
+    {
+      onLine: (line) => {
+        if (!ended) readLine(line);
       },
-    );
-  };
-
-  attempt(getAccessToken(), true);
+      onEnd(status, failedBody) {
+        if (status !== 200) {
+          finish(() => callbacks.onError(new Error(failureText(status, failedBody))));
+          return;
+        }
+        const toolCalls: ToolCall[] = calls.map((call) => ({
+          id: call.id,
+          type: 'function',
+          function: { name: call.name, arguments: call.arguments },
+        }));
+        finish(() =>
+          callbacks.onComplete(toolCalls.length > 0 ? { type: 'tool_calls', toolCalls } : { type: 'text' }),
+        );
+      },
+      onRefused(refusal) {
+        finish(() => callbacks.onError(refusal instanceof Error ? refusal : new Error(String(refusal))));
+      },
+      onError() {
+        finish(() => callbacks.onError(new Error(t('system.networkError'))));
+      },
+    },
+  );
   return {
     cancel() {
-      if (cancelled) return;
-      cancelled = true;
-      connection?.abort();
+      ended = true;
+      handle.cancel();
     },
   };
 }

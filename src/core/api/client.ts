@@ -95,7 +95,7 @@ async function sendWithRefresh(
 
 async function customFetch(input: string | URL, init: RequestInit = {}): Promise<Response> {
   const url = String(input);
-  await writeGuard?.(init.method, url);
+  await guardWrite(init.method, url);
   return sendWithRefresh(url, (freshToken) =>
     fetchWithTimeout(url, freshToken ? withBearer(init, freshToken) : init),
   );
@@ -146,11 +146,16 @@ export function registerWriteGuard(guard: WriteGuard | null): void {
   writeGuard = guard;
 }
 
+/** Runs the registered write guard, for writes that do not go through the client: uploads and streams. */
+export async function guardWrite(method: string | undefined, url: string): Promise<void> {
+  await writeGuard?.(method, url);
+}
+
 export type AuthFetchInit = Omit<RequestInit, 'headers'> & { headers?: Record<string, string> };
 
 /** A hand-written request to a path under the base URL; answers whatever status the server gives. */
 export async function authFetch(path: string, init: AuthFetchInit = {}): Promise<Response> {
-  await writeGuard?.(init.method, path);
+  await guardWrite(init.method, path);
   // Built anew for the resend, which so carries the token the refresh has just stored.
   return sendWithRefresh(path, () => {
     const bearer = currentTokens ? { Authorization: `Bearer ${currentTokens.accessToken}` } : undefined;

@@ -4,6 +4,7 @@ export {
   type AuthFetchInit,
   getAccessToken,
   getApiBaseUrl,
+  guardWrite,
   isPublicUrl,
   PUBLIC_AUTH_PATHS,
   refreshAccessToken,
@@ -35,5 +36,12 @@ export {
   type RequestBody,
   type ResponseData,
 } from './operations';
+export {
+  LineSplitter,
+  openStreamedRequest,
+  type StreamedRequest,
+  type StreamedRequestHandle,
+  type StreamedResponseHandlers,
+} from './streamingRequest';
 export { fetchWithTimeout, REQUEST_TIMEOUT_MS } from './timeout';
 export { clearTokens, loadTokens, saveTokens, TOKEN_STORAGE_KEY, type TokenPair } from './tokens';

@@ -1,6 +1,5 @@
-import { getAccessToken, getApiBaseUrl, refreshAccessToken } from '@/core/api';
+import { LineSplitter, openStreamedRequest } from '@/core/api';
 import { appStateNow, type AppStateWithCurrent } from '@/platform/appStateCurrent';
-import { streamingFetch, type StreamingConnection } from '@/platform/streamingFetch';
 
 /** One event of the stream: the name of the latest "event: " line (or "") and the text of one "data: " line. */
 export interface StreamEvent {
@@ -25,113 +24,69 @@ export const RECONNECT_BASE_MS = 1000;
 export const RECONNECT_MAX_MS = 15000;
 
 /**
- * Cuts received text into lines and reads the event and data lines among them. Only the unfinished last line
- * is kept between pieces, so a connection that stays open for hours holds no more than one line.
+ * Reads the event and data lines of received text: one data line is one event, named by the latest event line
+ * since the last data or empty line. Comment lines, other fields and fields without the blank are ignored.
  */
 export class EventLineReader {
-  private unfinished = '';
+  private readonly lines: LineSplitter;
   private pendingName = '';
 
   constructor(
     private readonly onEvent: StreamEventHandler,
-    private readonly stopped: () => boolean = () => false,
-  ) {}
+    stopped: () => boolean = () => false,
+  ) {
+    this.lines = new LineSplitter((line) => this.readLine(line), stopped);
+  }
 
   push(text: string): void {
-    const received = this.unfinished + text;
-    const end = received.lastIndexOf('\n');
-    if (end < 0) {
-      this.unfinished = received;
-      return;
-    }
-    this.unfinished = received.slice(end + 1);
-    this.readLines(received.slice(0, end).split('\n'));
+    this.lines.push(text);
   }
 
   /** Characters held back until their line is complete. */
   get buffered(): number {
-    return this.unfinished.length;
+    return this.lines.buffered;
   }
 
   /** The response ended: a last line without its "\n" still counts. */
   finish(): void {
-    const rest = this.unfinished;
-    this.unfinished = '';
-    if (rest) this.readLines([rest]);
+    this.lines.finish();
   }
 
-  private readLines(lines: string[]): void {
-    for (const raw of lines) {
-      if (this.stopped()) return;
-      const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
-      if (line.startsWith('event: ')) {
-        this.pendingName = line.slice('event: '.length).trim();
-      } else if (line.startsWith('data: ')) {
-        const name = this.pendingName;
-        this.pendingName = '';
-        this.onEvent(name, line.slice('data: '.length));
-      } else if (line === '') {
-        this.pendingName = '';
-      }
+  /** One complete line, without its line end. */
+  readLine(line: string): void {
+    if (line.startsWith('event: ')) {
+      this.pendingName = line.slice('event: '.length).trim();
+    } else if (line.startsWith('data: ')) {
+      const name = this.pendingName;
+      this.pendingName = '';
+      this.onEvent(name, line.slice('data: '.length));
+    } else if (line === '') {
+      this.pendingName = '';
     }
   }
 }
 
 /** Opens one connection to the event stream at the path under the base URL; a 401 is cured by one refresh. */
 export function openEventStream(path: string, handlers: EventStreamHandlers): EventStreamHandle {
-  const url = getApiBaseUrl() + path;
-  let cancelled = false;
-  let connection: StreamingConnection | null = null;
-  const isCancelled = () => cancelled;
-
-  const attempt = (token: string | null, canRefresh: boolean) => {
-    const reader = new EventLineReader((event, data) => handlers.onEvent(event, data), isCancelled);
-    let opened = false;
-    const headers: Record<string, string> = { Accept: 'text/event-stream' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    connection = streamingFetch(
-      { url, headers },
-      {
-        onChunk(text, status) {
-          if (cancelled || status !== 200) return;
-          if (!opened) {
-            opened = true;
-            handlers.onOpen?.();
-            if (cancelled) return;
-          }
-          reader.push(text);
-        },
-        onEnd(status) {
-          if (cancelled) return;
-          if (status === 200) {
-            reader.finish();
-            if (!cancelled) handlers.onClose?.();
-          } else if (status === 401 && canRefresh) {
-            refreshAccessToken()
-              .catch(() => null)
-              .then((fresh) => {
-                if (cancelled) return;
-                if (fresh) attempt(fresh, false);
-                else handlers.onError?.();
-              });
-          } else {
-            handlers.onError?.();
-          }
-        },
-        onError() {
-          if (!cancelled) handlers.onError?.();
-        },
+  const newReader = () => new EventLineReader((event, data) => handlers.onEvent(event, data));
+  let reader = newReader();
+  return openStreamedRequest(
+    { path, headers: { Accept: 'text/event-stream' } },
+    {
+      onOpen() {
+        // Each attempt reads from a pending name of its own.
+        reader = newReader();
+        handlers.onOpen?.();
       },
-    );
-  };
-
-  attempt(getAccessToken(), true);
-  return {
-    cancel() {
-      cancelled = true;
-      connection?.abort();
+      onLine: (line) => reader.readLine(line),
+      onEnd(status) {
+        if (status === 200) handlers.onClose?.();
+        else handlers.onError?.();
+      },
+      onError: () => handlers.onError?.(),
+      onRefused: () => handlers.onError?.(),
     },
-  };
+  );
 }
 
 export function reconnectDelay(failures: number): number {
