@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+import type { StreamEventName, StreamEvents } from '../src/core/api/wire/events';
+
 interface Stream {
   userId: string;
   res: ServerResponse;
@@ -46,7 +48,7 @@ export class EventHub {
     res.on('close', () => this.forget(stream));
   }
 
-  emit(userId: string, event: string, data: unknown): void {
+  emit<E extends StreamEventName>(userId: string, event: E, data: StreamEvents[E]): void {
     const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
     for (const stream of [...(this.streams.get(userId) ?? [])]) this.write(stream, frame);
   }

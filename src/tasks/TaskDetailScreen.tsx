@@ -7,9 +7,9 @@ import { useT } from '@/core/i18n';
 import { colors, HeaderBackButton, HeaderSearchButton } from '@/shell/kit';
 import { useCommentsStore } from '@/stores/tasks/commentsStore';
 import { useTasksStore } from '@/stores/tasks/tasksStore';
+import { commentsChangedFor } from '@/stores/sync/eventStream';
 import { useEventStream } from '@/stores/sync/useEventStream';
 
-import { changedTaskId } from './detail/commentThread';
 import { CommentsThread } from './detail/CommentsThread';
 import { DescriptionSection } from './detail/DescriptionSection';
 import { MetadataSection } from './detail/MetadataSection';
@@ -57,7 +57,7 @@ function TaskDetail({ id }: { id: string }) {
   // An agent answers a mention some time after the comment went in: the thread follows the server's word.
   const onEvent = useCallback(
     (event: string, data: string) => {
-      if (event !== 'comment_changed' || !id || changedTaskId(data) !== id) return;
+      if (!id || !commentsChangedFor(event, data, id)) return;
       useCommentsStore
         .getState()
         .fetch(id)

@@ -16,7 +16,7 @@ import { testRouter } from '@/testing/router';
 import { setThreadStatus } from '../threads/threadService';
 import { listActiveSessions, listThreadBindings } from '../workspace/workspaceService';
 import { ConversationScreen } from './ConversationScreen';
-import { eventConcernsThread, fetchThread, isOwnMessage, threadMessages } from './conversationThread';
+import { fetchThread, isOwnMessage, threadMessages } from './conversationThread';
 
 interface Connection {
   request: StreamingRequest;
@@ -133,18 +133,6 @@ function deferred<T>() {
 }
 
 describe('the thread model', () => {
-  it.each([
-    ['another task while one is held', '{"task_id":"t2"}', 't1', false],
-    ['its own task', '{"task_id":"t1"}', 't1', true],
-    ['any JSON before a task is known', '{"task_id":"t2"}', undefined, true],
-    ['JSON without an object before a task is known', 'null', undefined, true],
-    ['JSON without an object once a task is held', 'null', 't1', false],
-    ['text that is not JSON, before a task is known', 'ping', undefined, false],
-    ['text that is not JSON, for a held task', 'task_id t1', 't1', false],
-  ])('an event for %s reloads: %s', (_, data, held, reloads) => {
-    expect(eventConcernsThread(data, held)).toBe(reloads);
-  });
-
   it.each([
     ['the same author id', 'u1', 'u1', true],
     ['another author id', 'u2', 'u1', false],

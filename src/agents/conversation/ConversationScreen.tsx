@@ -17,17 +17,13 @@ import { useCapabilities } from '@/core/session';
 import { colors } from '@/shell/kit';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { latestRequests } from '@/stores/recordCache';
+import { commentsChangedFor } from '@/stores/sync/eventStream';
 import { useEventStream, useForegroundPoll } from '@/stores/sync/useEventStream';
 import { CommentComposer, useKeyboardUp } from '@/tasks/composer';
 
 import { ThreadActions } from '../threads/ThreadActions';
 import { ThreadWorkspaceStrip } from '../workspace/ThreadWorkspaceStrip';
-import {
-  type ConversationThread,
-  eventConcernsThread,
-  fetchThread,
-  threadMessages,
-} from './conversationThread';
+import { type ConversationThread, fetchThread, threadMessages } from './conversationThread';
 import { MessageBubble } from './MessageBubble';
 import { ThreadTaskBar } from './ThreadTaskBar';
 
@@ -90,7 +86,7 @@ function Conversation({ id }: ConversationScreenProps) {
 
   useForegroundPoll(load);
   useEventStream('/events/stream', (event, data) => {
-    if (event === 'comment_changed' && eventConcernsThread(data, heldTaskId.current)) void load();
+    if (commentsChangedFor(event, data, heldTaskId.current)) void load();
   });
 
   // A status changed in the header stays until an answer that differs from the last one shown.

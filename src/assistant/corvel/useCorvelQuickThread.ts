@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { apiClient } from '@/core/api';
 import { useAuthStore } from '@/core/session/authStore';
+import { commentsChangedFor } from '@/stores/sync/eventStream';
 import { useEventStream, useForegroundPoll } from '@/stores/sync/useEventStream';
 
 import { getCorvelStatus, nextOptimisticId, sendCorvelMessage } from './corvelService';
@@ -119,15 +120,7 @@ export function useCorvelQuickThread(): CorvelQuickThread {
 
   useForegroundPoll(refreshThread);
   useEventStream('/events/stream', (event, data) => {
-    if (event !== 'comment_changed') return;
-    let taskId: unknown;
-    try {
-      taskId = (JSON.parse(data) as { task_id?: unknown } | null)?.task_id;
-    } catch {
-      return;
-    }
-    const active = current.current.activeTaskId;
-    if (!active || active === taskId) refreshThread();
+    if (commentsChangedFor(event, data, current.current.activeTaskId)) refreshThread();
   });
 
   const send = useCallback(

@@ -4,8 +4,11 @@ import { apiClient } from '@/core/api';
 import { FakeCurrentAppState } from '@/platform/appStateCurrent';
 
 import {
+  commentChangedTask,
+  commentsChangedFor,
   EventLineReader,
   followEventStream,
+  joinEventStream,
   followForegroundPoll,
   openEventStream,
   type EventStreamHandlers,
@@ -76,6 +79,36 @@ describe('reading event lines', () => {
     );
     reader.push('data: 1\ndata: 2\n');
     expect(seen).toEqual(['1']);
+  });
+});
+
+describe('what a comment_changed event says', () => {
+  it.each([
+    ['{"task_id":"t1","comment_id":"c1"}', 't1'],
+    ['{"comment_id":"c1"}', null],
+    ['{"task_id":7}', null],
+    ['{"task_id":""}', null],
+    ['null', null],
+    ['not json', undefined],
+  ])('%s names %p', (data, id) => {
+    expect(commentChangedTask('comment_changed', data)).toBe(id);
+  });
+
+  it('names nothing for another event', () => {
+    expect(commentChangedTask('other', '{"task_id":"t1"}')).toBeUndefined();
+  });
+
+  it.each([
+    ['another task while one is shown', '{"task_id":"t2"}', 't1', false],
+    ['its own task', '{"task_id":"t1"}', 't1', true],
+    ['any JSON before a task is known', '{"task_id":"t2"}', undefined, true],
+    ['JSON without an object before a task is known', 'null', undefined, true],
+    ['JSON without an object once a task is shown', 'null', 't1', false],
+    ['text that is not JSON, before a task is known', 'ping', undefined, false],
+    ['text that is not JSON, for a shown task', 'task_id t1', 't1', false],
+  ])('an event for %s concerns the screen: %s', (_, data, shown, concerns) => {
+    expect(commentsChangedFor('comment_changed', data, shown)).toBe(concerns);
+    expect(commentsChangedFor('other_event', data, shown)).toBe(false);
   });
 });
 
@@ -339,6 +372,31 @@ describe('keeping the stream open while the screen is in front', () => {
     expect(connections.opened).toHaveLength(1);
     expect(connections.last().cancelled).toBe(true);
     expect(app.listenerCount).toBe(0);
+  });
+});
+
+describe('screens in front together', () => {
+  it('share one connection that every member hears, open until the last one leaves', () => {
+    const connections = scriptedConnections();
+    const options = { appState: new FakeCurrentAppState('active'), open: connections.open };
+    const seen: string[] = [];
+    const leaveInbox = joinEventStream('/events/stream', (event) => seen.push(`inbox ${event}`), options);
+    const leaveThread = joinEventStream('/events/stream', (event) => seen.push(`thread ${event}`), options);
+    expect(connections.opened).toHaveLength(1);
+
+    connections.last().handlers.onEvent('comment_changed', '{}');
+    expect(seen).toEqual(['inbox comment_changed', 'thread comment_changed']);
+
+    leaveInbox();
+    leaveInbox();
+    expect(connections.last().cancelled).toBe(false);
+    connections.last().handlers.onEvent('comment_changed', '{}');
+    expect(seen.slice(2)).toEqual(['thread comment_changed']);
+
+    leaveThread();
+    expect(connections.last().cancelled).toBe(true);
+    joinEventStream('/events/stream', () => undefined, options)();
+    expect(connections.opened).toHaveLength(2);
   });
 });
 

@@ -1,4 +1,5 @@
 import { LineSplitter, openStreamedRequest } from '@/core/api';
+import type { CommentChangedEvent, StreamEventName } from '@/core/api/wire';
 import { appStateNow, type AppStateWithCurrent } from '@/platform/appStateCurrent';
 
 /** One event of the stream: the name of the latest "event: " line (or "") and the text of one "data: " line. */
@@ -18,6 +19,32 @@ export interface EventStreamHandlers {
 
 export interface EventStreamHandle {
   cancel(): void;
+}
+
+/**
+ * The task named by a "comment_changed" event: undefined for another event or data that is not JSON, null for
+ * JSON that names no task.
+ */
+export function commentChangedTask(event: string, data: string): string | null | undefined {
+  if (event !== ('comment_changed' satisfies StreamEventName)) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  const taskId = (parsed as Partial<CommentChangedEvent> | null)?.task_id;
+  return typeof taskId === 'string' && taskId !== '' ? taskId : null;
+}
+
+/**
+ * Whether a "comment_changed" event concerns a screen that shows the given task's comments; while the screen
+ * knows no task yet, every such event with JSON data does.
+ */
+export function commentsChangedFor(event: string, data: string, shownTaskId: string | undefined): boolean {
+  const taskId = commentChangedTask(event, data);
+  if (taskId === undefined) return false;
+  return !shownTaskId || taskId === shownTaskId;
 }
 
 export const RECONNECT_BASE_MS = 1000;
@@ -163,6 +190,40 @@ export function followEventStream(
     clearTimer();
     close();
     unsubscribe();
+  };
+}
+
+const sharedStreams = new Map<string, { handlers: Set<StreamEventHandler>; stop: () => void }>();
+
+/**
+ * Joins the one followed stream of the path, which opens with its first member and closes with its last, so
+ * screens in front at the same time, or one screen taking over from another, share a connection.
+ */
+export function joinEventStream(
+  path: string,
+  onEvent: StreamEventHandler,
+  options?: FollowOptions,
+): () => void {
+  let shared = sharedStreams.get(path);
+  if (!shared) {
+    const handlers = new Set<StreamEventHandler>();
+    const stop = followEventStream(
+      path,
+      (event, data) => {
+        for (const handler of [...handlers]) handler(event, data);
+      },
+      options,
+    );
+    shared = { handlers, stop };
+    sharedStreams.set(path, shared);
+  }
+  const member: StreamEventHandler = (event, data) => onEvent(event, data);
+  const joined = shared;
+  joined.handlers.add(member);
+  return () => {
+    if (!joined.handlers.delete(member) || joined.handlers.size > 0) return;
+    joined.stop();
+    if (sharedStreams.get(path) === joined) sharedStreams.delete(path);
   };
 }
 

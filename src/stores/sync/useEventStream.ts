@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { followEventStream, followForegroundPoll, type StreamEventHandler } from './eventStream';
+import { followForegroundPoll, joinEventStream, type StreamEventHandler } from './eventStream';
 
 /** The latest value given, read from callbacks that outlive the redraw that gave it. */
 function useLatest<T>(value: T) {
@@ -12,11 +12,11 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-/** Keeps the event stream open while the screen has focus and the app is active. */
+/** Keeps the event stream open while the screen has focus and the app is active; screens share it. */
 export function useEventStream(path: string, handler: StreamEventHandler): void {
   const latest = useLatest(handler);
   useFocusEffect(
-    useCallback(() => followEventStream(path, (event, data) => latest.current(event, data)), [path, latest]),
+    useCallback(() => joinEventStream(path, (event, data) => latest.current(event, data)), [path, latest]),
   );
 }
 

@@ -1,4 +1,4 @@
-import { changedTaskId, rootComments } from './commentThread';
+import { rootComments } from './commentThread';
 
 describe('the top level of a thread', () => {
   it('leaves out entries that carry a parent, which show only under their parent', () => {
@@ -9,18 +9,5 @@ describe('the top level of a thread', () => {
     ];
     expect(rootComments(list).map((c) => c.id)).toEqual(['r1', 'r2']);
     expect(rootComments(undefined)).toEqual([]);
-  });
-});
-
-describe('the task of a comment_changed event', () => {
-  it.each([
-    ['{"task_id":"t1","comment_id":"c1"}', 't1'],
-    ['{"comment_id":"c1"}', null],
-    ['{"task_id":7}', null],
-    ['{"task_id":""}', null],
-    ['not json', null],
-    ['null', null],
-  ])('%s names %p', (data, id) => {
-    expect(changedTaskId(data)).toBe(id);
   });
 });

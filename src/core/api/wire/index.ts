@@ -79,6 +79,7 @@ export type * from './auth';
 export type * from './boards';
 export type * from './comments';
 export type * from './corvel';
+export type * from './events';
 export type * from './explorer';
 export type * from './finance';
 export type * from './preferences';
