@@ -2,7 +2,7 @@ import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { apiClient, getErrorMessage } from '@/core/api';
+import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useAuthStore, useCapabilities } from '@/core/session';
 import { FilterField } from '@/shell/kit/FilterField';
@@ -21,7 +21,7 @@ import {
   type SessionListItem,
 } from './sessionList';
 import { useWorkspacePrefsStore } from './workspacePrefsStore';
-import { listActiveSessions, type WorkspaceSession } from './workspaceService';
+import { fetchTaskTitles, listActiveSessions, type WorkspaceSession } from './workspaceService';
 
 function useSessionLists() {
   const [sessions, setSessions] = useState<WorkspaceSession[]>([]);
@@ -54,13 +54,8 @@ function useSessionLists() {
   useEffect(() => {
     const ids = [...new Set(sessions.map((s) => s.task_id).filter((id) => id && !titlesRef.current.has(id)))];
     if (ids.length === 0) return;
-    apiClient.todolist.getTodolistItemsByIDs({ ids }).then(
-      ({ data }) =>
-        setTitles((known) => {
-          const next = new Map(known);
-          for (const item of data?.items ?? []) if (item.id && item.title) next.set(item.id, item.title);
-          return next;
-        }),
+    fetchTaskTitles(ids).then(
+      (found) => setTitles((known) => new Map([...known, ...found])),
       () => undefined,
     );
   }, [sessions]);

@@ -1,5 +1,4 @@
-import { authFetch } from '@/core/api';
-import { fillPath } from '@/core/api/operations';
+import { apiClient } from '@/core/api';
 import type {
   ControlCommand,
   ControlSignal,
@@ -26,24 +25,24 @@ export function isLiveStatus(status: string | null | undefined): boolean {
   return !status || LIVE_STATUSES.includes(status);
 }
 
-const isOk = (status: number) => status >= 200 && status <= 299;
-
-async function getJson<T>(path: string): Promise<T> {
-  const response = await authFetch(path);
-  if (!isOk(response.status)) throw new Error(`Request failed (${response.status})`);
-  return (await response.json()) as T;
-}
-
-export function listActiveSessions(): Promise<WorkspaceSession[]> {
-  return getJson('/workspace/sessions');
+export async function listActiveSessions(): Promise<WorkspaceSession[]> {
+  return (await apiClient.workspace.listActiveSessions()).data;
 }
 
 export async function getSessionOutput(sessionId: string): Promise<SessionOutput> {
-  return getJson(fillPath('/workspace/sessions/{id}/output', [sessionId]));
+  return (await apiClient.workspace.getSessionOutput(sessionId)).data;
 }
 
-export function listThreadBindings(): Promise<ThreadBinding[]> {
-  return getJson('/workspace/sessions/thread-bindings');
+/** The titles of the given tasks that the server knows, by task id. */
+export async function fetchTaskTitles(ids: string[]): Promise<Map<string, string>> {
+  const { data } = await apiClient.todolist.getTodolistItemsByIDs({ ids });
+  const titles = new Map<string, string>();
+  for (const item of data?.items ?? []) if (item.id && item.title) titles.set(item.id, item.title);
+  return titles;
+}
+
+export async function listThreadBindings(): Promise<ThreadBinding[]> {
+  return (await apiClient.workspace.listThreadBindings()).data;
 }
 
 /** Extra members appended to the signal after the others: `cols` and `rows` of a resize. */
@@ -58,8 +57,7 @@ export async function sendControlSignal(
   const signal: ControlSignal = { session_id: sessionId, command };
   if (input !== undefined) signal.input = input;
   if (extra) Object.assign(signal, extra);
-  const response = await authFetch('/workspace/control', { method: 'POST', body: JSON.stringify(signal) });
-  if (!isOk(response.status)) throw new Error(`Control failed (${response.status})`);
+  await apiClient.workspace.sendControlSignal(signal);
 }
 
 /** One key press; the server tells a key from typed text of the same name. */

@@ -3,11 +3,11 @@ import { request } from 'node:http';
 import { DEFAULT_DEMO_ACCOUNT } from '../../../backend/seed/demo';
 import { backendForTests, call, signIn } from '../../../backend/testing';
 
-import { getAccessToken } from '@/core/api';
+import { getAccessToken, getErrorMessage } from '@/core/api';
 import type { Comment } from '@/core/api/wire';
 import { pointClientAt, startTestPeer, type TestPeer } from '@/stores/storeTestKit';
 
-import { clientMessageId, failureMessage, nextOptimisticId, sendCorvelMessage } from './corvelService';
+import { clientMessageId, nextOptimisticId, sendCorvelMessage } from './corvelService';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -23,6 +23,16 @@ describe('the client message id', () => {
 });
 
 describe('the failure text', () => {
+  let answer = { status: 500, body: '' };
+  let failing: TestPeer;
+  beforeAll(async () => {
+    failing = await startTestPeer((_req, res) => {
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(answer.body);
+    });
+  });
+  afterAll(() => failing.close());
+
   it.each([
     ['a message', 422, '{"message":"Too long"}', 'Too long'],
     ['an empty message', 500, '{"message":""}', 'Send to Corvel failed (500)'],
@@ -31,7 +41,10 @@ describe('the failure text', () => {
     ['a body that is no JSON', 503, '<html>down</html>', 'Send to Corvel failed (503)'],
     ['JSON null', 500, 'null', 'Send to Corvel failed (500)'],
   ])('of an answer with %s', async (_, status, body, text) => {
-    expect(await failureMessage(new Response(body || null, { status }), 'Send to Corvel')).toBe(text);
+    await pointClientAt(`${failing.url}/api/v1`, { accessToken: 'a1', refreshToken: 'r1' });
+    answer = { status, body };
+    const failure = await sendCorvelMessage('hi').catch((error: unknown) => error);
+    expect(getErrorMessage(failure)).toBe(text);
   });
 });
 

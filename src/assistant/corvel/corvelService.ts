@@ -1,24 +1,7 @@
-import { authFetch } from '@/core/api';
+import { apiClient } from '@/core/api';
 import type { QuickAskSendRequest, QuickAskSendResult, QuickAskStatus } from '@/core/api/wire';
 
 export type { QuickAskSendResult, QuickAskStatus } from '@/core/api/wire';
-
-/** The server's `message` when its body has a non-empty one, else "<label> failed (<status>)". */
-export async function failureMessage(response: Response, label: string): Promise<string> {
-  try {
-    const body: unknown = JSON.parse(await response.text());
-    const message = (body as { message?: unknown } | null)?.message;
-    if (typeof message === 'string' && message !== '') return message;
-  } catch {
-    // No body, or not JSON: the status says it all.
-  }
-  return `${label} failed (${response.status})`;
-}
-
-async function json<T>(response: Response, label: string): Promise<T> {
-  if (response.status < 200 || response.status > 299) throw new Error(await failureMessage(response, label));
-  return (await response.json()) as T;
-}
 
 const HEX = '0123456789abcdef';
 
@@ -31,16 +14,13 @@ export function clientMessageId(random: () => number = Math.random): string {
 }
 
 export async function getCorvelStatus(): Promise<QuickAskStatus> {
-  return json(await authFetch('/corvel/status'), 'Corvel status');
+  return (await apiClient.corvel.getCorvelStatus()).data;
 }
 
 /** The id is drawn once here, so the client's one resend after a token refresh repeats it. */
 export async function sendCorvelMessage(text: string): Promise<QuickAskSendResult> {
   const body: QuickAskSendRequest = { content: text.trim(), client_message_id: clientMessageId() };
-  return json(
-    await authFetch('/corvel/messages', { method: 'POST', body: JSON.stringify(body) }),
-    'Send to Corvel',
-  );
+  return (await apiClient.corvel.sendCorvelMessage(body)).data;
 }
 
 // One count for the whole run of the app, whichever sheet sends.

@@ -16,6 +16,7 @@ const EXPECTED = `
   account.getAccountDetails                     GET     /account/{id}/details                        -      -     json
   accountHistory.deleteAccountHistory           DELETE  /account-history/{id}                        -      -     json
   accountHistory.updateAccountHistoryComment    PATCH   /account-history/{id}                        body   json  json
+  agents.listAgents                             GET     /agents                                      query  -     json
   ai.getChatProviders                           GET     /ai/chat/providers                           -      -     json
   auth.getProfile                               GET     /auth/profile                                -      -     json
   auth.refreshToken                             POST    /auth/refresh-token                          body   json  json
@@ -30,6 +31,9 @@ const EXPECTED = `
   budgetWithExpenses.getAllBudgetsWithExpenses  GET     /budget-with-expenses                        query  -     json
   budgetWithExpenses.getBudgetWithExpenses      GET     /budget-with-expenses/{id}                   query  -     json
   cashFlow.getCashFlow                          GET     /cash-flow                                   query  -     json
+  corvel.getCorvelStatus                        GET     /corvel/status                               -      -     json
+  corvel.sendCorvelMessage                      POST    /corvel/messages                             body   json  json
+  daemon.listDaemons                            GET     /daemon                                      -      -     json
   expense.getUserExpenses                       GET     /expense                                     -      -     json
   expense.createExpense                         POST    /expense                                     body   json  json
   expense.getExpenseById                        GET     /expense/{id}                                -      -     json
@@ -83,6 +87,10 @@ const EXPECTED = `
   todolist.addTodolistNote                      POST    /todolist/{id}/notes                         body   json  json
   todolist.updateTodolistNote                   POST    /todolist/{id}/notes/{noteId}                body   json  json
   todolist.deleteTodolistNote                   DELETE  /todolist/{id}/notes/{noteId}                -      -     -
+  workspace.sendControlSignal                   POST    /workspace/control                           body   json  -
+  workspace.listActiveSessions                  GET     /workspace/sessions                          -      -     json
+  workspace.listThreadBindings                  GET     /workspace/sessions/thread-bindings          -      -     json
+  workspace.getSessionOutput                    GET     /workspace/sessions/{id}/output              -      -     json
 `
   .trim()
   .split('\n')
@@ -178,6 +186,35 @@ it('a delete without response format fails with the status alone, whatever the s
   reply = { status: 404, json: { message: 'Expense not found' } };
   const failure = await apiClient.expense.deleteExpense('e1').catch((error: unknown) => error);
   expect(getErrorMessage(failure)).toBe('Request failed (404)');
+});
+
+describe('calls that reject with a text of their own', () => {
+  it.each([
+    [
+      'a label alone',
+      () => apiClient.daemon.listDaemons(),
+      { message: 'no daemon' },
+      'Daemons fetch failed (503)',
+    ],
+    ['the server message first', () => apiClient.corvel.getCorvelStatus(), { message: 'Busy' }, 'Busy'],
+    [
+      'the label without one',
+      () => apiClient.corvel.getCorvelStatus(),
+      { message: '' },
+      'Corvel status failed (503)',
+    ],
+  ])('%s', async (_name, call, json, message) => {
+    reply = { status: 503, json };
+    const failure = await call().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(getErrorMessage(failure)).toBe(message);
+  });
+
+  it('fail on a success whose body is not JSON, where other calls answer null', async () => {
+    reply = { status: 200 };
+    await expect(apiClient.workspace.listActiveSessions()).rejects.toMatchObject({ name: 'SyntaxError' });
+    await expect(apiClient.skills.skillsList()).resolves.toMatchObject({ data: null });
+  });
 });
 
 it.each([

@@ -5,6 +5,7 @@ import {
   type PartialRequestParams,
   type QueryParams,
 } from './httpClient';
+import { isHttpError } from './errors';
 import type { OperationContract } from './wire';
 
 const { Json } = ContentType;
@@ -19,6 +20,11 @@ interface OperationSpec {
   takes?: 'query' | 'body';
   type?: ContentType;
   format?: 'json';
+  /**
+   * Calls that reject with an `Error` of their own text: "<label> failed (<status>)", or with `serverMessage` the
+   * server's message when its answer has one; an answer of theirs that is not JSON rejects too.
+   */
+  failure?: { label: string; serverMessage?: true };
 }
 
 /** The server operations the app calls: each `Api` group below and the client's tests are built from this table. */
@@ -74,6 +80,15 @@ export const operationTable = [
     takes: 'body',
     type: Json,
     format: 'json',
+  },
+  {
+    group: 'agents',
+    name: 'listAgents',
+    method: 'GET',
+    path: '/agents',
+    takes: 'query',
+    format: 'json',
+    failure: { label: 'Agents fetch' },
   },
   { group: 'ai', name: 'getChatProviders', method: 'GET', path: '/ai/chat/providers', format: 'json' },
   { group: 'auth', name: 'getProfile', method: 'GET', path: '/auth/profile', format: 'json' },
@@ -172,6 +187,32 @@ export const operationTable = [
     path: '/cash-flow',
     takes: 'query',
     format: 'json',
+  },
+  {
+    group: 'corvel',
+    name: 'getCorvelStatus',
+    method: 'GET',
+    path: '/corvel/status',
+    format: 'json',
+    failure: { label: 'Corvel status', serverMessage: true },
+  },
+  {
+    group: 'corvel',
+    name: 'sendCorvelMessage',
+    method: 'POST',
+    path: '/corvel/messages',
+    takes: 'body',
+    type: Json,
+    format: 'json',
+    failure: { label: 'Send to Corvel', serverMessage: true },
+  },
+  {
+    group: 'daemon',
+    name: 'listDaemons',
+    method: 'GET',
+    path: '/daemon',
+    format: 'json',
+    failure: { label: 'Daemons fetch' },
   },
   { group: 'expense', name: 'getUserExpenses', method: 'GET', path: '/expense', format: 'json' },
   {
@@ -497,6 +538,39 @@ export const operationTable = [
     format: 'json',
   },
   { group: 'todolist', name: 'deleteTodolistNote', method: 'DELETE', path: '/todolist/{id}/notes/{noteId}' },
+  {
+    group: 'workspace',
+    name: 'sendControlSignal',
+    method: 'POST',
+    path: '/workspace/control',
+    takes: 'body',
+    type: Json,
+    failure: { label: 'Control' },
+  },
+  {
+    group: 'workspace',
+    name: 'listActiveSessions',
+    method: 'GET',
+    path: '/workspace/sessions',
+    format: 'json',
+    failure: { label: 'Request' },
+  },
+  {
+    group: 'workspace',
+    name: 'listThreadBindings',
+    method: 'GET',
+    path: '/workspace/sessions/thread-bindings',
+    format: 'json',
+    failure: { label: 'Request' },
+  },
+  {
+    group: 'workspace',
+    name: 'getSessionOutput',
+    method: 'GET',
+    path: '/workspace/sessions/{id}/output',
+    format: 'json',
+    failure: { label: 'Request' },
+  },
 ] as const satisfies readonly OperationSpec[];
 
 export type OperationRow = (typeof operationTable)[number];
@@ -569,7 +643,7 @@ function bindOperation(client: Pick<HttpClient<unknown>, 'request'>, row: Operat
     }
     const input = row.takes ? args[paramCount] : undefined;
     const params = args[paramCount + (row.takes ? 1 : 0)] as PartialRequestParams | undefined;
-    return client.request({
+    const sent = client.request({
       path,
       method: row.method,
       ...(row.takes === 'query' ? { query: input as QueryParams | undefined } : {}),
@@ -579,7 +653,31 @@ function bindOperation(client: Pick<HttpClient<unknown>, 'request'>, row: Operat
       format: row.format,
       ...params,
     });
+    return row.failure ? ownFailures(sent, row.failure) : sent;
   };
+}
+
+async function ownFailures<T>(
+  sent: Promise<HttpResponse<T>>,
+  { label, serverMessage }: NonNullable<OperationSpec['failure']>,
+): Promise<HttpResponse<T>> {
+  let response: HttpResponse<T>;
+  try {
+    response = await sent;
+  } catch (failure) {
+    if (!isHttpError(failure)) throw failure;
+    const body = failure.error;
+    const message =
+      serverMessage && typeof body === 'object' && body !== null && !(body instanceof Error)
+        ? (body as { message?: unknown }).message
+        : undefined;
+    throw new Error(
+      typeof message === 'string' && message !== '' ? message : `${label} failed (${failure.status})`,
+    );
+  }
+  // A success whose body did not read as JSON: only the read failure is left of it.
+  if (response.error) throw response.error;
+  return response;
 }
 
 function buildGroup<G extends OperationGroupName>(
@@ -596,11 +694,14 @@ function buildGroup<G extends OperationGroupName>(
 export class Api<SecurityDataType = unknown> extends HttpClient<SecurityDataType> {
   readonly account = buildGroup(this, 'account');
   readonly accountHistory = buildGroup(this, 'accountHistory');
+  readonly agents = buildGroup(this, 'agents');
   readonly ai = buildGroup(this, 'ai');
   readonly auth = buildGroup(this, 'auth');
   readonly budget = buildGroup(this, 'budget');
   readonly budgetWithExpenses = buildGroup(this, 'budgetWithExpenses');
   readonly cashFlow = buildGroup(this, 'cashFlow');
+  readonly corvel = buildGroup(this, 'corvel');
+  readonly daemon = buildGroup(this, 'daemon');
   readonly expense = buildGroup(this, 'expense');
   readonly expenseFromText = buildGroup(this, 'expenseFromText');
   readonly expenses = buildGroup(this, 'expenses');
@@ -614,4 +715,5 @@ export class Api<SecurityDataType = unknown> extends HttpClient<SecurityDataType
   readonly resources = buildGroup(this, 'resources');
   readonly skills = buildGroup(this, 'skills');
   readonly todolist = buildGroup(this, 'todolist');
+  readonly workspace = buildGroup(this, 'workspace');
 }

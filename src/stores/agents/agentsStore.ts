@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { authFetch } from '@/core/api';
+import { apiClient } from '@/core/api';
 import type { Agent, Daemon } from '@/core/api/wire';
 import { t } from '@/core/i18n';
 
@@ -11,18 +11,12 @@ import { ensureLoadedOnce, sameSession } from '../recordCache';
 
 export type { Agent, Daemon };
 
-async function getJson<T>(path: string, label: string): Promise<T> {
-  const response = await authFetch(path);
-  if (response.status < 200 || response.status > 299) throw new Error(`${label} failed (${response.status})`);
-  return (await response.json()) as T;
+export async function listAgents(): Promise<Agent[]> {
+  return (await apiClient.agents.listAgents({ all: true })).data;
 }
 
-export function listAgents(): Promise<Agent[]> {
-  return getJson<Agent[]>('/agents?all=true', 'Agents fetch');
-}
-
-export function listDaemons(): Promise<Daemon[]> {
-  return getJson<Daemon[]>('/daemon', 'Daemons fetch');
+export async function listDaemons(): Promise<Daemon[]> {
+  return (await apiClient.daemon.listDaemons()).data;
 }
 
 /** The markup that mentions the agent in a comment: its handle and its user id. */

@@ -17,6 +17,11 @@ export interface Agent {
   is_builtin?: boolean;
 }
 
+/** GET /agents: `all` lists every agent of the user, not only those of the current project. */
+export interface AgentsQuery {
+  all?: boolean;
+}
+
 export interface Daemon {
   id: string;
   alias?: string | null;

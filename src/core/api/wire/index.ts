@@ -58,7 +58,9 @@ import type {
 import type { PreferencePatch, Preferences } from './preferences';
 import type { QueueTaskAnswer } from './queue';
 import type { PreparedResourceUpload, Resource, ResourceUploadRequest } from './resources';
-import type { SkillList } from './agents';
+import type { Agent, AgentsQuery, Daemon, SkillList } from './agents';
+import type { QuickAskSendRequest, QuickAskSendResult, QuickAskStatus } from './corvel';
+import type { ControlSignal, SessionOutput, ThreadBinding, WorkspaceSession } from './workspace';
 import type {
   EmptyBody,
   LinkedItemsRequest,
@@ -104,6 +106,7 @@ export interface OperationContract {
     body: HistoryCommentRequest;
     response: AccountHistoryEntry;
   };
+  'agents.listAgents': { query: AgentsQuery; response: Agent[] };
   'ai.getChatProviders': { response: unknown };
   'auth.getProfile': { response: ProfileResponse };
   'auth.refreshToken': { body: RefreshRequest; response: RefreshResponse };
@@ -118,6 +121,9 @@ export interface OperationContract {
   'budgetWithExpenses.getAllBudgetsWithExpenses': { query: MonthQuery; response: Budget[] };
   'budgetWithExpenses.getBudgetWithExpenses': { query: MonthQuery; response: Budget };
   'cashFlow.getCashFlow': { query: CashFlowQuery; response: CashFlow };
+  'corvel.getCorvelStatus': { response: QuickAskStatus };
+  'corvel.sendCorvelMessage': { body: QuickAskSendRequest; response: QuickAskSendResult };
+  'daemon.listDaemons': { response: Daemon[] };
   'expense.getUserExpenses': { response: ExpenseList };
   'expense.createExpense': { body: ExpenseRequest; response: Expense };
   'expense.getExpenseById': { response: Expense };
@@ -171,4 +177,8 @@ export interface OperationContract {
   'todolist.addTodolistNote': { body: NoteInput; response: TaskNote };
   'todolist.updateTodolistNote': { body: NoteInput; response: TaskNote };
   'todolist.deleteTodolistNote': { response: null };
+  'workspace.sendControlSignal': { body: ControlSignal; response: unknown };
+  'workspace.listActiveSessions': { response: WorkspaceSession[] };
+  'workspace.listThreadBindings': { response: ThreadBinding[] };
+  'workspace.getSessionOutput': { response: SessionOutput };
 }
