@@ -1,0 +1,114 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/i18n';
+import { useEscapeKey } from '@/platform/escapeKey';
+import { modalReportsDismiss } from '@/platform/modalFocus';
+
+import { colors, radius, space } from './theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** Asked by the backdrop, the system's back action and the Escape key. */
+  onClose: () => void;
+  /** Once the sheet, shown before, has left the screen. */
+  onGone?: () => void;
+  children?: ReactNode;
+  /** The panel's own sizes or padding, on top of the kit's. */
+  panelStyle?: StyleProp<ViewStyle>;
+  /** Without the safe-area padding under the panel, for a panel that lays out its own bottom. */
+  flushBottom?: boolean;
+  testID?: string;
+  backdropTestID?: string;
+}
+
+// Android resizes its window for the keyboard by itself, and the browser has no such keyboard.
+const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : undefined;
+
+/**
+ * A panel sliding up over a dimmed screen, with a grabber on top. Its body is drawn afresh at each opening, so a
+ * sheet starts from its inputs every time.
+ */
+export function BottomSheet({
+  visible,
+  onClose,
+  onGone,
+  children,
+  panelStyle,
+  flushBottom = false,
+  testID,
+  backdropTestID,
+}: BottomSheetProps) {
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  useEscapeKey(visible ? onClose : undefined);
+
+  const wasVisible = useRef(visible);
+  const latestOnGone = useRef(onGone);
+  useEffect(() => {
+    latestOnGone.current = onGone;
+  });
+  useEffect(() => {
+    const hidden = wasVisible.current && !visible;
+    wasVisible.current = visible;
+    if (hidden && !modalReportsDismiss) latestOnGone.current?.();
+  }, [visible]);
+
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={modalReportsDismiss ? () => latestOnGone.current?.() : undefined}
+    >
+      {visible ? (
+        <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.frame}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.close')}
+            onPress={onClose}
+            style={styles.backdrop}
+            testID={backdropTestID}
+          />
+          <View
+            style={[styles.panel, !flushBottom && { paddingBottom: insets.bottom + space.md }, panelStyle]}
+            testID={testID}
+          >
+            <View style={styles.grabber} />
+            {children}
+          </View>
+        </KeyboardAvoidingView>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: space.sm,
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: 36,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: colors.disabled,
+    marginBottom: space.sm,
+  },
+});

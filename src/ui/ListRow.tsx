@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, space, type } from './theme';
+
+export interface ListRowProps {
+  title: string;
+  subtitle?: string;
+  /** Drawn before the texts: an icon, a dot, a picture. */
+  leading?: ReactNode;
+  /** Drawn after the texts: a figure, chips, a switch. */
+  trailing?: ReactNode;
+  /** A chevron at the end, for a row that opens a screen. */
+  chevron?: boolean;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One row of a plain list: texts between an optional leading and trailing part, a hairline under it. */
+export function ListRow({
+  title,
+  subtitle,
+  leading,
+  trailing,
+  chevron = false,
+  onPress,
+  onLongPress,
+  testID,
+  accessibilityLabel,
+  style,
+}: ListRowProps) {
+  return (
+    <Pressable
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={accessibilityLabel}
+      disabled={!onPress && !onLongPress}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
+      testID={testID}
+    >
+      {leading}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing}
+      {chevron ? <Text style={styles.chevron}>›</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.hairline,
+    backgroundColor: colors.background,
+  },
+  pressed: { backgroundColor: colors.pressed },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  title: { ...type.body, color: colors.text },
+  subtitle: { ...type.caption, color: colors.muted },
+  chevron: { fontSize: 20, color: colors.grey },
+});

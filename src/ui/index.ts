@@ -1,0 +1,6 @@
+// The kit every screen is drawn with. It imports only the core and the platform adapters.
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { EmptyState } from './EmptyState';
+export { ErrorLine } from './ErrorLine';
+export { ListRow, type ListRowProps } from './ListRow';
+export { colors, radius, space, type } from './theme';
