@@ -10,6 +10,7 @@ import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit/colors';
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { SheetScreen } from '@/shell/kit/SheetScreen';
+import { SendBar } from '@/ui';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { useAttachImage } from '@/tasks/composer/useAttachImage';
 import { useWholeLinks } from '@/tasks/composer/useWholeLinks';
@@ -109,22 +110,24 @@ export function ComposeScreen({ recipient: recipientParam }: ComposeScreenProps)
             {errorLine}
           </Text>
         ) : null}
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: attach.uploading }}
-            disabled={attach.uploading}
-            onPress={() => void attach.pick()}
-            style={styles.attach}
-            testID="compose-attach"
-          >
-            {attach.uploading ? (
-              <ActivityIndicator size="small" />
-            ) : (
-              <SystemSymbol name="photo" size={20} color={colors.link} />
-            )}
-          </Pressable>
-        </View>
+        <SendBar
+          leading={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: attach.uploading }}
+              disabled={attach.uploading}
+              onPress={() => void attach.pick()}
+              style={styles.attach}
+              testID="compose-attach"
+            >
+              {attach.uploading ? (
+                <ActivityIndicator size="small" />
+              ) : (
+                <SystemSymbol name="photo" size={20} color={colors.link} />
+              )}
+            </Pressable>
+          }
+        />
       </View>
     </SheetScreen>
   );
@@ -134,13 +137,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   input: { flex: 1, paddingHorizontal: 16, paddingTop: 12, fontSize: 16, color: colors.text },
   error: { color: colors.danger, fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.hairline,
-  },
   attach: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });

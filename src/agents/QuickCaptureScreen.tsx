@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useEscapeKey } from '@/platform/escapeKey';
-import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit/colors';
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { SheetScreen } from '@/shell/kit/SheetScreen';
+import { SendBar } from '@/ui';
 
 import { composeToSelf } from './composeService';
 import { restoreAfterFailedSend } from './quickCapture';
@@ -65,19 +65,14 @@ export function QuickCaptureScreen({ text: prefill }: QuickCaptureScreenProps) {
             {error}
           </Text>
         ) : null}
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSend }}
-            disabled={!canSend}
-            onPress={() => void send(text)}
-            style={[styles.send, canSend ? styles.sendOn : styles.sendOff]}
-            testID="quick-send"
-          >
-            <SystemSymbol name="arrow.up" size={16} color="#ffffff" />
-            <Text style={styles.sendText}>{t('quick.send')}</Text>
-          </Pressable>
-        </View>
+        <SendBar
+          send={{
+            label: t('quick.send'),
+            enabled: canSend,
+            onPress: () => void send(text),
+            testID: 'quick-send',
+          }}
+        />
       </View>
     </SheetScreen>
   );
@@ -87,23 +82,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   input: { flex: 1, paddingHorizontal: 16, paddingTop: 12, fontSize: 16, color: colors.text },
   error: { color: colors.danger, fontSize: 12, paddingHorizontal: 16, paddingVertical: 4 },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.hairline,
-  },
-  send: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
-  },
-  sendOn: { backgroundColor: colors.link },
-  sendOff: { backgroundColor: colors.disabled },
-  sendText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
 });

@@ -3,4 +3,5 @@ export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { EmptyState } from './EmptyState';
 export { ErrorLine } from './ErrorLine';
 export { ListRow, type ListRowProps } from './ListRow';
+export { SendBar, type SendBarProps } from './SendBar';
 export { colors, radius, space, type } from './theme';

@@ -9,6 +9,8 @@ export const colors = {
   link: dynamicColor('#007aff', '#0a84ff'),
   /** Filled buttons and marked chips (white labels on it). */
   accent: dynamicColor('#3b82f6', '#0a84ff'),
+  /** Labels and icons on the accent, or on any strong fill. */
+  onAccent: dynamicColor('#ffffff', '#ffffff'),
   /** label. */
   text: dynamicColor('#111827', '#ffffff'),
   /** secondaryLabel. */

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { colors } from '@/shell/kit';
-import { Glyph } from '@/shell/kit/Glyph';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { ComposerInput, useKeyboardUp } from '@/tasks/composer';
+import { SendBar } from '@/ui';
 
 import { CorvelMessageRow } from './CorvelMessageRow';
 import { restoreAfterFailedSend } from './quickThread';
@@ -78,31 +78,28 @@ export function CorvelQuickPanel({ initialText, onViewThread }: CorvelQuickPanel
           placeholder={t('corvelQuick.placeholder')}
           testID="corvel-input"
         />
-        <View style={styles.actions}>
-          {corvel.rootCommentId ? (
-            <Pressable
-              accessibilityRole="link"
-              onPress={() => onViewThread(corvel.rootCommentId as string)}
-              testID="corvel-view-thread"
-              hitSlop={8}
-            >
-              <Text style={styles.link}>{t('corvelQuick.viewThread')}</Text>
-            </Pressable>
-          ) : (
-            <View />
-          )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSend }}
-            disabled={!canSend}
-            onPress={() => void submit(input)}
-            style={[styles.send, canSend ? styles.sendOn : styles.sendOff]}
-            testID="corvel-send"
-          >
-            <Glyph name="arrow.up" size={14} color="#ffffff" />
-            <Text style={styles.sendText}>{t('corvelQuick.send')}</Text>
-          </Pressable>
-        </View>
+        <SendBar
+          divider={false}
+          style={styles.bar}
+          leading={
+            corvel.rootCommentId ? (
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => onViewThread(corvel.rootCommentId as string)}
+                testID="corvel-view-thread"
+                hitSlop={8}
+              >
+                <Text style={styles.link}>{t('corvelQuick.viewThread')}</Text>
+              </Pressable>
+            ) : undefined
+          }
+          send={{
+            label: t('corvelQuick.send'),
+            enabled: canSend,
+            onPress: () => void submit(input),
+            testID: 'corvel-send',
+          }}
+        />
       </View>
     </View>
   );
@@ -115,17 +112,6 @@ const styles = StyleSheet.create({
   hint: { fontSize: 13, color: colors.grey, paddingHorizontal: 16, paddingVertical: 4 },
   error: { fontSize: 13, color: colors.danger, paddingHorizontal: 16, paddingVertical: 4 },
   footer: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bar: { padding: 0 },
   link: { fontSize: 15, color: colors.link },
-  send: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
-  },
-  sendOn: { backgroundColor: colors.accent },
-  sendOff: { backgroundColor: colors.disabled },
-  sendText: { fontSize: 15, fontWeight: '600', color: '#ffffff' },
 });
