@@ -9,7 +9,8 @@ import { DEFAULT_DEMO_ACCOUNT } from '../../backend/seed/demo';
 import type { BackendOptions } from '../../backend/server';
 import { lateBound, signIn, startTestBackend } from '../../backend/testing';
 
-import { setApiBaseUrl, setApiTokens, type TokenPair } from '@/core/api';
+import { registerWriteGuard, setApiBaseUrl, setApiTokens, type TokenPair } from '@/core/api';
+import { ensureVaultWritable } from '@/local/writeGuard';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
 
@@ -70,11 +71,12 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(JSON.stringify(body));
 }
 
-/** Memory storages under the client, the base URL and a signed-in token pair. */
+/** Memory storages under the client, the base URL, a signed-in token pair, and the vault's write guard as the app has it. */
 export async function pointClientAt(
   baseUrl: string,
   tokens: TokenPair | null,
 ): Promise<MemoryKeyValueStorage> {
+  registerWriteGuard(ensureVaultWritable);
   const storage = new MemoryKeyValueStorage();
   setKeyValueStorage(storage);
   setSecureStorage(new MemorySecureStorage());

@@ -1,8 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { registerWriteGuard } from '@/core/api';
 import { useLocalSessionStore } from '@/local/localSessionStore';
-import { ensureVaultWritable } from '@/local/writeGuard';
 import {
   pointClientAt,
   sendJson,
@@ -61,7 +59,6 @@ async function writeSlowly(res: ServerResponse, status: number, pieces: string[]
 }
 
 beforeAll(async () => {
-  registerWriteGuard(ensureVaultWritable);
   peer = await startTestPeer(async (request, res) => {
     if (request.path === '/api/v1/auth/refresh-token') {
       refreshes += 1;

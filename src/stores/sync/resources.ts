@@ -1,7 +1,6 @@
-import { apiClient } from '@/core/api';
+import { apiClient, guardWrite } from '@/core/api';
 import type { PreparedResourceUpload, Resource, ResourceUploadRequest } from '@/core/api/wire';
 import { t } from '@/core/i18n';
-import { assertVaultWritable } from '@/local/writeGuard';
 
 import { registerCachedStore } from '../resetCachedStores';
 
@@ -75,7 +74,7 @@ export async function uploadResource(
   mimeType: string,
   options: UploadOptions = {},
 ): Promise<string> {
-  assertVaultWritable('POST', '/resources/prepare-upload');
+  await guardWrite('POST', '/resources/prepare-upload');
   const fileSize = options.fileSize ?? (await fileTransfer.fileSize(uri)) ?? 0;
   const request: ResourceUploadRequest = {
     originalName: uploadName(originalName),
