@@ -1,5 +1,11 @@
-import { budgetFigures, budgetLedger, type BudgetFiguresInput, type PlanFigures } from './budgetFigures';
-import { addMonths } from './days';
+import {
+  allowanceEventCount,
+  budgetFigures,
+  budgetLedger,
+  type BudgetFiguresInput,
+  type PlanFigures,
+} from './budgetFigures';
+import { addMonths, dayNumber, dayText } from './days';
 
 // A monthly plan of 300 from 15 January, replaced by a weekly plan of 100 from 10 March, and a one-time +50 on
 // 20 March; times written as the app writes them (local midnight at UTC+8).
@@ -179,6 +185,17 @@ describe('budget figures', () => {
           }),
         ]);
       }
+    }
+  });
+
+  it('counts the events of a ledger without listing them, as many as the ledger lists', () => {
+    // Every week from before the budget starts until after its last plan ends.
+    for (let n = dayNumber('2023-11-20'); n < dayNumber('2025-04-30'); n += 7) {
+      const until = dayText(n);
+      expect([until, allowanceEventCount(mixed, until)]).toEqual([
+        until,
+        budgetLedger(mixed, until).events.length,
+      ]);
     }
   });
 

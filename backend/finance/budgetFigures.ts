@@ -120,9 +120,9 @@ export function allowanceEvents(input: BudgetFiguresInput, until: string): Allow
   }
   for (const span of planSpans(input.plans)) {
     const label = `${span.plan.reason || 'Plan'} · ${capitalise(span.plan.frequency)}`;
-    for (let k = 0; ; k += 1) {
+    const credits = creditsUpTo(span, until);
+    for (let k = 0; k < credits; k += 1) {
       const day = stepDay(span.start, span.plan.frequency, k);
-      if (day > until || (span.end !== null && day >= span.end)) break;
       events.push({ type: 'plan', amountMinor: span.plan.amountMinor, day, label });
     }
   }
@@ -191,6 +191,22 @@ function creditsUpTo(span: PlanSpan, until: string): number {
       : Math.floor((monthIndex(last) - monthIndex(span.start)) / months);
   while (k >= 0 && stepDay(span.start, frequency, k) > last) k -= 1;
   return k + 1;
+}
+
+/**
+ * How many events `allowanceEvents` lists up to `until`, counted without listing them: a ledger asked of a plan
+ * a day over centuries is refused before it is built.
+ */
+export function allowanceEventCount(input: BudgetFiguresInput, until: string): number {
+  const startDay = dayOf(input.startsAt);
+  return (
+    (startDay && startDay <= until ? 1 : 0) +
+    planSpans(input.plans).reduce((count, span) => count + creditsUpTo(span, until), 0) +
+    input.adjustments.filter((a) => {
+      const day = dayOf(a.adjustmentDate);
+      return day !== null && day <= until;
+    }).length
+  );
 }
 
 /** The figures of a budget for `month` ("YYYY-MM"), with the all-time ones counted up to `today`. */

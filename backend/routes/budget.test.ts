@@ -1,4 +1,5 @@
-import { financeUser } from '../finance/testUsers';
+import { dayNumber, dayText } from '../finance/days';
+import { financeUser, type FinanceClient } from '../finance/testUsers';
 import { backendForTests } from '../testing';
 
 interface Budget {
@@ -149,5 +150,67 @@ describe('budgets', () => {
     }
     const far = await ada.send<Budget>('GET', `/budget-with-expenses/${budget.id}?month=2199-12`);
     expect(far.body).toMatchObject({ month: '2199-12', monthlyBudget: 62, total: 2 });
+  });
+});
+
+describe('the work one budget request may ask for', () => {
+  const backend = backendForTests('each');
+
+  const ledgerAsOf = (client: FinanceClient, id: string, day: string) =>
+    client.send<{ events: unknown[]; message?: string }>(
+      'GET',
+      `/budget/${id}/ledger?referenceDate=${encodeURIComponent(`${day}T00:00:00+00:00`)}`,
+    );
+  const tooMany = {
+    status: 400,
+    body: { message: 'The ledger up to this date holds more than 10000 events: choose an earlier date' },
+  };
+
+  it('answers a ledger of up to 10,000 events and refuses a longer one, however far its plans reach', async () => {
+    const ada = await financeUser(backend, 'ada');
+    // From today, 15 January 2025: the opening amount and one credit a day.
+    const { body: budget } = await ada.send<Budget>('POST', '/budget', {
+      name: 'Coffee',
+      plan: { amount: 2, frequency: 'daily' },
+    });
+    const lastDay = dayText(dayNumber('2025-01-15') + 9998);
+    const longest = await ledgerAsOf(ada, budget.id, lastDay);
+    expect(longest.status).toBe(200);
+    expect(longest.body.events).toHaveLength(10000);
+    expect(await ledgerAsOf(ada, budget.id, dayText(dayNumber(lastDay) + 1))).toMatchObject(tooMany);
+
+    // Forty plans of a credit a day over the whole calendar: some 3.4 million credits, refused without
+    // listing them.
+    for (let k = 0; k < 40; k += 1) {
+      const added = await ada.send('POST', `/budget/${budget.id}/plans`, {
+        amount: 1,
+        frequency: 'daily',
+        effectiveFrom: '1970-01-01T00:00:00+00:00',
+        effectiveTo: '2199-12-31T00:00:00+00:00',
+      });
+      expect(added.status).toBe(201);
+    }
+    expect(await ledgerAsOf(ada, budget.id, '2124-01-01')).toMatchObject(tooMany);
+  });
+
+  it('takes up to 100 plans on a budget and refuses the next with a message', async () => {
+    const ada = await financeUser(backend, 'ada');
+    const { body: budget } = await ada.send<Budget>('POST', '/budget', {
+      name: 'Food',
+      plan: { amount: 300, frequency: 'monthly' },
+    });
+    const addPlan = () =>
+      ada.send<Budget>('POST', `/budget/${budget.id}/plans`, {
+        amount: 10,
+        frequency: 'weekly',
+        effectiveFrom: '2025-02-01T00:00:00+00:00',
+      });
+    for (let count = 2; count <= 100; count += 1) expect((await addPlan()).status).toBe(201);
+    expect(await addPlan()).toMatchObject({
+      status: 400,
+      body: { message: 'A budget holds at most 100 plans' },
+    });
+    const { body } = await ada.send<Budget>('GET', `/budget-with-expenses/${budget.id}`);
+    expect(body.plans).toHaveLength(100);
   });
 });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { budgetLedger, FREQUENCIES } from '../finance/budgetFigures';
+import { allowanceEventCount, budgetLedger, FREQUENCIES } from '../finance/budgetFigures';
 import { dayNumber, dayOf, dayStart, EARLIEST_DAY, LATEST_DAY } from '../finance/days';
 import { amountWhere, currencyCode, fromMinor } from '../finance/money';
 import {
@@ -35,6 +35,11 @@ const budgetDate: Check<string> = (value, field) => {
     throw badRequest(`${field} must lie between ${EARLIEST_DAY.slice(0, 4)} and ${LATEST_DAY.slice(0, 4)}`);
   return time;
 };
+
+// What one request may make the server list: each event of a ledger is a row on the phone, and each plan
+// is figured in every read of its budget.
+const MAX_LEDGER_EVENTS = 10_000;
+const MAX_PLANS = 100;
 
 const frequency = oneOf(FREQUENCIES);
 const reason = optional(text({ max: 500 }));
@@ -141,6 +146,10 @@ export const budgetRoutes: Route[] = [
       });
       return ctx.db.transaction(() => {
         const { scope, row } = budgetOf(ctx);
+        const { count } = scope.db
+          .prepare('SELECT COUNT(*) AS count FROM fin_budget_plans WHERE budget_id = ?')
+          .get(row.id) as { count: number };
+        if (count >= MAX_PLANS) throw badRequest(`A budget holds at most ${MAX_PLANS} plans`);
         insertPlan(scope, row.id, plan);
         touch(scope, row.id);
         return created(toBudget(scope, row, scope.thisMonth()));
@@ -185,7 +194,12 @@ export const budgetRoutes: Route[] = [
       const day = referenceDate ? (dayOf(referenceDate) as string) : scope.today();
       if (dayNumber(day) - dayNumber(scope.today()) > 366 * 100)
         throw badRequest('referenceDate lies too far ahead');
-      const ledger = budgetLedger(budgetInput(scope.db, row).input, day);
+      const { input } = budgetInput(scope.db, row);
+      if (allowanceEventCount(input, day) > MAX_LEDGER_EVENTS)
+        throw badRequest(
+          `The ledger up to this date holds more than ${MAX_LEDGER_EVENTS} events: choose an earlier date`,
+        );
+      const ledger = budgetLedger(input, day);
       return {
         events: ledger.events.map((e) => ({
           type: e.type,
