@@ -225,7 +225,8 @@ export function budgetFigures(input: BudgetFiguresInput, month: string, today: s
     sum(adjustments.filter((a) => a.day <= day));
   const totalMinor = onOrBefore(today);
   const monthlyBudgetMinor = onOrBefore(monthEnd) - onOrBefore(beforeMonth);
-  const spentMinor = sum(input.expenses);
+  // Spending over the same days as the allowance: an expense dated after today is not spent yet.
+  const spentMinor = sum(input.expenses.filter((e) => (expenseDay(e) ?? today) <= today));
   const monthlySpentMinor = sum(input.expenses.filter((e) => monthOfDay(expenseDay(e) ?? '') === month));
   const current = planInForce(spans, today);
   const shown = current ?? spans.filter((s) => s.start <= today).at(-1) ?? spans.at(-1);

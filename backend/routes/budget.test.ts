@@ -151,6 +151,27 @@ describe('budgets', () => {
     const far = await ada.send<Budget>('GET', `/budget-with-expenses/${budget.id}?month=2199-12`);
     expect(far.body).toMatchObject({ month: '2199-12', monthlyBudget: 62, total: 2 });
   });
+
+  it('counts all-time spending over the same days as the all-time allowance', async () => {
+    const ada = await financeUser(backend, 'ada');
+    const { body: budget } = await ada.send<Budget>('POST', '/budget', {
+      name: 'Food',
+      plan: { amount: 300, frequency: 'monthly' },
+    });
+    await ada.send('POST', '/expense', {
+      amount: { amount: 1000, currency: 'CNY' },
+      title: 'Deposit',
+      budgetId: budget.id,
+      occurredAt: '2025-02-20T00:00:00+00:00',
+    });
+    const figures = async (month: string) =>
+      (await ada.send<Budget>('GET', `/budget-with-expenses/${budget.id}?month=${month}`)).body;
+    // On 15 January the expense of next month is not spent yet.
+    expect(await figures('2025-01')).toMatchObject({ total: 300, spent: 0, remaining: 300, monthlySpent: 0 });
+    expect(await figures('2025-02')).toMatchObject({ monthlyBudget: 300, monthlySpent: 1000 });
+    backend.clock.now = Date.UTC(2025, 1, 20, 9, 0);
+    expect(await figures('2025-02')).toMatchObject({ total: 600, spent: 1000, remaining: -400 });
+  });
 });
 
 describe('the work one budget request may ask for', () => {
