@@ -83,6 +83,17 @@ export function ownRow<R>(scope: FinanceScope, table: string, id: string, what: 
   return row;
 }
 
+/**
+ * A resource id from a body, when it names a file of the user's: a record that names someone else's would hand
+ * its owner's file to the caller. 404 as for a file that does not exist.
+ */
+export function ownResourceId(scope: FinanceScope, id: string | undefined): string | undefined {
+  if (id === undefined) return undefined;
+  const row = scope.db.prepare('SELECT id FROM resources WHERE id = ? AND user_id = ?').get(id, scope.userId);
+  if (!row) throw notFound('Resource not found');
+  return id;
+}
+
 /** The request's scope and the user's record named by the path's `id`. */
 export function scopedRow<R>(
   ctx: RequestContext,

@@ -3,6 +3,7 @@ import { flowFields, flowRecordRoutes } from '../finance/flowRoutes';
 import {
   financeScope,
   insertExpense,
+  ownResourceId,
   ownRow,
   toExpense,
   type BudgetRow,
@@ -34,15 +35,16 @@ export const expenseRoutes: Route[] = [
         resourceId: optional(recordId),
         budgetId: optional(recordId),
       });
-      // Booking against a budget needs the user's own budget.
+      // Booking against a budget needs the user's own budget, and a receipt the user's own file.
       if (input.budgetId) ownRow<BudgetRow>(scope, 'fin_budgets', input.budgetId, 'Budget');
+      const resourceId = ownResourceId(scope, input.resourceId);
       const row = insertExpense(scope, {
         title: input.title?.trim() ?? '',
         description: input.description?.trim(),
         amountMinor: input.amount.minor,
         currency: input.amount.currency ?? scope.defaultCurrency,
         occurredAt: input.occurredAt,
-        resourceId: input.resourceId,
+        resourceId,
         budgetId: input.budgetId,
       });
       return created(toExpense(row));

@@ -1,29 +1,9 @@
-import { financeUser, type FinanceClient } from '../finance/testUsers';
+import { financeUser, uploadPicture, type FinanceClient } from '../finance/testUsers';
 import { backendForTests } from '../testing';
 
 interface QueueTask {
   status: string;
   error: string | null;
-}
-
-async function uploadPicture(client: FinanceClient, originalName: string): Promise<string> {
-  const prepared = await client.send<{ uploadUrl: string; resource: { id: string } }>(
-    'POST',
-    '/resources/upload',
-    {
-      originalName,
-      mimeType: 'image/jpeg',
-      fileSize: 3,
-      uploadMethod: 'mobile_direct_upload',
-    },
-  );
-  await fetch(prepared.body.uploadUrl, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'image/jpeg' },
-    body: 'jpg',
-  });
-  await client.send('POST', `/resources/${prepared.body.resource.id}/confirm`);
-  return prepared.body.resource.id;
 }
 
 describe('expenses read by the server', () => {

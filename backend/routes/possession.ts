@@ -7,6 +7,7 @@ import {
   deleteRoute,
   financeScope,
   insertIncome,
+  ownResourceId,
   ownRow,
   possessionInput,
   recordAccountHistory,
@@ -137,6 +138,7 @@ export const possessionRoutes: Route[] = [
         name: content(200),
         acquiredAt: optional(dateText),
       });
+      const resourceId = ownResourceId(scope, input.resourceId);
       const id = randomUUID();
       const now = scope.nowIso();
       scope.db
@@ -154,7 +156,7 @@ export const possessionRoutes: Route[] = [
           input.model?.trim() || null,
           input.vendor?.trim() || null,
           input.path?.trim() || '/',
-          input.resourceId ?? null,
+          resourceId ?? null,
           input.cost?.minor ?? 0,
           input.cost?.currency ?? scope.defaultCurrency,
           input.acquiredAt ?? null,
@@ -229,7 +231,7 @@ export const possessionRoutes: Route[] = [
           model: input.model === undefined ? row.model : input.model.trim() || null,
           vendor: input.vendor === undefined ? row.vendor : input.vendor.trim() || null,
           path: input.path?.trim() ?? row.path,
-          resource_id: input.resourceId ?? row.resource_id,
+          resource_id: ownResourceId(scope, input.resourceId) ?? row.resource_id,
           cost_minor: input.cost?.minor ?? row.cost_minor,
           currency,
           expected_life_days:
