@@ -1,3 +1,4 @@
+import { dayNumber, dayStart, dayText } from '../finance/days';
 import { readExpenseSentence } from '../finance/readers';
 import { financeScope, insertExpense, toExpense } from '../finance/records';
 import { created } from '../http';
@@ -16,6 +17,8 @@ export const expenseFromTextRoutes: Route[] = [
         title: read.title,
         amountMinor: read.amountMinor,
         currency: read.currency ?? scope.defaultCurrency,
+        // Today's keeps the moment it was booked; an earlier day is that day of the user's calendar.
+        occurredAt: read.daysAgo > 0 ? dayStart(dayText(dayNumber(scope.today()) - read.daysAgo)) : null,
       });
       return created(toExpense(row));
     },

@@ -50,6 +50,26 @@ describe('expenses read by the server', () => {
     expect(refused.body.message).toMatch(/^Couldn't read an expense from "had a nice lunch"/);
   });
 
+  it.each([
+    ['Asia/Shanghai', '2025-01-15'],
+    ['America/Los_Angeles', '2025-01-14'],
+  ])("dates a sentence's yesterday on the calendar of a user in %s", async (zone, yesterday) => {
+    // 20:00 UTC on 15 January: already the 16th in Shanghai, still the 15th in Los Angeles.
+    backend.clock.now = Date.UTC(2025, 0, 15, 20, 0);
+    const lin = await financeUser(backend, 'lin', zone);
+    const { body } = await lin.send('POST', '/expense-from-text', { text: 'Taxi yesterday, 35' });
+    expect(body).toMatchObject({
+      title: 'Taxi',
+      amount: 35,
+      currency: 'CNY',
+      occurredAt: `${yesterday}T00:00:00`,
+    });
+    // Today's expense keeps the moment it was booked.
+    const today = await lin.send<Record<string, unknown>>('POST', '/expense-from-text', { text: '午饭35元' });
+    expect(today.body).toMatchObject({ title: '午饭', amount: 35 });
+    expect(today.body.occurredAt).toBeUndefined();
+  });
+
   it("sums the month's cash flow per currency", async () => {
     await ada.send('POST', '/expense', {
       amount: { amount: 30, currency: 'CNY' },
