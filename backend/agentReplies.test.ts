@@ -9,7 +9,7 @@ import { ensureAccount } from './auth';
 import { insertComment, type CommentRow } from './comments';
 import { openDatabase } from './db';
 import type { EventHub } from './events';
-import { DEMO_AGENTS } from './routes/agents';
+import { DEMO_AGENTS } from './seed/demoAgents';
 import { DEFAULT_DEMO_ACCOUNT } from './seed/demo';
 import { insertTask, type TaskRow } from './tasks';
 import { backendForTests, call, readEventStream, signIn, signUp, type SignedIn } from './testing';

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { insertComment, type CommentRow } from './comments';
 import type { EventHub } from './events';
-import { DEMO_AGENTS } from './routes/agents';
+import { DEMO_AGENTS } from './seed/demoAgents';
 import type { TaskRow } from './tasks';
 
 type DemoAgent = (typeof DEMO_AGENTS)[number];

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { ensureAccount, findUserByName, hashPassword } from '../auth';
 import { ensureFinanceSchema } from '../finance/schema';
 import type { Credentials } from '../localAccount';
-import { DEMO_AGENTS, DEMO_DAEMON } from '../routes/agents';
+import { DEMO_AGENTS, DEMO_DAEMON } from './demoAgents';
 import type { BoardColumn } from '../routes/kanban';
 import { insertSession } from '../workspace';
 
