@@ -3,7 +3,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { closeWelcome, openLoginScreen, signUp, submitLogin, waitForPath, waitForTabs } from './app';
+import {
+  apiSession,
+  closeWelcome,
+  openLoginScreen,
+  seedAccount,
+  signIn,
+  signUp,
+  submitLogin,
+  waitForPath,
+  waitForTabs,
+} from './app';
 import { launchBrowser, newPhone, screenshot, uniqueUserName, WEB_URL } from './browser';
 
 // Pushed screens leave the ones below them in the page: look only at what shows.
@@ -158,5 +168,48 @@ describe('the budgets', () => {
     await detail.getByTestId('budget-ledger-total').filter({ hasText: '¥870.00' }).waitFor();
     assert.deepEqual(await ledgerRows().allInnerTexts(), ['¥70.00', '¥70.00', '¥1,070.00', '¥870.00']);
     await screenshot(page, 'budget-detail');
+  });
+
+  it("leaves next month's expense out of what is spent, and shows why a plan past the hundredth is refused", async () => {
+    const account = await seedAccount([]);
+    const call = await apiSession(account);
+    const post = <T>(path: string, body: unknown) =>
+      call<T>(path, { method: 'POST', body: JSON.stringify(body) });
+    const budget = await post<{ id: string; plan: { effectiveFrom: string } }>('/budget', {
+      name: 'Food',
+      plan: { amount: 300, frequency: 'monthly' },
+    });
+    // 99 more plans from the same day: each gives way to the next at once, so the allowance stays 300.
+    const { effectiveFrom } = budget.plan;
+    for (let n = 2; n <= 100; n += 1)
+      await post(`/budget/${budget.id}/plans`, { amount: 300, frequency: 'monthly', effectiveFrom });
+    const nextMonth = new Date(Date.parse(`${effectiveFrom.slice(0, 10)}T00:00:00Z`) + 31 * 86_400_000);
+    await post('/expense', {
+      amount: { amount: 1000, currency: 'CNY' },
+      title: 'Deposit',
+      budgetId: budget.id,
+      occurredAt: `${nextMonth.toISOString().slice(0, 10)}T00:00:00`,
+    });
+
+    ({ page } = await newPhone(browser));
+    await signIn(page, account);
+    await page.goto(new URL(`/budget/${budget.id}`, WEB_URL).href);
+    const detail = shown(page.getByTestId('budget-detail'));
+    await detail.getByText('支出 (1)', { exact: false }).waitFor();
+    const stat = (id: string) => detail.getByTestId(id).innerText();
+    assert.deepEqual(
+      [await stat('budget-remaining'), await stat('budget-spent'), await stat('budget-allowance')],
+      ['¥300.00', '¥0.00', '¥300.00'],
+    );
+
+    await detail.getByTestId('budget-add-plan').click();
+    await page.getByTestId('budget-plan-amount').fill('50');
+    await page.getByTestId('sheet-shell-confirm').click();
+    const alert = page.getByTestId('alert');
+    await alert.filter({ hasText: /^Couldn't add/ }).waitFor();
+    assert.match(await alert.innerText(), /A budget holds at most 100 plans/);
+    await screenshot(page, 'budget-plan-refused');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
   });
 });

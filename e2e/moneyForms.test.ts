@@ -130,4 +130,54 @@ describe('the money forms', () => {
     await expenseRow('coffee').filter({ hasText: '¥12.50' }).waitFor();
     await screenshot(page, 'transactions-after-forms');
   });
+
+  it("books the capture sheet's own example dated yesterday, and says why it cannot read a sentence", async () => {
+    await openTransactions();
+    await page.getByTestId('capture-button').click();
+    const write = page.getByTestId('capture-text');
+    await write.getByText('e.g. Taxi yesterday, 35').waitFor();
+    await write.click();
+    await page.getByText('Smart entry').waitFor();
+    await page.getByTestId('sentence-input').fill('Taxi yesterday, 35');
+    await page.getByTestId('sheet-confirm').click();
+
+    const yesterday = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() - 1);
+      return {
+        iso: [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+          .map((v, i) => String(v).padStart(i ? 2 : 4, '0'))
+          .join('-'),
+        label: `${d.toLocaleDateString('en-US', { weekday: 'short' })}, ${d.getMonth() + 1}/${d.getDate()}`,
+      };
+    });
+    const taxi = expenseRow('Taxi').filter({ hasText: '¥35.00' });
+    await taxi.getByText('Taxi', { exact: true }).waitFor();
+    await page
+      .getByTestId('day-header')
+      .filter({ hasText: new RegExp(`^${yesterday.label}(?!\\d)`) })
+      .filter({ hasText: '¥35.00' })
+      .waitFor();
+    const { expenses } = await api<{ expenses: (StoredExpense & { amount: number })[] }>('/expense', token);
+    const booked = expenses.filter((e) => e.amount === 35);
+    assert.deepEqual(
+      booked.map((e) => [e.title, e.occurredAt?.slice(0, 10)]),
+      [['Taxi', yesterday.iso]],
+    );
+
+    // A sentence without an amount is refused with the server's reason.
+    await page.getByTestId('capture-button').click();
+    await page.getByTestId('capture-text').click();
+    await page.getByTestId('sentence-input').fill('had a nice lunch');
+    await page.getByTestId('sheet-confirm').click();
+    const alert = page.getByTestId('alert');
+    await alert.filter({ hasText: /^Couldn't create/ }).waitFor();
+    assert.match(
+      await alert.innerText(),
+      /Couldn't read an expense from "had a nice lunch": it holds no amount/,
+    );
+    await screenshot(page, 'sentence-refused');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+  });
 });
