@@ -7,7 +7,7 @@ import { useExpenseStore } from './expenseStore';
 import { createExpense, listExpenses } from './financeService';
 import type { PendingReceipt } from './receiptConvergence';
 import { resetCachedStores } from '../resetCachedStores';
-import { setFileTransfer } from '../sync/resources';
+import { setFileTransfer, uploadResource } from '../sync/resources';
 import { restartWith, storeBackendForTests, waitFor } from '../storeTestKit';
 
 let folder: string;
@@ -89,13 +89,17 @@ describe('receipts', () => {
   }, 15_000);
 
   it('takes a landed receipt out of its pending entry in the same change that lists its expense', async () => {
+    // An expense names only a file of its owner's: two uploaded pictures.
+    const [lunchPicture, teaPicture] = [photo('lunch.jpg'), photo('tea.jpg')];
+    const resLunch = await uploadResource(lunchPicture.uri, lunchPicture.name, lunchPicture.mime);
+    const resTea = await uploadResource(teaPicture.uri, teaPicture.name, teaPicture.mime);
     const lunch = await createExpense({
       title: 'Lunch',
       amount: { amount: 9, currency: 'CNY' },
-      resourceId: 'res-lunch',
+      resourceId: resLunch,
     });
     useExpenseStore.setState({
-      pending: [{ key: 'receipt:1', startedAt: Date.now(), count: 2, resourceIds: ['res-lunch', 'res-tea'] }],
+      pending: [{ key: 'receipt:1', startedAt: Date.now(), count: 2, resourceIds: [resLunch, resTea] }],
     });
     const seen: [boolean, number | undefined][] = [];
     const unsubscribe = useExpenseStore.subscribe((state) =>
@@ -104,7 +108,7 @@ describe('receipts', () => {
     await store().fetch();
     unsubscribe();
     expect(seen).toEqual([[true, 1]]);
-    expect(store().pending[0].resourceIds).toEqual(['res-tea']);
+    expect(store().pending[0].resourceIds).toEqual([resTea]);
   });
 
   it('drops stored receipts of an hour or more at start and follows the others again', async () => {
