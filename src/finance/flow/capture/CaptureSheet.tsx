@@ -5,22 +5,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@/core/i18n';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit/colors';
-import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { HeaderIconButton } from '@/shell/kit/HeaderButtons';
 
 import { CAPTURE_ROWS, EXPENSE_TINT, runCapture, type CaptureAction } from './capture';
 
 export function CaptureButton({ onPress }: { onPress: () => void }) {
   const t = useT();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('capture.title')}
-      hitSlop={HIT_SLOP_8}
+    <HeaderIconButton
+      symbol="plus"
+      label={t('capture.title')}
+      color={EXPENSE_TINT}
+      slop={8}
       onPress={onPress}
       testID="capture-button"
-    >
-      <SystemSymbol name="plus" size={20} color={EXPENSE_TINT} />
-    </Pressable>
+    />
   );
 }
 

@@ -1,10 +1,9 @@
 import { Stack, useRouter } from 'expo-router';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { colors } from '@/shell/kit/colors';
-import { Glyph } from '@/shell/kit/Glyph';
-import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { HeaderIconButton } from '@/shell/kit/HeaderButtons';
 
 import { BudgetControls, BudgetMonthPicker, BudgetSummaryBlock } from './BudgetListParts';
 import { BudgetRow } from './BudgetRow';
@@ -12,15 +11,15 @@ import { useBudgetsScreen } from './useBudgetsScreen';
 
 function NewBudgetButton() {
   const router = useRouter();
+  const t = useT();
   return (
-    <Pressable
-      accessibilityRole="button"
-      hitSlop={HIT_SLOP_8}
+    <HeaderIconButton
+      symbol="plus"
+      label={t('task.newBudget')}
+      slop={8}
       onPress={() => router.push('/budget-new')}
       testID="budget-new-button"
-    >
-      <Glyph name="plus" size={20} color={colors.link} />
-    </Pressable>
+    />
   );
 }
 
