@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
 import { Animated, Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/platform/animation';
+import { useEscapeKey } from '@/platform/escapeKey';
 import { BrowsePlaces } from '@/shell/browse/BrowseRow';
 import { GlassSurface } from '@/shell/holdMenu/GlassSurface';
 
@@ -22,6 +23,8 @@ export function SidebarDrawer({ open, onClose }: SidebarDrawerProps) {
   const insets = useSafeAreaInsets();
   const width = sidebarWidth(useWindowDimensions().width);
   const shown = useSharedValue(0);
+  // Over whatever screen or sheet it was opened above, so the Escape of an open drawer is its own.
+  useEscapeKey(open ? onClose : undefined);
 
   useEffect(() => {
     shown.set(withTiming(open ? 1 : 0, { duration: SLIDE_MS, easing: Easing.out(Easing.cubic) }));
