@@ -1,12 +1,22 @@
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import type { Resource } from '@/core/api/wire';
 import { useT } from '@/core/i18n';
 import { inAppBrowser } from '@/platform/browser';
 import { colors, formatBytes, formatDate, HeaderBackButton, HeaderSearchButton } from '@/shell/kit';
+import { columnWidth, mediaFrameHeight } from '@/shell/kit/layout';
 import { fetchResource } from '@/stores/sync/resources';
 
 export interface ResourceScreenProps {
@@ -24,6 +34,8 @@ function resourceDetail(record: Partial<Resource>): string {
     .join(' · ');
 }
 
+const PAGE_MARGIN = 20;
+
 const headerLeft = () => <HeaderBackButton />;
 const headerRight = () => <HeaderSearchButton />;
 
@@ -32,6 +44,9 @@ export function ResourceScreen({ id }: ResourceScreenProps) {
   const t = useT();
   const [record, setRecord] = useState<Partial<Resource> | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const screen = useWindowDimensions();
+  // Square across the page; on a wide, low window no taller than leaves the button below it in view.
+  const previewHeight = mediaFrameHeight(columnWidth(screen.width) - PAGE_MARGIN * 2, 1, screen.height);
 
   useEffect(() => {
     if (!id) return;
@@ -64,7 +79,7 @@ export function ResourceScreen({ id }: ResourceScreenProps) {
           {resourceDetail(record)}
         </Text>
         {url && record.mimeType?.startsWith('image/') ? (
-          <View style={styles.previewFrame}>
+          <View style={[styles.previewFrame, { height: previewHeight }]}>
             <Image
               source={{ uri: url }}
               resizeMode="contain"
@@ -113,13 +128,12 @@ export function ResourceScreen({ id }: ResourceScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  page: { paddingTop: 20, paddingHorizontal: 20, paddingBottom: 48 },
+  page: { paddingTop: PAGE_MARGIN, paddingHorizontal: PAGE_MARGIN, paddingBottom: 48 },
   content: { gap: 12 },
   name: { fontSize: 22, fontWeight: '700', color: colors.text },
   detail: { fontSize: 13, color: colors.muted },
   previewFrame: {
     width: '100%',
-    aspectRatio: 1,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: colors.field,

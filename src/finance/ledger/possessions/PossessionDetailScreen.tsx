@@ -25,6 +25,7 @@ import { NO_VALUE, getProgressDisplay, isDisposed, isWish } from '@/finance/flow
 import { TABULAR, UI_FONT } from '@/finance/flow/kit/textStyles';
 import { alertError } from '@/shell/kit/alertError';
 import { colors } from '@/shell/kit/colors';
+import { columnWidth } from '@/shell/kit/layout';
 import type { Possession } from '@/stores/finance/financeTypes';
 import { usePossessionById, usePossessionStore } from '@/stores/finance/possessionStore';
 
@@ -35,7 +36,7 @@ const REMAINING = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 function PossessionPhoto({ possession }: { possession: Possession }) {
   const { url, failed } = useResourceUrl(possession.resourceId);
-  const { width } = useWindowDimensions();
+  const screen = useWindowDimensions();
   const [viewing, setViewing] = useState(false);
   if (!possession.resourceId || failed) return null;
   return (
@@ -43,7 +44,7 @@ function PossessionPhoto({ possession }: { possession: Possession }) {
       <Pressable
         disabled={!url}
         onPress={() => setViewing(true)}
-        style={[styles.photo, { height: photoHeight(width) }]}
+        style={[styles.photo, { height: photoHeight(columnWidth(screen.width), screen.height) }]}
         testID="possession-photo"
       >
         {url ? <Image source={{ uri: url }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}

@@ -107,8 +107,11 @@ describe('the fact sections', () => {
 });
 
 it('sizes the photo four to three inside the gutters and joins the subtitle parts', () => {
-  expect(photoHeight(400)).toBe(264);
-  expect(photoHeight(375)).toBe(245);
+  expect(photoHeight(400, 844)).toBe(264);
+  expect(photoHeight(375, 812)).toBe(245);
+  // The column of a wide window, not the window, sets the width; the window's height caps it.
+  expect(photoHeight(720, 1200)).toBe(504);
+  expect(photoHeight(720, 800)).toBe(480);
   expect(subtitleText({ status: 'in_service', brand: '', model: 'X1' })).toBe('In service · X1');
   expect(subtitleText({})).toBe('');
 });

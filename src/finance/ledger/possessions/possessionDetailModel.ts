@@ -8,12 +8,14 @@ import {
   isDisposed,
   isWish,
 } from '@/finance/flow/kit/money';
+import { mediaFrameHeight } from '@/shell/kit/layout';
 import type { Possession } from '@/stores/finance/financeTypes';
 
 export const PAGE_GUTTER = 24;
 
-export function photoHeight(windowWidth: number): number {
-  return Math.round(((windowWidth - PAGE_GUTTER * 2) * 3) / 4);
+/** Four to three over the width inside the two gutters of a column that wide, within the window's height. */
+export function photoHeight(columnWidth: number, windowHeight: number): number {
+  return mediaFrameHeight(columnWidth - PAGE_GUTTER * 2, 4 / 3, windowHeight);
 }
 
 export function subtitleText(p: Pick<Possession, 'status' | 'brand' | 'model'>): string {
