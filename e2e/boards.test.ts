@@ -60,10 +60,12 @@ describe('the boards', () => {
     assert.equal(await page.getByTestId('boards-count').innerText(), '3 boards');
     const rows = page.locator('[data-testid^="board-row-"]');
     assert.deepEqual(await rows.allInnerTexts(), [
-      '▥\nHome\n3 columns\n›',
-      '▥\nProjects\n4 columns\n›',
-      '▥\nGarden club\n3 columns · shared with you\n›',
+      'Home\n3 columns\n›',
+      'Projects\n4 columns\n›',
+      'Garden club\n3 columns · shared with you\n›',
     ]);
+    // Each row's board symbol is a drawing, which has no text of its own.
+    assert.equal(await rows.getByTestId('symbol-rectangle.split.3x1').count(), 3);
     await screenshot(page, 'boards');
   });
 

@@ -75,6 +75,11 @@ export function isSymbolName(name: string): name is SymbolName {
   return Object.prototype.hasOwnProperty.call(TEXT_GLYPHS, name);
 }
 
+/** The character that stands for the symbol where there is no drawing of it. */
+export function glyphOf(name: SymbolName): string {
+  return TEXT_GLYPHS[name];
+}
+
 export interface SystemSymbolProps {
   name: SymbolName;
   size: number;
