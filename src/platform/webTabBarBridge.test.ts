@@ -127,6 +127,28 @@ describe('the browser tab-bar bridge', () => {
     expect(rowClicks).toBe(0);
   });
 
+  // The views' touch tracking listens on the document, after the press has bubbled up: a release it sees
+  // must follow a press it saw going down, or it reports the release as one without a start.
+  it.each<[string, string[], string[]]>([
+    ['a mouse hold', ['mousedown', 'mouseup'], []],
+    ['a touch hold', ['touchstart', 'touchmove', 'touchend'], []],
+    ['a mouse tap', ['mousedown', 'mouseup'], ['mousedown', 'mouseup']],
+  ])('lets the views see %s whole or not at all', (kind, sequence, seen) => {
+    const heard: string[] = [];
+    const hear = (event: Event) => heard.push(event.type);
+    for (const type of sequence) document.addEventListener(type, hear);
+    const tab = tabs[1].firstElementChild!;
+    const [down, ...rest] = sequence;
+    pointer('pointerdown', tab, 150, 800);
+    pointer(down, tab, 150, 800);
+    if (kind !== 'a mouse tap') jest.advanceTimersByTime(HOLD_MS);
+    for (const type of rest.slice(0, -1)) pointer(type, row, 150, 740);
+    pointer('pointerup', kind === 'a mouse tap' ? tab : row, 150, 740);
+    pointer(rest[rest.length - 1], kind === 'a mouse tap' ? tab : row, 150, 740);
+    for (const type of sequence) document.removeEventListener(type, hear);
+    expect(heard).toEqual(seen);
+  });
+
   it('tells a hold on the search tab from one on another tab', () => {
     pointer('pointerdown', tabs[4], 330, 800);
     jest.advanceTimersByTime(HOLD_MS);

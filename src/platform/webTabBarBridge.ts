@@ -38,6 +38,9 @@ export function createWebTabBarBridge(doc: Document): TabBarBridge {
   let press: Press | null = null;
   let hooked = false;
   let swallowClick = false;
+  // A press whose going down the views never saw: they must not see it move or come up either (the
+  // views' touch tracking reports a release it never saw start).
+  let pressHidden = false;
 
   const emit = <E extends HoldEventName>(event: E, payload: HoldEvents[E]) => {
     for (const listener of [...(listeners.get(event) ?? [])])
@@ -69,6 +72,7 @@ export function createWebTabBarBridge(doc: Document): TabBarBridge {
 
   // The press the router would have seen going down, handed to it now.
   const switchTo = (tab: HTMLElement, point: HoldPointEvent) => {
+    pressHidden = false;
     const down = new MouseEvent('mousedown', {
       bubbles: true,
       cancelable: true,
@@ -136,7 +140,18 @@ export function createWebTabBarBridge(doc: Document): TabBarBridge {
   const onPressDown = (event: Event) => {
     if (ownPresses.has(event) || !insideTabList(event.target)) return;
     event.stopPropagation();
+    pressHidden = true;
     if (event.type === 'mousedown') event.preventDefault();
+  };
+
+  const onPressMove = (event: Event) => {
+    if (pressHidden) event.stopPropagation();
+  };
+
+  const onPressUp = (event: Event) => {
+    if (!pressHidden) return;
+    event.stopPropagation();
+    pressHidden = false;
   };
 
   const onContextMenu = (event: MouseEvent) => {
@@ -150,6 +165,10 @@ export function createWebTabBarBridge(doc: Document): TabBarBridge {
     ['pointercancel', onPointerCancel],
     ['mousedown', onPressDown],
     ['touchstart', onPressDown],
+    ['touchmove', onPressMove],
+    ['mouseup', onPressUp],
+    ['touchend', onPressUp],
+    ['touchcancel', onPressUp],
     ['click', onClick],
     ['contextmenu', onContextMenu],
   ];
@@ -171,6 +190,7 @@ export function createWebTabBarBridge(doc: Document): TabBarBridge {
       }
       if (press) clearTimeout(press.timer);
       press = null;
+      pressHidden = false;
     },
     addListener<E extends HoldEventName>(
       event: E,
