@@ -89,6 +89,7 @@ export function TabBarHoldMenu() {
             style={StyleSheet.absoluteFill}
             pointerEvents={drag.holding ? 'none' : 'auto'}
             onPress={close}
+            accessibilityRole="button"
             accessibilityLabel={t('common.close')}
             testID="tabbar-menu-scrim"
           />

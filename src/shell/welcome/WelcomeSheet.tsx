@@ -34,7 +34,7 @@ function Item({
 }) {
   return (
     <View style={styles.item}>
-      <Glyph name={icon} size={20} color={colors.accent} style={styles.itemIcon} />
+      <Glyph name={icon} size={20} color={colors.tint} style={styles.itemIcon} />
       <View style={styles.itemText}>
         <Text style={styles.itemTitle}>{title}</Text>
         <Text style={styles.itemBody}>{body}</Text>
@@ -88,6 +88,7 @@ export function WelcomeSheet({ visible, onClose, onCreateAccount }: WelcomeSheet
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel={t('welcome.close')}
           testID="welcome-backdrop"
         />
