@@ -3,41 +3,50 @@ import type { TextStyle } from 'react-native';
 import { dynamicColor } from '@/platform/dynamicColor';
 
 // The colours of the app, each with its value for the light and the dark
-// colour scheme (the dark ones after the iOS system palette).
-export const colors = {
-  /** systemBlue. */
-  link: dynamicColor('#007aff', '#0a84ff'),
+// colour scheme (the dark ones after the iOS system palette). Text in `link` on `background`, and
+// white on `accent`, keep the contrast of WCAG AA for small text (4.5:1).
+export const palette = {
+  /** Links and text buttons: systemBlue, darkened on white. */
+  link: { light: '#0066d6', dark: '#0a84ff' },
   /** Filled buttons and marked chips (white labels on it). */
-  accent: dynamicColor('#3b82f6', '#0a84ff'),
+  accent: { light: '#2563eb', dark: '#0a84ff' },
   /** Labels and icons on the accent, or on any strong fill. */
-  onAccent: dynamicColor('#ffffff', '#ffffff'),
+  onAccent: { light: '#ffffff', dark: '#ffffff' },
+  /** Blue symbols beside a text; no text is drawn in it (a symbol needs 3:1, not 4.5:1). */
+  tint: { light: '#3b82f6', dark: '#0a84ff' },
   /** label. */
-  text: dynamicColor('#111827', '#ffffff'),
+  text: { light: '#111827', dark: '#ffffff' },
   /** secondaryLabel. */
-  muted: dynamicColor('#6b7280', 'rgba(235,235,245,0.6)'),
+  muted: { light: '#6b7280', dark: 'rgba(235,235,245,0.6)' },
   /** systemGray: the same in both schemes. */
-  grey: dynamicColor('#8e8e93', '#8e8e93'),
+  grey: { light: '#8e8e93', dark: '#8e8e93' },
   /** systemGray3. */
-  disabled: dynamicColor('#c7c7cc', '#48484a'),
+  disabled: { light: '#c7c7cc', dark: '#48484a' },
   /** systemGray4: outlines of fields, cards and chips. */
-  border: dynamicColor('#d1d5db', '#3a3a3c'),
+  border: { light: '#d1d5db', dark: '#3a3a3c' },
   /** opaqueSeparator. */
-  hairline: dynamicColor('#c6c6c8', '#38383a'),
-  /** systemRed in the dark. */
-  danger: dynamicColor('#ef4444', '#ff453a'),
+  hairline: { light: '#c6c6c8', dark: '#38383a' },
+  /** Error lines and destructive actions; systemRed in the dark. */
+  danger: { light: '#dc2626', dark: '#ff453a' },
   /** Cards, fields, sheets and dialogs (secondarySystemBackground in the dark). */
-  surface: dynamicColor('#ffffff', '#1c1c1e'),
+  surface: { light: '#ffffff', dark: '#1c1c1e' },
   /** Filled inputs and round buttons. */
-  field: dynamicColor('#f3f4f6', '#1c1c1e'),
+  field: { light: '#f3f4f6', dark: '#1c1c1e' },
   /** systemBackground: behind a whole screen. */
-  background: dynamicColor('#ffffff', '#000000'),
+  background: { light: '#ffffff', dark: '#000000' },
   /** A pressed row's tint. */
-  pressed: dynamicColor('rgba(0,0,0,0.06)', 'rgba(255,255,255,0.1)'),
+  pressed: { light: 'rgba(0,0,0,0.06)', dark: 'rgba(255,255,255,0.1)' },
   /** The dimmed screen behind a sheet or a dialog. */
-  backdrop: dynamicColor('rgba(0,0,0,0.4)', 'rgba(0,0,0,0.6)'),
+  backdrop: { light: 'rgba(0,0,0,0.4)', dark: 'rgba(0,0,0,0.6)' },
   /** secondarySystemBackground: the read-only strip. */
-  bannerBackground: dynamicColor('#f2f2f7', '#1c1c1e'),
+  bannerBackground: { light: '#f2f2f7', dark: '#1c1c1e' },
 } as const;
+
+type Token = keyof typeof palette;
+
+export const colors = Object.fromEntries(
+  Object.entries(palette).map(([token, { light, dark }]) => [token, dynamicColor(light, dark)]),
+) as { readonly [T in Token]: ReturnType<typeof dynamicColor> };
 
 /** The steps of the spacing scale, in points. */
 export const space = {

@@ -1,4 +1,4 @@
-import { palette } from './colors';
+import { palette } from './theme';
 
 /** The relative luminance of an sRGB colour written #rrggbb (WCAG 2). */
 function luminance(hex: string): number {
