@@ -35,7 +35,7 @@ interface StoreWrites {
   settled: (() => void)[];
 }
 
-// Kept by the store's getter, which every write and read of the store's records is given.
+// Kept by the store's getter: the `get` its creator is given, which is also the store's `getState`.
 const writesByStore = new WeakMap<() => unknown, StoreWrites>();
 
 function writesOf(get: () => unknown): StoreWrites {
