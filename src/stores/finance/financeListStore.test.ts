@@ -1,5 +1,7 @@
 import type { StoreApi, UseBoundStore } from 'zustand';
 
+import { getErrorMessage } from '@/core/api';
+
 import { findAccount, useAccountsStore } from './accountsStore';
 import { useBudgetStore } from './budgetStore';
 import { useExpenseStore } from './expenseStore';
@@ -310,6 +312,15 @@ describe.each(STORES)('the $name store', (finance) => {
     deleting.fail(503);
     await expect(removal).rejects.toMatchObject({ status: 503 });
     expect(finance.ids()).toEqual(order);
+  });
+
+  it("tells a refused delete by the server's message", async () => {
+    const failure = await finance.remove('no-such-record').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ status: 404 });
+    expect(getErrorMessage(failure)).toMatch(/^\w+ not found$/);
   });
 
   it('a refused update puts back only what it changed, never over a newer write of the same record', async () => {
