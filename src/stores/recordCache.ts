@@ -1,5 +1,6 @@
 // How every store caches the records it reads: a list and details by id, optimistic writes that put back only
-// what failed, answers that are used only while they are still ours, and a load that happens once.
+// what failed, answers that are used only while they are still ours (a record's read only while no write of that
+// record overlaps it), and a load that happens once.
 import type { StoreApi, UseBoundStore } from 'zustand';
 
 import { cacheEpoch } from './resetCachedStores';
@@ -47,33 +48,23 @@ function writesOf(get: () => unknown): StoreWrites {
   return writes;
 }
 
-function startRecordWrite(get: () => unknown, id: string): () => void {
-  const writes = writesOf(get);
-  const step = () => writes.steps.set(id, (writes.steps.get(id) ?? 0) + 1);
-  step();
-  writes.underWay.set(id, (writes.underWay.get(id) ?? 0) + 1);
-  let ended = false;
-  return () => {
-    if (ended) return;
-    ended = true;
-    step();
-    const left = (writes.underWay.get(id) ?? 1) - 1;
-    if (left > 0) writes.underWay.set(id, left);
-    else writes.underWay.delete(id);
-    if (writes.underWay.size === 0) for (const resolve of writes.settled.splice(0)) resolve();
-  };
-}
-
 /**
  * Runs one write of a record (its optimistic step, its request and what it does with the answer). A read of the
  * record that the write overlaps is not used (`recordRead`).
  */
 export async function writingRecord<R>(get: () => unknown, id: string, write: () => Promise<R>): Promise<R> {
-  const ended = startRecordWrite(get, id);
+  const writes = writesOf(get);
+  const step = () => writes.steps.set(id, (writes.steps.get(id) ?? 0) + 1);
+  step();
+  writes.underWay.set(id, (writes.underWay.get(id) ?? 0) + 1);
   try {
     return await write();
   } finally {
-    ended();
+    step();
+    const left = (writes.underWay.get(id) ?? 1) - 1;
+    if (left > 0) writes.underWay.set(id, left);
+    else writes.underWay.delete(id);
+    if (writes.underWay.size === 0) for (const resolve of writes.settled.splice(0)) resolve();
   }
 }
 
