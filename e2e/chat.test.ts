@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { closeWelcome, openLoginScreen, submitLogin, waitForTabs } from './app';
+import { closeWelcome, openLoginScreen, seedAccount, signIn, submitLogin, waitForTabs } from './app';
 import { API_URL, launchBrowser, newPhone, screenshot } from './browser';
 
 const DEMO = { username: 'demo', password: 'demo-password' };
@@ -108,5 +108,49 @@ describe('the AI chat', () => {
     assert.equal(await answer.innerText(), kept);
     assert.doesNotMatch(kept, /600/);
     await screenshot(page, 'chat-stopped');
+  });
+});
+
+describe('the AI chat after a restart', () => {
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    browser = await launchBrowser();
+    ({ page } = await newPhone(browser));
+    await signIn(page, await seedAccount([]));
+  });
+  after(() => browser.close());
+
+  it('shows a tool step that was still running when the app closed as done', async () => {
+    // The transcript as it was stored while a task was being created and the app went away.
+    const transcript = {
+      state: {
+        selectedProviderId: null,
+        messages: [
+          { id: 'msg_1_0', role: 'user', content: 'please create a task called "Call Ann"', timestamp: 1 },
+          {
+            id: 'msg_1_1',
+            role: 'assistant',
+            content: '',
+            timestamp: 2,
+            isStreaming: true,
+            toolSteps: [{ tool: 'create_task', label: 'Create task', status: 'running' }],
+          },
+        ],
+      },
+      version: 0,
+    };
+    await page.evaluate(
+      (stored) => localStorage.setItem('ox-chat-store', stored),
+      JSON.stringify(transcript),
+    );
+    await page.reload();
+    await waitForTabs(page);
+    await page.getByTestId('top-bar-ai-chat').filter({ visible: true }).click();
+    await page.getByText('create_task — done').waitFor();
+    assert.equal(await page.getByText('create_task — error').count(), 0);
+    assert.equal(await page.getByTestId('chat-spinner').count(), 0);
+    await screenshot(page, 'chat-after-restart');
   });
 });

@@ -66,3 +66,42 @@ describe('the quick-ask sheet', () => {
     await page.getByTestId('corvel-input').waitFor({ state: 'detached' });
   });
 });
+
+describe('the quick-ask sheet with a slow status', () => {
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    browser = await launchBrowser();
+    ({ page } = await newPhone(browser));
+    // No thread yet: the status read at opening knows none.
+    await signIn(page, await seedAccount([]));
+  });
+  after(() => browser.close());
+
+  it('keeps the thread of the first send when the status read before it answers after it', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/corvel/status', async (route) => {
+      const response = await route.fetch();
+      await released;
+      await route.fulfill({ response });
+    });
+    await holdTab(page, 'Search', 'task.corvel');
+    await slideOnto(page, 'task.corvel');
+    await waitForPath(page, '/corvel-quick');
+    const input = page.getByTestId('corvel-input');
+    await input.fill('Anything due today?');
+    const sent = page.waitForResponse((r) => r.url().endsWith('/corvel/messages') && r.ok());
+    await tap(page.getByTestId('corvel-send'));
+    await sent;
+    await page.getByText('View conversation').waitFor();
+
+    release();
+    await page.getByText(/Good question\. The stand-in Corvel/).waitFor({ timeout: 60_000 });
+    await page.getByText('Corvel is thinking…').waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('View conversation').count(), 1);
+    await page.unroute('**/corvel/status');
+    await screenshot(page, 'corvel-late-status');
+  });
+});

@@ -1,5 +1,6 @@
 // How every store caches the records it reads: a list and details by id, optimistic writes that put back only
-// what failed, answers that are used only while they are still ours, and a load that happens once.
+// what failed, answers that are used only while they are still ours (a record's read only while no write of that
+// record overlaps it), and a load that happens once.
 import type { StoreApi, UseBoundStore } from 'zustand';
 
 import { cacheEpoch } from './resetCachedStores';
@@ -26,6 +27,64 @@ export function latestRequests(): () => StillOurs {
     const session = sameSession();
     return () => mine === sequence && session();
   };
+}
+
+/** The writes of one store's records: the steps each record's writes have taken, and the writes under way. */
+interface StoreWrites {
+  steps: Map<string, number>;
+  underWay: Map<string, number>;
+  settled: (() => void)[];
+}
+
+// Kept by the store's getter: the `get` its creator is given, which is also the store's `getState`.
+const writesByStore = new WeakMap<() => unknown, StoreWrites>();
+
+function writesOf(get: () => unknown): StoreWrites {
+  let writes = writesByStore.get(get);
+  if (!writes) {
+    writes = { steps: new Map(), underWay: new Map(), settled: [] };
+    writesByStore.set(get, writes);
+  }
+  return writes;
+}
+
+/**
+ * Runs one write of a record (its optimistic step, its request and what it does with the answer). A read of the
+ * record that the write overlaps is not used (`recordRead`).
+ */
+export async function writingRecord<R>(get: () => unknown, id: string, write: () => Promise<R>): Promise<R> {
+  const writes = writesOf(get);
+  const step = () => writes.steps.set(id, (writes.steps.get(id) ?? 0) + 1);
+  step();
+  writes.underWay.set(id, (writes.underWay.get(id) ?? 0) + 1);
+  try {
+    return await write();
+  } finally {
+    step();
+    const left = (writes.underWay.get(id) ?? 1) - 1;
+    if (left > 0) writes.underWay.set(id, left);
+    else writes.underWay.delete(id);
+    if (writes.underWay.size === 0) for (const resolve of writes.settled.splice(0)) resolve();
+  }
+}
+
+/**
+ * A read of one record: its answer is ours while the session lasts and no write of the record began, ended or
+ * was under way since the read began. An answer read before a delete would otherwise bring the record back, and
+ * one read before an update would put the old fields back over the new ones.
+ */
+export function recordRead(get: () => unknown, id: string): StillOurs {
+  const session = sameSession();
+  const writes = writesOf(get);
+  const steps = writes.steps.get(id) ?? 0;
+  return () => session() && (writes.steps.get(id) ?? 0) === steps && !writes.underWay.has(id);
+}
+
+/** Resolves once no write of the store's records is under way, so that what is read next includes them. */
+export function writesSettled(get: () => unknown): Promise<void> {
+  const writes = writesOf(get);
+  if (writes.underWay.size === 0) return Promise.resolve();
+  return new Promise((resolve) => writes.settled.push(resolve));
 }
 
 export interface CachedRecord {
@@ -187,17 +246,19 @@ export async function optimisticWrite<T extends CachedRecord, S extends RecordCa
   send: () => Promise<T | void>,
 ): Promise<void> {
   const stillOurs = sameSession();
-  const before = imageOf(get(), id);
-  set((state) => change(state));
-  const written = imageOf(get(), id);
-  let record: T | void;
-  try {
-    record = await send();
-  } catch (error) {
-    if (stillOurs()) set((state) => rollBack(state, before, written) as Partial<S>);
-    throw error;
-  }
-  if (record && stillOurs()) set((state) => storeRecord(state, record) as Partial<S>);
+  await writingRecord(get, id, async () => {
+    const before = imageOf(get(), id);
+    set((state) => change(state));
+    const written = imageOf(get(), id);
+    let record: T | void;
+    try {
+      record = await send();
+    } catch (error) {
+      if (stillOurs()) set((state) => rollBack(state, before, written) as Partial<S>);
+      throw error;
+    }
+    if (record && stillOurs()) set((state) => storeRecord(state, record) as Partial<S>);
+  });
 }
 
 /** Drops one record from the list and the details at once; a refused delete puts it back where it was. */

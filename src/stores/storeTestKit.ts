@@ -1,5 +1,5 @@
 // Shared by the store tests: a loopback HTTP peer, the stand-in backend behind a proxy that can hold a request
-// or fail it, and the client pointed at either with memory storages.
+// or its answer, or fail it, and the client pointed at either with memory storages.
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -85,9 +85,9 @@ export async function pointClientAt(
   return storage;
 }
 
-/** A request stopped on its way to the backend until the test lets it go on or answers it itself. */
+/** A request (or its answer) stopped on its way until the test lets it go on or answers it itself. */
 export interface HeldRequest {
-  /** Resolves once the request has reached the proxy. */
+  /** Resolves once the request (for a held answer: the backend's answer) has reached the proxy. */
   arrived: Promise<void>;
   release(): void;
   fail(status: number, message?: string): void;
@@ -106,6 +106,11 @@ export interface StoreBackend {
   queryOf(request: string): string | undefined;
   /** Holds the next request whose method and path (without /api/v1 and query) match. */
   hold(method: string, path: string | RegExp): HeldRequest;
+  /**
+   * Lets the next request that matches reach the backend at once and holds its answer, as a slow network would:
+   * `arrived` resolves once the answer is at the proxy, and the answer is the one the backend gave then.
+   */
+  holdAnswer(method: string, path: string | RegExp): HeldRequest;
   /** Signs the client in with the demo account over fresh memory storages. */
   signIn(): Promise<MemoryKeyValueStorage>;
   /** Resolves once every agent's answer on its way has been posted. */
@@ -118,6 +123,8 @@ type Failure = { status: number; message: string } | null;
 interface HoldRule {
   method: string;
   path: string | RegExp;
+  /** What is held: the request on its way to the backend, or the backend's answer on its way back. */
+  stage: 'request' | 'answer';
   arrive: () => void;
   decided: Promise<Failure>;
 }
@@ -138,6 +145,19 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
     return index >= 0 ? rules.splice(index, 1)[0] : undefined;
   };
 
+  const holdRule = (method: string, path: string | RegExp, stage: HoldRule['stage']): HeldRequest => {
+    let arrive!: () => void;
+    let decide!: (failure: Failure) => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const decided = new Promise<Failure>((resolve) => (decide = resolve));
+    rules.push({ method, path, stage, arrive, decided });
+    return {
+      arrived,
+      release: () => decide(null),
+      fail: (status, message = `Held request failed with ${status}`) => decide({ status, message }),
+    };
+  };
+
   const proxy = createServer((req, res) => {
     const [pathname, query = ''] = (req.url ?? '/').split('?');
     const path = pathname.replace(/^\/api\/v1/, '');
@@ -150,9 +170,7 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
       const body = Buffer.concat(chunks);
       bodies.set(line, body.toString('utf8'));
       const rule = takeRule(req.method, path);
-      rule?.arrive();
-      void (rule?.decided ?? Promise.resolve(null)).then((failure) => {
-        if (failure) return sendJson(res, failure.status, { message: failure.message });
+      const passOn = (reply: (answer: IncomingMessage) => void) => {
         const upstream = forward(
           {
             host: origin.hostname,
@@ -161,13 +179,33 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
             path: req.url,
             headers: req.headers,
           },
-          (answer) => {
-            res.writeHead(answer.statusCode ?? 502, answer.headers);
-            answer.pipe(res);
-          },
+          reply,
         );
         upstream.on('error', () => res.destroy());
         upstream.end(body);
+      };
+      if (rule?.stage === 'answer') {
+        passOn((answer) => {
+          const parts: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => parts.push(chunk));
+          answer.on('end', () => {
+            rule.arrive();
+            void rule.decided.then((failure) => {
+              if (failure) return sendJson(res, failure.status, { message: failure.message });
+              res.writeHead(answer.statusCode ?? 502, answer.headers);
+              res.end(Buffer.concat(parts));
+            });
+          });
+        });
+        return;
+      }
+      rule?.arrive();
+      void (rule?.decided ?? Promise.resolve(null)).then((failure) => {
+        if (failure) return sendJson(res, failure.status, { message: failure.message });
+        passOn((answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        });
       });
     });
   });
@@ -182,18 +220,8 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
     requests,
     bodyOf: (request) => bodies.get(request),
     queryOf: (request) => queries.get(request),
-    hold(method, path) {
-      let arrive!: () => void;
-      let decide!: (failure: Failure) => void;
-      const arrived = new Promise<void>((resolve) => (arrive = resolve));
-      const decided = new Promise<Failure>((resolve) => (decide = resolve));
-      rules.push({ method, path, arrive, decided });
-      return {
-        arrived,
-        release: () => decide(null),
-        fail: (status, message = `Held request failed with ${status}`) => decide({ status, message }),
-      };
-    },
+    hold: (method, path) => holdRule(method, path, 'request'),
+    holdAnswer: (method, path) => holdRule(method, path, 'answer'),
     signIn: () => pointClientAt(apiUrl, tokens),
     agentRepliesSettled: () => backend.agentRepliesSettled(),
     async stop() {

@@ -9,6 +9,7 @@ import { storeBackendForTests } from '@/stores/storeTestKit';
 import { loopbackFetchForTests } from '@/testing/loopbackFetch';
 import { act, AppProviders, renderHook, waitFor } from '@/testing/render';
 
+import * as corvelService from './corvelService';
 import { getCorvelStatus, sendCorvelMessage } from './corvelService';
 import { useCorvelQuickThread } from './useCorvelQuickThread';
 
@@ -76,6 +77,25 @@ async function earlierExchange(content: string) {
 }
 
 const optimisticNumber = (id: string | undefined) => Number(/^optimistic-(\d+)$/.exec(id ?? '')?.[1]);
+
+/** The hook's status reads as they are, with a handle that resolves once the latest has been taken in. */
+function watchStatusReads(): { ended: () => Promise<void>; restore: () => void } {
+  const read = corvelService.getCorvelStatus;
+  let latest: Promise<unknown> = Promise.resolve();
+  const spy = jest.spyOn(corvelService, 'getCorvelStatus').mockImplementation(() => {
+    const answer = read();
+    latest = answer;
+    return answer;
+  });
+  return {
+    ended: () =>
+      latest.then(
+        () => undefined,
+        () => undefined,
+      ),
+    restore: () => spy.mockRestore(),
+  };
+}
 
 describe('the quick-ask thread', () => {
   it('shows a send at once and thinks until a reply arrives that was not there at the send', async () => {
@@ -176,6 +196,31 @@ describe('the quick-ask thread', () => {
     });
     thirdFetch.release();
     await waitFor(() => expect(result.current.messages).toHaveLength(4));
+  });
+
+  it('drops a status that was asked for before the first send and answers after it', async () => {
+    const status = watchStatusReads();
+    try {
+      // Read while there is no thread yet, delivered late.
+      const lateStatus = server.holdAnswer('GET', '/corvel/status');
+      const { result } = await openSheet();
+      await act(() => lateStatus.arrived);
+      await act(() => result.current.send('Anything due today?'));
+      const root = result.current.rootCommentId;
+      expect(root).toEqual(expect.any(String));
+
+      lateStatus.release();
+      await act(status.ended);
+      expect(result.current.rootCommentId).toBe(root);
+      // The thread stays the send's: Corvel's reply, announced for its task, ends the thinking.
+      await server.agentRepliesSettled();
+      const { data: thread } = await apiClient.todolist.commentsDetail(root!);
+      await event(JSON.stringify({ task_id: thread.todolist_item_id }));
+      await waitFor(() => expect(result.current.awaitingReply).toBe(false));
+      expect(result.current.messages.map((m) => m.createdBy)).toEqual([me, 'corvel']);
+    } finally {
+      status.restore();
+    }
   });
 
   it('numbers its optimistic messages on across a failed send and a reopened sheet', async () => {

@@ -53,6 +53,8 @@ export function useCorvelQuickThread(): CorvelQuickThread {
   const current = useRef<State>(INITIAL);
   const mounted = useRef(true);
   const fetching = useRef({ inFlight: false, again: false });
+  // Counts the send results taken in: a status asked for before the latest of them knows an older thread.
+  const sendResults = useRef(0);
   const own = useRef(ownUserId);
   useEffect(() => {
     own.current = ownUserId;
@@ -104,9 +106,10 @@ export function useCorvelQuickThread(): CorvelQuickThread {
 
   useEffect(() => {
     let superseded = false;
+    const resultsBefore = sendResults.current;
     getCorvelStatus().then(
       (status) => {
-        if (superseded || !mounted.current) return;
+        if (superseded || !mounted.current || sendResults.current !== resultsBefore) return;
         const read = readStatus(status);
         commit(() => read);
         if (read.rootCommentId) void loadThread(read.rootCommentId);
@@ -149,6 +152,7 @@ export function useCorvelQuickThread(): CorvelQuickThread {
           throw failure;
         }
         if (!mounted.current) return;
+        sendResults.current += 1;
         const root = result.root_comment_id || current.current.rootCommentId;
         const commentId = result.comment_id || undefined;
         commit((s) => ({

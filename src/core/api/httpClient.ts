@@ -200,7 +200,8 @@ export class HttpClient<SecurityDataType = unknown> {
     response.data = null as T;
     response.error = null as E;
     try {
-      if (format ?? requestParams.format) {
+      // A failure's body is read whatever the format, so that every refusal carries the server's message.
+      if ((format ?? requestParams.format) || !response.ok) {
         // A body cut off on its way is a transport failure and rejects like one: only a body that arrived
         // whole and is not JSON (an empty one, say) leaves `data` null.
         const text = await response.text();

@@ -182,10 +182,13 @@ it.each(['', '.', '..'])('the id %j is refused and nothing is sent', async (id) 
   expect(server.requests).toEqual([]);
 });
 
-it('a delete without response format fails with the status alone, whatever the server wrote', async () => {
+it("a delete without response format leaves a success's body unread, and reads a refusal's message", async () => {
+  reply = { status: 200, json: { id: 'e1' } };
+  const { data } = await apiClient.expense.deleteExpense('e1');
+  expect(data).toBeNull();
   reply = { status: 404, json: { message: 'Expense not found' } };
   const failure = await apiClient.expense.deleteExpense('e1').catch((error: unknown) => error);
-  expect(getErrorMessage(failure)).toBe('Request failed (404)');
+  expect(getErrorMessage(failure)).toBe('Expense not found');
 });
 
 describe('calls that reject with a text of their own', () => {

@@ -54,7 +54,7 @@ describe('the chat transcript', () => {
     });
   });
 
-  it('after a restart mid-answer shows the answer finished and a tool call that never returned as failed', async () => {
+  it('after a restart mid-answer shows the answer finished and its running tool steps as done', async () => {
     const cutOff: ChatMessage = {
       id: 'msg_1_0',
       role: 'assistant',
@@ -62,8 +62,9 @@ describe('the chat transcript', () => {
       timestamp: 1,
       isStreaming: true,
       toolSteps: [
-        { tool: 'a', label: 'A', status: 'done' },
-        { tool: 'b', label: 'B', status: 'running' },
+        { tool: 'a', label: 'A', status: 'error' },
+        { tool: 'create_task', label: 'Create task', status: 'running' },
+        { tool: 'c', label: 'C', status: 'running' },
       ],
     };
     const { loaded } = await restartWith(
@@ -73,6 +74,6 @@ describe('the chat transcript', () => {
     const state = loaded.useChatStore.getState();
     expect(state.selectedProviderId).toBe('p2');
     expect(state.messages[0]).toMatchObject({ content: 'partial', isStreaming: false });
-    expect(state.messages[0].toolSteps?.map((s) => s.status)).toEqual(['done', 'error']);
+    expect(state.messages[0].toolSteps?.map((s) => s.status)).toEqual(['error', 'done', 'done']);
   });
 });

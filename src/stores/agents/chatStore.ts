@@ -41,8 +41,9 @@ type ChatCopy = Pick<ChatState, 'messages' | 'selectedProviderId'>;
 let messageCounter = 0;
 
 /**
- * A transcript read back after the app was closed mid-answer: nothing is streaming any more, and a tool call
- * that never reported back did not succeed.
+ * A transcript read back after the app was closed mid-answer: nothing is streaming any more, and a tool step still
+ * running reads as done, since the tools run on to their end after a stop (a red step on a task that was made
+ * would invite a second one).
  */
 export function settleStoredTranscript(copy: ChatCopy): ChatCopy {
   return {
@@ -50,9 +51,7 @@ export function settleStoredTranscript(copy: ChatCopy): ChatCopy {
     messages: (copy.messages ?? []).map((m) => ({
       ...m,
       isStreaming: false,
-      toolSteps: m.toolSteps?.map((step) =>
-        step.status === 'running' ? { ...step, status: 'error' } : step,
-      ),
+      toolSteps: m.toolSteps?.map((step) => (step.status === 'running' ? { ...step, status: 'done' } : step)),
     })),
   };
 }

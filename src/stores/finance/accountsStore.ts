@@ -23,8 +23,10 @@ import {
   latestRequests,
   putBack,
   quietly,
+  recordRead,
   revertFields,
   sameSession,
+  writingRecord,
   withDetail,
 } from '../recordCache';
 
@@ -184,7 +186,7 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
       const stillOurs = sameSession();
       set((state) => withHistories(state, accountId, change));
       try {
-        await send();
+        await writingRecord(get, accountId, send);
       } catch (error) {
         if (stillOurs())
           set((state) => withHistories(state, accountId, (list) => putBack(list, historyId, before, index)));
@@ -206,7 +208,7 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
       },
 
       async fetchDetail(id) {
-        const stillOurs = sameSession();
+        const stillOurs = recordRead(get, id);
         const detail = await getAccountDetails(id);
         if (stillOurs()) set((state) => ({ detailById: withDetail(state.detailById, id, detail) }));
       },
@@ -228,62 +230,67 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
         return account;
       },
 
-      async update(id, patch) {
-        const { homepage, detailById } = get();
-        const image = listImage(homepage, id);
-        const hadDetail = detailById[id] !== undefined;
-        const stillOurs = sameSession();
-        set((state) => ({
-          homepage:
-            state.homepage &&
-            mapLists(state.homepage, (list) =>
-              list?.map((a) => (a.id === id ? { ...a, ...patch, balance: patch.balance ?? a.balance } : a)),
-            ),
-        }));
-        const written = listImage(get().homepage, id);
-        let account: Account;
-        try {
-          account = await updateAccount(id, patch);
-        } catch (error) {
-          if (stillOurs()) set((state) => ({ homepage: restoreLists(state.homepage, id, image, written) }));
-          throw error;
-        }
-        if (!stillOurs()) return;
-        if (hadDetail) {
-          set((state) => {
-            const detail = state.detailById[id] ?? detailById[id];
-            return { detailById: withDetail(state.detailById, id, { ...detail, account }) };
-          });
-        }
-        quietly(get().fetch());
-      },
-
-      async remove(id) {
-        const { homepage, detailById } = get();
-        if (homepage) {
+      update: (id, patch) =>
+        writingRecord(get, id, async () => {
+          const { homepage, detailById } = get();
+          const image = listImage(homepage, id);
+          const hadDetail = detailById[id] !== undefined;
+          const stillOurs = sameSession();
           set((state) => ({
-            homepage: state.homepage && mapLists(state.homepage, (list) => list?.filter((a) => a.id !== id)),
-            detailById: withDetail(state.detailById, id, undefined),
+            homepage:
+              state.homepage &&
+              mapLists(state.homepage, (list) =>
+                list?.map((a) => (a.id === id ? { ...a, ...patch, balance: patch.balance ?? a.balance } : a)),
+              ),
           }));
-        }
-        const image = listImage(homepage, id);
-        const detail = homepage ? detailById[id] : undefined;
-        const stillOurs = sameSession();
-        try {
-          await deleteAccount(id);
-        } catch (error) {
-          if (stillOurs()) {
+          const written = listImage(get().homepage, id);
+          let account: Account;
+          try {
+            account = await updateAccount(id, patch);
+          } catch (error) {
+            if (stillOurs()) set((state) => ({ homepage: restoreLists(state.homepage, id, image, written) }));
+            throw error;
+          }
+          if (!stillOurs()) return;
+          if (hadDetail) {
+            set((state) => {
+              const detail = state.detailById[id] ?? detailById[id];
+              return { detailById: withDetail(state.detailById, id, { ...detail, account }) };
+            });
+          }
+          quietly(get().fetch());
+        }),
+
+      remove: (id) =>
+        writingRecord(get, id, async () => {
+          const { homepage, detailById } = get();
+          if (homepage) {
             set((state) => ({
-              homepage: restoreLists(state.homepage, id, image),
-              detailById:
-                detail && !state.detailById[id] ? withDetail(state.detailById, id, detail) : state.detailById,
+              homepage:
+                state.homepage && mapLists(state.homepage, (list) => list?.filter((a) => a.id !== id)),
+              detailById: withDetail(state.detailById, id, undefined),
             }));
           }
-          throw error;
-        }
-        // Without a cached home page nothing was dropped at once; a deleted account's detail must not linger.
-        if (stillOurs()) set((state) => ({ detailById: withDetail(state.detailById, id, undefined) }));
-      },
+          const image = listImage(homepage, id);
+          const detail = homepage ? detailById[id] : undefined;
+          const stillOurs = sameSession();
+          try {
+            await deleteAccount(id);
+          } catch (error) {
+            if (stillOurs()) {
+              set((state) => ({
+                homepage: restoreLists(state.homepage, id, image),
+                detailById:
+                  detail && !state.detailById[id]
+                    ? withDetail(state.detailById, id, detail)
+                    : state.detailById,
+              }));
+            }
+            throw error;
+          }
+          // Without a cached home page nothing was dropped at once; a deleted account's detail must not linger.
+          if (stillOurs()) set((state) => ({ detailById: withDetail(state.detailById, id, undefined) }));
+        }),
 
       deleteHistory(accountId, historyId) {
         return historyWrite(

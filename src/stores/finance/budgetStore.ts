@@ -29,8 +29,10 @@ import {
   ensureLoadedOnce,
   latestRequests,
   optimisticWrite,
+  recordRead,
   removeRecord,
   sameSession,
+  writingRecord,
   storeRecord,
   type StillOurs,
 } from '../recordCache';
@@ -135,9 +137,11 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
     // plan, adjustment or expense a second time. The next read shows the figures.
     const writeThenReadBack = async (id: string, write: () => Promise<void>) => {
       const stillOurs = sameSession();
-      await write();
+      await writingRecord(get, id, write);
       try {
-        const budget = await readBudget(id, stillOurs);
+        // Read as any other read of the budget: a write of it meanwhile makes this answer an old one.
+        const read = recordRead(get, id);
+        const budget = await readBudget(id, () => stillOurs() && read());
         if (budget) set((state) => storeRecord(state, budget));
       } catch {
         // the write stands
@@ -163,7 +167,7 @@ export const useBudgetStore = createPersistedStore<BudgetState, StoredBudgets>(
       },
 
       async fetchDetail(id) {
-        const budget = await readBudget(id);
+        const budget = await readBudget(id, recordRead(get, id));
         if (budget) set((state) => storeRecord(state, budget));
       },
 

@@ -1,5 +1,7 @@
 import type { StoreApi, UseBoundStore } from 'zustand';
 
+import { getErrorMessage } from '@/core/api';
+
 import { findAccount, useAccountsStore } from './accountsStore';
 import { useBudgetStore } from './budgetStore';
 import { useExpenseStore } from './expenseStore';
@@ -33,6 +35,9 @@ interface FinanceStore {
   updateMethod: string;
   /** Path of the record's update and delete requests. */
   recordPath(id: string): string;
+  /** Path of the record's detail read. */
+  detailPath(id: string): string;
+  fetchDetail(id: string): Promise<void>;
   store(): UseBoundStore<StoreApi<object>>;
   /** Creates a record with that name and answers its id. */
   create(name: string): Promise<string>;
@@ -82,6 +87,8 @@ const STORES: FinanceStore[] = [
     listRequest: 'GET /account/home-page',
     updateMethod: 'PUT',
     recordPath: (id) => `/account/${id}`,
+    detailPath: (id) => `/account/${id}/details`,
+    fetchDetail: (id) => useAccountsStore.getState().fetchDetail(id),
     store: () => useAccountsStore as unknown as UseBoundStore<StoreApi<object>>,
     createdFirst: false,
     async create(name) {
@@ -136,6 +143,8 @@ const STORES: FinanceStore[] = [
     listRequest: 'GET /budget-with-expenses',
     updateMethod: 'PATCH',
     recordPath: (id) => `/budget/${id}`,
+    detailPath: (id) => `/budget-with-expenses/${id}`,
+    fetchDetail: (id) => useBudgetStore.getState().fetchDetail(id),
     create: async (name) =>
       (await useBudgetStore.getState().create({ name, plan: { amount: 100, frequency: 'monthly' } })).id,
     update: (id, name) => useBudgetStore.getState().update(id, { name }),
@@ -171,6 +180,8 @@ const STORES: FinanceStore[] = [
     listRequest: 'GET /expense',
     updateMethod: 'PUT',
     recordPath: (id) => `/expense/${id}`,
+    detailPath: (id) => `/expense/${id}`,
+    fetchDetail: (id) => useExpenseStore.getState().fetchDetail(id),
     create: async (title) =>
       (await useExpenseStore.getState().create({ title, amount: { amount: 12, currency: 'CNY' } })).id,
     update: (id, title) => useExpenseStore.getState().update(id, { title }),
@@ -196,6 +207,8 @@ const STORES: FinanceStore[] = [
     listRequest: 'GET /income',
     updateMethod: 'PUT',
     recordPath: (id) => `/income/${id}`,
+    detailPath: (id) => `/income/${id}`,
+    fetchDetail: (id) => useIncomeStore.getState().fetchDetail(id),
     create: async (title) =>
       (await useIncomeStore.getState().create({ title, amount: { amount: 99, currency: 'CNY' } })).id,
     update: (id, title) => useIncomeStore.getState().update(id, { title }),
@@ -217,6 +230,8 @@ const STORES: FinanceStore[] = [
     listRequest: 'GET /possession',
     updateMethod: 'PUT',
     recordPath: (id) => `/possession/${id}`,
+    detailPath: (id) => `/possession/${id}`,
+    fetchDetail: (id) => usePossessionStore.getState().fetchDetail(id),
     create: async (name) =>
       (await usePossessionStore.getState().create({ name, cost: { amount: 300, currency: 'CNY' } })).id,
     update: (id, name) => usePossessionStore.getState().update(id, { name }),
@@ -299,6 +314,15 @@ describe.each(STORES)('the $name store', (finance) => {
     expect(finance.ids()).toEqual(order);
   });
 
+  it("tells a refused delete by the server's message", async () => {
+    const failure = await finance.remove('no-such-record').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ status: 404 });
+    expect(getErrorMessage(failure)).toMatch(/^\w+ not found$/);
+  });
+
   it('a refused update puts back only what it changed, never over a newer write of the same record', async () => {
     const id = await finance.create('Lunch');
     await finance.fetch();
@@ -311,6 +335,53 @@ describe.each(STORES)('the $name store', (finance) => {
     held.fail(500);
     await expect(failing).rejects.toMatchObject({ status: 500 });
     expect([finance.listedName(id), finance.nameOf(id)]).toEqual(['Lunch with Ann', 'Lunch with Ann']);
+  });
+
+  it('drops a detail read that a delete or a write of its record overlaps', async () => {
+    const inStoredCopy = async (id: string) => {
+      await settle();
+      return JSON.stringify(storedEnvelope(storage, finance.key)).includes(id);
+    };
+    const gone = await finance.create('Lunch');
+    const kept = await finance.create('Dinner');
+    await finance.fetch();
+
+    // Read before the delete, answered after it: the record stays gone, on screen and in the stored copy.
+    const readBeforeDelete = server.holdAnswer('GET', finance.detailPath(gone));
+    const reading = finance.fetchDetail(gone);
+    await readBeforeDelete.arrived;
+    await finance.remove(gone);
+    readBeforeDelete.release();
+    await reading;
+    expect(finance.nameOf(gone)).toBeUndefined();
+    expect(finance.ids()).not.toContain(gone);
+    expect(await inStoredCopy(gone)).toBe(false);
+
+    // Read before an update, answered after it: the old name does not come back.
+    const readBeforeUpdate = server.holdAnswer('GET', finance.detailPath(kept));
+    const readingOld = finance.fetchDetail(kept);
+    await readBeforeUpdate.arrived;
+    await finance.update(kept, 'Dinner with Ann');
+    readBeforeUpdate.release();
+    await readingOld;
+    expect([finance.listedName(kept), finance.nameOf(kept)]).toEqual(['Dinner with Ann', 'Dinner with Ann']);
+    // The accounts read their home page again after an update; that read is over before the next step.
+    await finance.fetch();
+
+    // Read while an update is on its way: its answer does not put the old name over the one shown.
+    const updating = server.hold(finance.updateMethod, finance.recordPath(kept));
+    const update = finance.update(kept, 'Dinner at eight');
+    await updating.arrived;
+    await finance.fetchDetail(kept);
+    expect(finance.nameOf(kept)).toBe('Dinner at eight');
+    updating.release();
+    await update;
+
+    // A read that no write overlaps is used.
+    finance.store().setState(finance.store().getInitialState(), true);
+    await finance.fetchDetail(kept);
+    expect(finance.nameOf(kept)).toBe('Dinner at eight');
+    expect(await inStoredCopy(kept)).toBe(true);
   });
 
   it('keeps its stored copy in a version 1 envelope', async () => {

@@ -7,6 +7,7 @@ import {
   ensureLoadedOnce,
   latestRequests,
   optimisticWrite,
+  recordRead,
   removeRecord,
   sameSession,
   storeRecord,
@@ -100,7 +101,7 @@ export function createFinanceListActions<
     },
 
     async fetchDetail(id) {
-      const stillOurs = sameSession();
+      const stillOurs = recordRead(get, id);
       const record = await service.get(id);
       if (stillOurs()) set((state) => storeRecord(state, record) as Partial<S>);
     },

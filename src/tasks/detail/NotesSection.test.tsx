@@ -103,8 +103,8 @@ describe('the notes section', () => {
     await waitFor(() => expect(shownNotes()).toEqual(['note-row-n1', 'note-row-n3']));
     answer.open();
     await waitFor(() => expect(shownNotes()).toEqual(['note-row-n1', 'note-row-n2', 'note-row-n3']));
-    // A delete's answer body is not read, so the alert gives its status.
-    expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: 'Request failed (500)' }));
+    // The refusal's body is read, as every other operation's is: the alert gives the server's message.
+    expect(alerts.last).toEqual(expect.objectContaining({ title: 'Error', message: 'Notes are read-only' }));
   });
 });
 

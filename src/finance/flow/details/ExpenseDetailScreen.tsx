@@ -17,13 +17,14 @@ export function ExpenseDetailScreen({ id }: ExpenseDetailScreenProps) {
   const expense = useExpenseById(id);
   const fetchDetail = useExpenseStore((s) => s.fetchDetail);
   const remove = useExpenseStore((s) => s.remove);
-  const { loading, error } = useDetailRead(id, fetchDetail);
+  const shown = expense !== undefined;
+  const { loading, error } = useDetailRead(id, fetchDetail, shown);
   const askDelete = useConfirmDelete(t('fin.deleteExpenseQ'), () => remove(id));
 
   return (
     <DetailFrame
       title={t('fin.expense')}
-      shown={expense !== undefined}
+      shown={shown}
       loading={loading}
       goneText={error ?? t('fin.expenseGone')}
     >

@@ -18,13 +18,14 @@ export function IncomeDetailScreen({ id }: IncomeDetailScreenProps) {
   const income = useIncomeById(id);
   const fetchDetail = useIncomeStore((s) => s.fetchDetail);
   const remove = useIncomeStore((s) => s.remove);
-  const { loading, error } = useDetailRead(id, fetchDetail);
+  const shown = income !== undefined;
+  const { loading, error } = useDetailRead(id, fetchDetail, shown);
   const askDelete = useConfirmDelete(t('fin.deleteIncomeQ'), () => remove(id));
 
   return (
     <DetailFrame
       title={t('fin.income')}
-      shown={income !== undefined}
+      shown={shown}
       loading={loading}
       goneText={error ?? t('fin.incomeGone')}
     >

@@ -17,14 +17,19 @@ import { TABULAR } from '../kit/textStyles';
 const RED = '#dc2626';
 
 /**
- * Reads the record whenever the id changes. `loading` is true until the read for the current id has ended;
- * `error` is its failure's text. An answer for an earlier id is dropped.
+ * Reads the record whenever the id changes. `loading` is true until the read for the current id has ended, and
+ * only while the store has held no record for that id since it was opened (`held` says whether it holds one now):
+ * a record shown at once is never replaced by a spinner, so after a delete the not-found text shows at once.
+ * `error` is the read's failure's text. An answer for an earlier id is dropped.
  */
 export function useDetailRead(
   id: string,
   fetchDetail: (id: string) => Promise<void>,
+  held: boolean,
 ): { loading: boolean; error: string | null } {
   const [read, setRead] = useState<{ id: string; error: string | null } | null>(null);
+  const [heldFor, setHeldFor] = useState<string | null>(held ? id : null);
+  if (held && heldFor !== id) setHeldFor(id);
   useEffect(() => {
     let live = true;
     fetchDetail(id).then(
@@ -40,7 +45,7 @@ export function useDetailRead(
     };
   }, [id, fetchDetail]);
   const done = read !== null && read.id === id;
-  return { loading: !done, error: done ? read.error : null };
+  return { loading: !done && !held && heldFor !== id, error: done ? read.error : null };
 }
 
 /** Asks before a delete; on success goes back when there is somewhere to go, else stays on the not-found text. */

@@ -3,12 +3,38 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/api';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
+import { writesSettled } from '@/stores/recordCache';
 
-import { currentLocalMonth } from '../kit/dates';
+import { currentLocalMonth, localDateText, serverTime } from '../kit/dates';
+import { currencyOr } from '../kit/money';
 import { getCashFlow, type CashFlow } from './cashFlowService';
-import { buildTransactionRows, type TransactionTypeFilter } from './transactionsModel';
+import {
+  buildTransactionRows,
+  recordTime,
+  type Expense,
+  type Income,
+  type TransactionTypeFilter,
+} from './transactionsModel';
 
 export const CASH_FLOW_TREND_MONTHS = 1;
+
+/**
+ * What the month's cash flow is made of: each record's amount, currency and local day, whatever their order, so
+ * it changes with the number of records and with any of those three fields.
+ */
+function cashFlowInputs(expenses: readonly Expense[], incomes: readonly Income[]): string {
+  const part = (record: Expense | Income) => {
+    const time = serverTime(recordTime(record));
+    return [
+      record.amount ?? 0,
+      currencyOr(record.currency),
+      time === null ? '' : localDateText(new Date(time)),
+    ];
+  };
+  const parts = (records: readonly (Expense | Income)[]) =>
+    records.map((r) => JSON.stringify(part(r))).sort();
+  return JSON.stringify([parts(expenses), parts(incomes)]);
+}
 
 /** What the transactions screen shows and how it refreshes; nothing of it outlives the screen. */
 export function useTransactionsScreen() {
@@ -29,14 +55,17 @@ export function useTransactionsScreen() {
     };
   }, []);
 
-  // Answers are not ordered: whichever arrives last is shown. A failure keeps what is shown.
+  // Answers are not ordered: whichever arrives last is shown. A failure keeps what is shown. An edit shows in the
+  // list before the server has it, so the request waits until the records' writes have reached the server.
   const loadCashFlow = useCallback(() => {
-    getCashFlow(currentLocalMonth(), CASH_FLOW_TREND_MONTHS).then(
-      (answer) => {
-        if (open.current) setCashFlow(answer);
-      },
-      () => undefined,
-    );
+    Promise.all([writesSettled(useExpenseStore.getState), writesSettled(useIncomeStore.getState)])
+      .then(() => getCashFlow(currentLocalMonth(), CASH_FLOW_TREND_MONTHS))
+      .then(
+        (answer) => {
+          if (open.current) setCashFlow(answer);
+        },
+        () => undefined,
+      );
   }, []);
 
   const load = useCallback(async () => {
@@ -55,11 +84,12 @@ export function useTransactionsScreen() {
     void load();
   }, [load]);
 
-  // At opening, and whenever an expense or income was added or went away; a delete asks again once the server
-  // has it (`cashFlowAfterDelete`), since the list drops the record before the server does.
+  // At opening, and whenever an expense or income was added, went away, or changed its amount, currency or day.
+  // A row's delete also asks once the server has it (`cashFlowAfterDelete`).
+  const inputs = useMemo(() => cashFlowInputs(expenses, incomes), [expenses, incomes]);
   useEffect(() => {
     loadCashFlow();
-  }, [expenses.length, incomes.length, loadCashFlow]);
+  }, [inputs, loadCashFlow]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);

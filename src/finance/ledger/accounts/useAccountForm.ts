@@ -25,13 +25,17 @@ function initialForm(account: Account | undefined): AccountForm {
   };
 }
 
+/** The balance number a text is sent as: the number it reads as, negative ones included; else 0. */
+export function balancePayload(text: string): number {
+  return parseAmountText(text) ?? 0;
+}
+
 /**
- * The balance the text stands for: null for a blank text, undefined for one that is no number. A lone "-" left
- * by the sign toggle, "12,5" or "1,234.56" are no numbers, and saving them as 0 would wipe the real balance.
+ * A blank balance, or one that reads as a number. A lone "-" left by the sign toggle, "12,5" or "1,234.56" are no
+ * numbers, and saving them as 0 would wipe the real balance.
  */
-function typedBalance(text: string): number | null | undefined {
-  if (text.trim() === '') return null;
-  return parseAmountText(text) ?? undefined;
+function balanceReadable(text: string): boolean {
+  return text.trim() === '' || parseAmountText(text) !== null;
 }
 
 /**
@@ -44,14 +48,14 @@ export function useAccountForm(account: Account | undefined) {
     setForm((current) => ({ ...current, [field]: value }));
   }, []);
 
-  const balance = typedBalance(form.balanceAmount);
-  const canSubmit = form.name.trim() !== '' && balance !== undefined;
+  const canSubmit = form.name.trim() !== '' && balanceReadable(form.balanceAmount);
+  const balance = { amount: balancePayload(form.balanceAmount), currency: form.currency };
 
   const toCreateRequest = (): AccountRequest => {
     const notes = form.notes.trim();
     return {
       name: form.name.trim(),
-      balance: { amount: balance ?? 0, currency: form.currency },
+      balance,
       off_budget: form.offBudget,
       ...(notes === '' ? {} : { notes }),
     };
@@ -59,7 +63,7 @@ export function useAccountForm(account: Account | undefined) {
 
   const toUpdateRequest = (): AccountRequest => ({
     name: form.name.trim(),
-    ...(typeof balance === 'number' ? { balance: { amount: balance, currency: form.currency } } : {}),
+    ...(parseAmountText(form.balanceAmount) === null ? {} : { balance }),
     off_budget: form.offBudget,
     notes: form.notes.trim(),
   });

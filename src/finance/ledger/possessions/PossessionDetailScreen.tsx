@@ -262,12 +262,13 @@ export function PossessionDetailScreen({ id }: { id: string }) {
   const t = useT();
   const possession = usePossessionById(id);
   const fetchDetail = usePossessionStore((s) => s.fetchDetail);
-  const { loading, error } = useDetailRead(id, fetchDetail);
+  const shown = possession !== undefined && possession !== null;
+  const { loading, error } = useDetailRead(id, fetchDetail, shown);
   const subtitle = possession ? subtitleText(possession) : '';
   return (
     <DetailFrame
       title={t('fin.possessions')}
-      shown={possession !== undefined && possession !== null}
+      shown={shown}
       loading={loading}
       goneText={error ?? t('fin.possessionGone')}
     >

@@ -83,8 +83,13 @@ export function canSubmitPossession(form: PossessionForm, uploading: boolean): b
   );
 }
 
+/** The cost number a price text is sent as: the number it reads as when that is 0 or more; else 0. */
+export function costPayload(text: string): number {
+  return formAmount(text) ?? 0;
+}
+
 function costOf(form: PossessionForm) {
-  return { amount: formAmount(form.costAmount) ?? 0, currency: form.currency };
+  return { amount: costPayload(form.costAmount), currency: form.currency };
 }
 
 /** The lifespan in days when it reads as a number of 0 or more (fractions too); else none. */
