@@ -201,7 +201,8 @@ export class HttpClient<SecurityDataType = unknown> {
     response.error = null as E;
     try {
       // A failure's body is read whatever the format, so that every refusal carries the server's message.
-      if ((format ?? requestParams.format) || !response.ok) {
+      const json = Boolean(format ?? requestParams.format);
+      if (json || !response.ok) {
         // A body cut off on its way is a transport failure and rejects like one: only a body that arrived
         // whole and is not JSON (an empty one, say) leaves `data` null.
         const text = await response.text();
@@ -210,7 +211,8 @@ export class HttpClient<SecurityDataType = unknown> {
           if (response.ok) response.data = parsed as T;
           else response.error = parsed as E;
         } catch (parseFailure) {
-          response.error = parseFailure as E;
+          // Without a format the operation expects no JSON: a refusal without any keeps only its status.
+          if (json) response.error = parseFailure as E;
         }
       }
     } finally {

@@ -189,6 +189,9 @@ it("a delete without response format leaves a success's body unread, and reads a
   reply = { status: 404, json: { message: 'Expense not found' } };
   const failure = await apiClient.expense.deleteExpense('e1').catch((error: unknown) => error);
   expect(getErrorMessage(failure)).toBe('Expense not found');
+  reply = { status: 404 };
+  const bare = await apiClient.expense.deleteExpense('e1').catch((error: unknown) => error);
+  expect(getErrorMessage(bare)).toBe('Request failed (404)');
 });
 
 describe('calls that reject with a text of their own', () => {
