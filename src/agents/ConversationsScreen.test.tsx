@@ -2,11 +2,11 @@ import { INBOX_THREADS } from '../../backend/seed/demo';
 
 import { ThreadRow } from '@/agents/inbox/ThreadRow';
 import type { ConversationThread } from '@/agents/threads/threadFilters';
-import { fetchRecentThreads } from '@/agents/threads/threadService';
-import { listActiveSessions, listThreadBindings } from '@/agents/workspace/workspaceService';
 import { useLanguageStore } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
 import type { StreamingHandlers } from '@/platform/streamingFetch';
+import { fetchRecentThreads } from '@/stores/agents/threadService';
+import { listActiveSessions, listThreadBindings } from '@/stores/agents/workspaceService';
 import { usePrefsStore } from '@/stores/tasks/prefsStore';
 import { storeBackendForTests } from '@/stores/storeTestKit';
 import { loopbackFetchForTests } from '@/testing/loopbackFetch';

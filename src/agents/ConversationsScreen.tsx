@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { emptyKey, withThreadStatus } from '@/agents/inbox/inboxModel';
+import { emptyKey } from '@/agents/inbox/inboxModel';
 import { FilterChips } from '@/agents/inbox/FilterChips';
 import { ThreadRow } from '@/agents/inbox/ThreadRow';
 import { resolveAndTerminate } from '@/agents/threads/resolveAndTerminate';
@@ -12,29 +12,16 @@ import {
   type ConversationThread,
   type ThreadFilter,
 } from '@/agents/threads/threadFilters';
-import { fetchRecentThreads, setThreadStatus, type ThreadStatus } from '@/agents/threads/threadService';
-import {
-  listActiveSessions,
-  listThreadBindings,
-  type ThreadBinding,
-  type WorkspaceSession,
-} from '@/agents/workspace/workspaceService';
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { capabilities, useAuthStore } from '@/core/session';
+import { useAuthStore } from '@/core/session';
 import { colors, TopBar, useNavCollapseOnScroll } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
+import type { ThreadStatus } from '@/stores/agents/threadService';
+import { useThreadsStore } from '@/stores/agents/threadsStore';
 import { usePrefsStore } from '@/stores/tasks/prefsStore';
 import { useEventStream, useForegroundPoll } from '@/stores/sync/useEventStream';
 
-interface Lists {
-  threads: ConversationThread[];
-  bindings: ThreadBinding[];
-  sessions: WorkspaceSession[];
-}
-
-const EMPTY_LISTS: Lists = { threads: [], bindings: [], sessions: [] };
-const orEmpty = <T,>(request: Promise<T[]>) => request.catch((): T[] => []);
 const threadKey = (thread: ConversationThread, index: number) => thread.id || `no-id-${index}`;
 
 /** The inbox: the signed-in person's recent comment threads, filtered, with their session status. */
@@ -44,21 +31,20 @@ export function ConversationsScreen() {
   const onScroll = useNavCollapseOnScroll();
   const currentUserId = useAuthStore((s) => s.user?.userId);
   const starredIds = usePrefsStore((s) => s.starredIds);
-  const [lists, setLists] = useState<Lists>(EMPTY_LISTS);
+  const threads = useThreadsStore((s) => s.items);
+  const bindings = useThreadsStore((s) => s.bindings);
+  const sessions = useThreadsStore((s) => s.sessions);
   const [filter, setFilter] = useState<ThreadFilter>('unresolved');
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
+  // The lists live as long as the inbox: leaving drops them, so every mount starts empty.
+  useEffect(() => useThreadsStore.getState().openInbox(), []);
+
   const refresh = useCallback(async () => {
     setError(null);
-    const { workspaces } = capabilities();
     try {
-      const [threads, bindings, sessions] = await Promise.all([
-        fetchRecentThreads(),
-        workspaces ? orEmpty(listThreadBindings()) : Promise.resolve([]),
-        workspaces ? orEmpty(listActiveSessions()) : Promise.resolve([]),
-      ]);
-      setLists({ threads, bindings, sessions });
+      await useThreadsStore.getState().refreshInbox();
     } catch (failure) {
       setError(getErrorMessage(failure));
     } finally {
@@ -74,47 +60,28 @@ export function ConversationsScreen() {
     if (event === 'comment_changed') void refresh();
   });
 
-  const putStatus = useCallback((id: string, status: string) => {
-    setLists((current) => ({ ...current, threads: withThreadStatus(current.threads, id, status) }));
+  const onResolve = useCallback((thread: ConversationThread, status: ThreadStatus) => {
+    if (!thread.todolist_item_id || !thread.id) return;
+    useThreadsStore
+      .getState()
+      .setStatus(thread.todolist_item_id, thread.id, status)
+      .catch((failure: unknown) => setError(getErrorMessage(failure)));
   }, []);
 
-  const onResolve = useCallback(
-    (thread: ConversationThread, status: ThreadStatus) => {
-      if (!thread.todolist_item_id || !thread.id) return;
-      const before = thread.status ?? 'open';
-      putStatus(thread.id, status);
-      setThreadStatus(thread.todolist_item_id, thread.id, status).catch((failure: unknown) => {
-        putStatus(thread.id, before);
-        setError(getErrorMessage(failure));
-      });
-    },
-    [putStatus],
-  );
+  const onUltraResolve = useCallback((thread: ConversationThread) => {
+    if (!thread.todolist_item_id || !thread.id) return;
+    void resolveAndTerminate(thread.todolist_item_id, thread.id, setError);
+  }, []);
 
-  const onUltraResolve = useCallback(
-    (thread: ConversationThread) => {
-      if (!thread.todolist_item_id || !thread.id) return;
-      const before = thread.status ?? 'open';
-      putStatus(thread.id, 'resolved');
-      void resolveAndTerminate(thread.todolist_item_id, thread.id, setError, () =>
-        putStatus(thread.id, before),
-      );
-    },
-    [putStatus],
-  );
-
-  const statusMap = useMemo(
-    () => computeThreadSessionStatus(lists.bindings, lists.sessions),
-    [lists.bindings, lists.sessions],
-  );
+  const statusMap = useMemo(() => computeThreadSessionStatus(bindings, sessions), [bindings, sessions]);
   const visible = useMemo(
     () =>
-      filterThreads(lists.threads, filter, {
+      filterThreads(threads, filter, {
         starredIds: new Set(starredIds),
         activeThreadIds: new Set(statusMap.keys()),
         currentUserId,
       }),
-    [lists.threads, filter, starredIds, statusMap, currentUserId],
+    [threads, filter, starredIds, statusMap, currentUserId],
   );
 
   return (
@@ -165,7 +132,7 @@ export function ConversationsScreen() {
           />
         }
         contentContainerStyle={styles.content}
-        ListEmptyComponent={<Text style={styles.empty}>{t(emptyKey(lists.threads.length))}</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{t(emptyKey(threads.length))}</Text>}
         testID="inbox-list"
       />
     </View>

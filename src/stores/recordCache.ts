@@ -87,6 +87,58 @@ export function writesSettled(get: () => unknown): Promise<void> {
   return new Promise((resolve) => writes.settled.push(resolve));
 }
 
+/**
+ * The records that screens hold only while they are open, by key (a thread id, a session id). `open` counts one
+ * more screen that holds the key and gives back the routine that lets go of it again; once the last one has let
+ * go, `drop` empties what the store held for the key, and every answer still on its way for it is no longer ours.
+ */
+export interface Openings {
+  open(key: string): () => void;
+  /** For a request about the key sent now: still ours until the key's records are dropped, or a logout. */
+  stillOpen(key: string): StillOurs;
+  /** The same, and only while no later `latest` request for the key was sent. */
+  latest(key: string): StillOurs;
+}
+
+export function openings(drop: (key: string) => void): Openings {
+  const holders = new Map<string, number>();
+  // Counts the times each key was let go of for good: an answer asked for before then is not put back.
+  const drops = new Map<string, number>();
+  const sequences = new Map<string, number>();
+
+  const stillOpen = (key: string): StillOurs => {
+    const dropped = drops.get(key) ?? 0;
+    const session = sameSession();
+    return () => session() && (drops.get(key) ?? 0) === dropped;
+  };
+
+  return {
+    open(key) {
+      holders.set(key, (holders.get(key) ?? 0) + 1);
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        const left = (holders.get(key) ?? 1) - 1;
+        if (left > 0) {
+          holders.set(key, left);
+          return;
+        }
+        holders.delete(key);
+        drops.set(key, (drops.get(key) ?? 0) + 1);
+        drop(key);
+      };
+    },
+    stillOpen,
+    latest(key) {
+      const mine = (sequences.get(key) ?? 0) + 1;
+      sequences.set(key, mine);
+      const open = stillOpen(key);
+      return () => sequences.get(key) === mine && open();
+    },
+  };
+}
+
 export interface CachedRecord {
   id?: string;
 }

@@ -8,15 +8,15 @@ import type { FakeCurrentAppState } from '@/platform/appStateCurrent';
 import type { StreamingHandlers, StreamingRequest } from '@/platform/streamingFetch';
 import { listDaemons, useAgentsStore } from '@/stores/agents/agentsStore';
 import { useSkillsStore } from '@/stores/agents/skillsStore';
+import { fetchThread, setThreadStatus } from '@/stores/agents/threadService';
+import { listActiveSessions, listThreadBindings } from '@/stores/agents/workspaceService';
 import { useCommentsStore } from '@/stores/tasks/commentsStore';
 import { usePrefsStore } from '@/stores/tasks/prefsStore';
 import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
-import { setThreadStatus } from '../threads/threadService';
-import { listActiveSessions, listThreadBindings } from '../workspace/workspaceService';
 import { ConversationScreen } from './ConversationScreen';
-import { fetchThread, isOwnMessage, threadMessages } from './conversationThread';
+import { isOwnMessage, threadMessages } from './conversationThread';
 
 interface Connection {
   request: StreamingRequest;
@@ -54,16 +54,13 @@ jest.mock('@/platform/appStateCurrent', () => {
   return { ...actual, appStateNow: new actual.FakeCurrentAppState('active') };
 });
 // The phone preset's fetch cannot reach a loopback server: the requests under the screen are scripted.
-jest.mock('./conversationThread', () => ({
-  ...jest.requireActual('./conversationThread'),
+jest.mock('@/stores/agents/threadService', () => ({
+  ...jest.requireActual('@/stores/agents/threadService'),
   fetchThread: jest.fn(),
-}));
-jest.mock('../threads/threadService', () => ({
-  ...jest.requireActual('../threads/threadService'),
   setThreadStatus: jest.fn(),
 }));
-jest.mock('../workspace/workspaceService', () => ({
-  ...jest.requireActual('../workspace/workspaceService'),
+jest.mock('@/stores/agents/workspaceService', () => ({
+  ...jest.requireActual('@/stores/agents/workspaceService'),
   listActiveSessions: jest.fn(),
   listThreadBindings: jest.fn(),
 }));

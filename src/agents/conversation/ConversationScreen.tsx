@@ -16,14 +16,14 @@ import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
 import { colors } from '@/shell/kit';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
-import { latestRequests } from '@/stores/recordCache';
+import { useThreadsStore } from '@/stores/agents/threadsStore';
 import { commentsChangedFor } from '@/stores/sync/eventStream';
 import { useEventStream, useForegroundPoll } from '@/stores/sync/useEventStream';
 import { CommentComposer, useKeyboardUp } from '@/tasks/composer';
 
 import { ThreadActions } from '../threads/ThreadActions';
 import { ThreadWorkspaceStrip } from '../workspace/ThreadWorkspaceStrip';
-import { type ConversationThread, fetchThread, threadMessages } from './conversationThread';
+import { threadMessages } from './conversationThread';
 import { MessageBubble } from './MessageBubble';
 import { ThreadTaskBar } from './ThreadTaskBar';
 
@@ -42,21 +42,14 @@ function Conversation({ id }: ConversationScreenProps) {
   const { workspaces } = useCapabilities();
   const insets = useSafeAreaInsets();
   const keyboardUp = useKeyboardUp();
-  const [thread, setThread] = useState<ConversationThread | null>(null);
+  const thread = useThreadsStore((s) => s.detailById[id]) ?? null;
   const [error, setError] = useState<string | null>(null);
-  // The text of the answer last shown: an equal answer is not applied, so nothing redraws.
-  const lastText = useRef<string | null>(null);
   const shownError = useRef<string | null>(null);
-  const heldTaskId = useRef<string | undefined>(undefined);
-  const [nextRequest] = useState(latestRequests);
-  const mounted = useRef(true);
 
+  // The thread lives as long as the screen: leaving drops it, so opening the thread again reads it anew.
+  useEffect(() => (id ? useThreadsStore.getState().openThread(id) : undefined), [id]);
   useEffect(() => {
-    mounted.current = true;
     void useAgentsStore.getState().ensureLoaded();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const showError = useCallback((text: string | null) => {
@@ -67,33 +60,19 @@ function Conversation({ id }: ConversationScreenProps) {
 
   const load = useCallback(async () => {
     if (!id) return;
-    const stillOurs = nextRequest();
     try {
-      const answer = await fetchThread(id);
-      if (!mounted.current || !stillOurs()) return;
-      const text = JSON.stringify(answer);
-      if (text !== lastText.current) {
-        lastText.current = text;
-        heldTaskId.current = answer.todolist_item_id || undefined;
-        setThread(answer);
-      }
-      showError(null);
+      if (await useThreadsStore.getState().fetchThread(id)) showError(null);
     } catch (failure) {
-      if (!mounted.current || !stillOurs()) return;
       showError(getErrorMessage(failure));
     }
-  }, [id, nextRequest, showError]);
+  }, [id, showError]);
 
   useForegroundPoll(load);
   useEventStream('/events/stream', (event, data) => {
-    if (commentsChangedFor(event, data, heldTaskId.current)) void load();
+    const held = useThreadsStore.getState().detailById[id];
+    if (commentsChangedFor(event, data, held?.todolist_item_id || undefined)) void load();
   });
 
-  // A status changed in the header stays until an answer that differs from the last one shown.
-  const setStatus = useCallback(
-    (status: string) => setThread((held) => (held ? { ...held, status } : held)),
-    [],
-  );
   const headerRight = useCallback(
     () => (
       <View style={styles.headerRight}>
@@ -101,12 +80,11 @@ function Conversation({ id }: ConversationScreenProps) {
           threadId={id}
           taskId={thread?.todolist_item_id || undefined}
           status={thread?.status}
-          setStatus={setStatus}
           onError={showError}
         />
       </View>
     ),
-    [id, thread?.todolist_item_id, thread?.status, setStatus, showError],
+    [id, thread?.todolist_item_id, thread?.status, showError],
   );
 
   // Newest first for the inverted list, which opens at its end next to the composer.

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationThread } from '@/agents/threads/threadFilters';
-import type { ThreadStatus } from '@/agents/threads/threadService';
+import type { ThreadStatus } from '@/stores/agents/threadService';
 import { useT } from '@/core/i18n';
 import { colors, formatDateTime } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';

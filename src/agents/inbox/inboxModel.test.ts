@@ -1,4 +1,4 @@
-import { emptyKey, indicatorFor, previewOf, requestedStatus, withThreadStatus } from './inboxModel';
+import { emptyKey, indicatorFor, previewOf, requestedStatus } from './inboxModel';
 
 describe('the inbox rules', () => {
   it('cuts a preview at 200 characters, an absent text being empty', () => {
@@ -15,14 +15,6 @@ describe('the inbox rules', () => {
     [undefined, 'resolved'],
   ])('a row of a thread "%s" asks for "%s"', (current, asked) => {
     expect(requestedStatus(current)).toBe(asked);
-  });
-
-  it('replaces the status of the thread with that id only', () => {
-    const a = { id: 'a', status: 'open' };
-    const b = { id: 'b', status: 'open' };
-    const next = withThreadStatus([a, b], 'b', 'resolved');
-    expect(next).toEqual([a, { id: 'b', status: 'resolved' }]);
-    expect(next[0]).toBe(a);
   });
 
   it.each([

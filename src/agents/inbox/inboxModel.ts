@@ -1,5 +1,5 @@
 import type { ThreadSessionStatus } from '@/agents/threads/threadFilters';
-import type { ThreadStatus } from '@/agents/threads/threadService';
+import type { ThreadStatus } from '@/stores/agents/threadService';
 
 /** How much of a thread's text a row shows; cut before the markup is read. */
 export const PREVIEW_LENGTH = 200;
@@ -11,15 +11,6 @@ export function previewOf(content: string | null | undefined): string {
 /** What the row's resolve button asks for: a resolved thread reopens, any other is resolved. */
 export function requestedStatus(current: string | undefined): ThreadStatus {
   return current === 'resolved' ? 'open' : 'resolved';
-}
-
-/** The list with one thread's status replaced; the other threads keep their objects. */
-export function withThreadStatus<T extends { id: string; status?: string }>(
-  threads: readonly T[],
-  id: string,
-  status: string,
-): T[] {
-  return threads.map((thread) => (thread.id === id ? { ...thread, status } : thread));
 }
 
 export interface IndicatorLook {

@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { fetchRecentThreads } from '@/stores/agents/threadService';
+import { useThreadsStore } from '@/stores/agents/threadsStore';
 import { usePrefsStore } from '@/stores/tasks/prefsStore';
 import { storeBackendForTests } from '@/stores/storeTestKit';
 import { loopbackFetchForTests } from '@/testing/loopbackFetch';
@@ -8,7 +10,6 @@ import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
 
 import { ThreadActions } from './ThreadActions';
 import type { ConversationThread } from './threadFilters';
-import { fetchRecentThreads } from './threadService';
 
 loopbackFetchForTests();
 const server = storeBackendForTests();
@@ -24,9 +25,14 @@ beforeEach(async () => {
   server.requests.length = 0;
 });
 
-/** The screen's side of the actions: the status it shows and its error line. */
+/** The screen's side of the actions: the thread it holds in the store, the status it shows and its error line. */
 function Header({ thread, withTask = true }: { thread: ConversationThread; withTask?: boolean }) {
-  const [status, setStatus] = useState(thread.status);
+  useEffect(() => {
+    const close = useThreadsStore.getState().openThread(thread.id);
+    useThreadsStore.setState((s) => ({ detailById: { ...s.detailById, [thread.id]: thread } }));
+    return close;
+  }, [thread]);
+  const status = useThreadsStore((s) => s.detailById[thread.id]?.status ?? thread.status);
   const [error, setError] = useState('');
   return (
     <>
@@ -34,7 +40,6 @@ function Header({ thread, withTask = true }: { thread: ConversationThread; withT
         threadId={thread.id}
         taskId={withTask ? thread.todolist_item_id : undefined}
         status={status}
-        setStatus={setStatus}
         onError={setError}
       />
       <Text testID="status">{status}</Text>

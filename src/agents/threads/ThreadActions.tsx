@@ -7,15 +7,16 @@ import { Glyph, type SymbolName } from '@/shell/kit/Glyph';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import { useIsStarred, usePrefsStore } from '@/stores/tasks/prefsStore';
 
+import type { ThreadStatus } from '@/stores/agents/threadService';
+import { useThreadsStore } from '@/stores/agents/threadsStore';
+
 import { resolveAndTerminate } from './resolveAndTerminate';
-import { setThreadStatus, type ThreadStatus } from './threadService';
 
 export interface ThreadActionsProps {
   threadId: string;
   /** Absent until the thread has loaded. */
   taskId?: string;
   status?: string;
-  setStatus: (status: string) => void;
   onError: (message: string) => void;
 }
 
@@ -44,7 +45,7 @@ function ActionIcon(props: {
 }
 
 /** Star, pin, resolve and "Ultra" for one thread, at the right of the conversation's header. */
-export function ThreadActions({ threadId, taskId, status, setStatus, onError }: ThreadActionsProps) {
+export function ThreadActions({ threadId, taskId, status, onError }: ThreadActionsProps) {
   const t = useT();
   const starred = useIsStarred(threadId);
 
@@ -52,23 +53,18 @@ export function ThreadActions({ threadId, taskId, status, setStatus, onError }: 
     void usePrefsStore.getState().ensureLoaded();
   }, []);
 
-  const change = async (next: ThreadStatus) => {
+  // The thread's status changes in the threads store, which puts it back when the server refuses.
+  const change = (next: ThreadStatus) => {
     if (!taskId) return;
-    const before = status ?? 'open';
-    setStatus(next);
-    try {
-      await setThreadStatus(taskId, threadId, next);
-    } catch (failure) {
-      setStatus(before);
-      onError(getErrorMessage(failure));
-    }
+    useThreadsStore
+      .getState()
+      .setStatus(taskId, threadId, next)
+      .catch((failure: unknown) => onError(getErrorMessage(failure)));
   };
 
   const ultra = () => {
     if (!taskId) return;
-    const before = status ?? 'open';
-    setStatus('resolved');
-    void resolveAndTerminate(taskId, threadId, onError, () => setStatus(before));
+    void resolveAndTerminate(taskId, threadId, onError);
   };
 
   const pinned = status === 'annotated';
@@ -95,7 +91,7 @@ export function ThreadActions({ threadId, taskId, status, setStatus, onError }: 
           icon={pinned ? 'pin.fill' : 'pin'}
           tint={pinned ? '#7c3aed' : OFF}
           on={pinned}
-          onPress={() => void change(pinned ? 'open' : 'annotated')}
+          onPress={() => change(pinned ? 'open' : 'annotated')}
         />
       )}
       <ActionIcon
@@ -104,7 +100,7 @@ export function ThreadActions({ threadId, taskId, status, setStatus, onError }: 
         tint={resolved ? '#16a34a' : OFF}
         on={resolved}
         label={t('chat.resolve')}
-        onPress={() => void change(resolved ? 'open' : 'resolved')}
+        onPress={() => change(resolved ? 'open' : 'resolved')}
       />
       <ActionIcon
         testID="thread-ultra"

@@ -1,20 +1,22 @@
+import type { Comment } from '@/core/api/wire';
+import { markTaskDone, setThreadStatus } from '@/stores/agents/threadService';
+import { useThreadsStore } from '@/stores/agents/threadsStore';
 import {
   listActiveSessions,
   listThreadBindings,
   sendControlSignal,
   type ThreadBinding,
   type WorkspaceSession,
-} from '@/agents/workspace/workspaceService';
+} from '@/stores/agents/workspaceService';
 
 import { resolveAndTerminate } from './resolveAndTerminate';
-import { markTaskDone, setThreadStatus } from './threadService';
 
-jest.mock('@/agents/workspace/workspaceService', () => ({
+jest.mock('@/stores/agents/workspaceService', () => ({
   listActiveSessions: jest.fn(),
   listThreadBindings: jest.fn(),
   sendControlSignal: jest.fn(),
 }));
-jest.mock('./threadService', () => ({ markTaskDone: jest.fn(), setThreadStatus: jest.fn() }));
+jest.mock('@/stores/agents/threadService', () => ({ markTaskDone: jest.fn(), setThreadStatus: jest.fn() }));
 
 const sessions = jest.mocked(listActiveSessions);
 const bindings = jest.mocked(listThreadBindings);
@@ -33,23 +35,34 @@ const bind = (root_comment_id: string, session_id: string): ThreadBinding => ({
   root_comment_id,
   session_id,
 });
+const thread: Comment = {
+  id: 'thread',
+  todolist_item_id: 'task',
+  task_title: 'A task',
+  task_status: 'todo',
+  status: 'open',
+  content: 'Which one?',
+  anchor_target: null,
+  anchor_target_id: null,
+  quoted_text: null,
+  created_by: 'u',
+  created_at: '',
+  updated_at: '',
+};
 const settle = () => new Promise((next) => setImmediate(next));
 
 let errors: string[];
-let rolledBack: number;
+// The thread as the inbox holds it: "Ultra" shows it resolved, and a refused resolve shows it open again.
+const shownStatus = () => useThreadsStore.getState().items[0]?.status;
+const rolledBack = () => shownStatus() === 'open';
 const ultra = async () => {
-  await resolveAndTerminate(
-    'task',
-    'thread',
-    (message) => errors.push(message),
-    () => rolledBack++,
-  );
+  useThreadsStore.setState({ items: [thread] });
+  await resolveAndTerminate('task', 'thread', (message) => errors.push(message));
   await settle();
 };
 
 beforeEach(() => {
   errors = [];
-  rolledBack = 0;
   resolve.mockReset().mockResolvedValue();
   done.mockReset().mockResolvedValue();
   control.mockReset().mockResolvedValue();
@@ -110,7 +123,8 @@ describe('resolve and stop', () => {
     control.mockRejectedValueOnce(new Error('Control failed (409)'));
     await ultra();
     expect(errors.sort()).toEqual(['Control failed (409)', 'Task update refused']);
-    expect(rolledBack).toBe(0);
+    expect(rolledBack()).toBe(false);
+    expect(shownStatus()).toBe('resolved');
     expect(control).toHaveBeenCalledTimes(2);
 
     errors = [];
@@ -118,7 +132,7 @@ describe('resolve and stop', () => {
     resolve.mockRejectedValue(new Error('Thread is gone'));
     await ultra();
     expect(errors).toEqual(['Thread is gone']);
-    expect(rolledBack).toBe(1);
+    expect(rolledBack()).toBe(true);
   });
 
   it.each([

@@ -1,31 +1,23 @@
-import {
-  listActiveSessions,
-  listThreadBindings,
-  sendControlSignal,
-} from '@/agents/workspace/workspaceService';
 import { getErrorMessage } from '@/core/api';
+import { markTaskDone } from '@/stores/agents/threadService';
+import { useThreadsStore } from '@/stores/agents/threadsStore';
+import { listActiveSessions, listThreadBindings, sendControlSignal } from '@/stores/agents/workspaceService';
 
 import { hasEnded } from './threadFilters';
-import { markTaskDone, setThreadStatus } from './threadService';
 
 /**
  * Resolves the thread, marks its task done and stops every live session bound to the thread, all at once and
- * without waiting for any of it. Every failure reaches `onError`; a failed resolve also calls `onResolveFailed`,
- * so that the caller can show the thread's former status again. Settles once the stop signals are sent; never
- * rejects.
+ * without waiting for any of it. The thread shows resolved at once, and again as it was when the resolve is
+ * refused. Every failure reaches `onError`. Settles once the stop signals are sent; never rejects.
  */
 export async function resolveAndTerminate(
   taskId: string,
   threadId: string,
   onError: (message: string) => void,
-  onResolveFailed?: () => void,
 ): Promise<void> {
   const report = (failure: unknown) => onError(getErrorMessage(failure));
 
-  setThreadStatus(taskId, threadId, 'resolved').catch((failure: unknown) => {
-    onResolveFailed?.();
-    report(failure);
-  });
+  useThreadsStore.getState().setStatus(taskId, threadId, 'resolved').catch(report);
   markTaskDone(taskId).catch(report);
 
   let listed;

@@ -1,8 +1,7 @@
-import type { Comment } from '@/core/api/wire/comments';
 import type { ThreadBinding, WorkspaceSession } from '@/core/api/wire/workspace';
+import type { ConversationThread } from '@/stores/agents/threadsStore';
 
-/** A root comment as the inbox lists it, with its replies. */
-export type ConversationThread = Comment;
+export type { ConversationThread };
 
 export const THREAD_FILTERS = ['unresolved', 'starred', 'all', 'active', 'resolved', 'mentions'] as const;
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@/testing/render';
 
 import { SCREENSHOT_REST_MS, SessionControls } from './SessionControls';
-import { sendControlSignal, sendKey } from './workspaceService';
+import { sendControlSignal, sendKey } from '@/stores/agents/workspaceService';
 
-jest.mock('./workspaceService', () => ({
-  ...jest.requireActual('./workspaceService'),
+jest.mock('@/stores/agents/workspaceService', () => ({
+  ...jest.requireActual('@/stores/agents/workspaceService'),
   sendControlSignal: jest.fn(),
   sendKey: jest.fn(),
 }));

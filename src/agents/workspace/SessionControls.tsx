@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { Glyph, type SymbolName } from '@/shell/kit/Glyph';
-
-import { sendControlSignal, sendKey, type SessionKey } from './workspaceService';
+import { sendControlSignal, sendKey, type SessionKey } from '@/stores/agents/workspaceService';
 
 export const KEYPAD_KEYS: readonly { key: SessionKey; icon: SymbolName }[] = [
   { key: 'escape', icon: 'escape' },

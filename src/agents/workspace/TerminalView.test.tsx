@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@/testing/render';
 
 import { postedToPage, replaysOf } from './terminalTestKit';
 import { TerminalView } from './TerminalView';
-import type { SessionOutput } from './workspaceService';
+import type { SessionOutput } from '@/stores/agents/workspaceService';
 
 jest.mock('@/platform/webView', () =>
   jest.requireActual('@/agents/workspace/terminalTestKit').webViewStandIn(),

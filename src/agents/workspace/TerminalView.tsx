@@ -4,8 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { stageTerminalLibrary, TERMINAL_KEY } from '@/content/webLibraries/libraries';
 import { useStagedLibrary } from '@/content/webLibraries/useStagedLibrary';
 import { WebView, type WebViewHandle } from '@/platform/webView';
-
-import type { SessionOutput } from './workspaceService';
+import type { SessionOutput } from '@/stores/agents/workspaceService';
 
 /** The message that has the page replay an output from a cleared screen. */
 export function replayMessage(output: SessionOutput): string {

@@ -16,7 +16,7 @@ import {
   sendControlSignal,
   type SessionOutput,
   type WorkspaceSession,
-} from './workspaceService';
+} from '@/stores/agents/workspaceService';
 
 jest.mock('@/platform/webView', () =>
   jest.requireActual('@/agents/workspace/terminalTestKit').webViewStandIn(),
@@ -24,8 +24,8 @@ jest.mock('@/platform/webView', () =>
 jest.mock('@/content/webLibraries/useStagedLibrary', () =>
   jest.requireActual('@/agents/workspace/terminalTestKit').stagedAtOnce(),
 );
-jest.mock('./workspaceService', () => ({
-  ...jest.requireActual('./workspaceService'),
+jest.mock('@/stores/agents/workspaceService', () => ({
+  ...jest.requireActual('@/stores/agents/workspaceService'),
   listActiveSessions: jest.fn(),
   listThreadBindings: jest.fn(),
   getSessionOutput: jest.fn(),

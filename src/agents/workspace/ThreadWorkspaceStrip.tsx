@@ -1,24 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
 import { hasEnded, sessionStatusRank } from '@/agents/threads/threadFilters';
 import { Glyph } from '@/shell/kit/Glyph';
-import { listDaemons } from '@/stores/agents/agentsStore';
+import {
+  getSessionOutput,
+  type SessionOutput,
+  type ThreadBinding,
+  type WorkspaceSession,
+} from '@/stores/agents/workspaceService';
+import { useWorkspaceStore } from '@/stores/agents/workspaceStore';
+import { quietly } from '@/stores/recordCache';
 
 import { SessionControls } from './SessionControls';
 import { BUCKET_UI, toStatusBucket } from './sessionList';
 import { TerminalView } from './TerminalView';
 import { useLiveDuration } from './useLiveDuration';
-import {
-  getSessionOutput,
-  listActiveSessions,
-  listThreadBindings,
-  type SessionOutput,
-  type ThreadBinding,
-  type WorkspaceSession,
-} from './workspaceService';
 
 export const BINDING_POLL_MS = 5000;
 export const STRIP_OUTPUT_POLL_MS = 2500;
@@ -70,35 +69,19 @@ function usePoll(key: string | null, step: (isLive: () => boolean) => Promise<vo
 }
 
 function useBestSession(threadId: string): WorkspaceSession | undefined {
-  const [best, setBest] = useState<WorkspaceSession | undefined>();
-  usePoll(
-    threadId,
-    async (isLive) => {
-      const [bindings, sessions] = await Promise.all([listThreadBindings(), listActiveSessions()]);
-      if (isLive()) setBest(bestSession(threadId, bindings, sessions));
-    },
-    BINDING_POLL_MS,
-  );
-  return best;
+  const read = useWorkspaceStore((s) => s.strips[threadId]);
+  // What the strip read lives as long as the strip: its bindings, its sessions and its session's daemon.
+  useEffect(() => useWorkspaceStore.getState().openStrip(threadId), [threadId]);
+  usePoll(threadId, () => useWorkspaceStore.getState().pollStrip(threadId), BINDING_POLL_MS);
+  return useMemo(() => read && bestSession(threadId, read.bindings, read.sessions), [threadId, read]);
 }
 
-function useDaemonLabel(daemonId: string | undefined): string | undefined {
-  const [label, setLabel] = useState<string | undefined>();
+function useDaemonLabel(threadId: string, daemonId: string | undefined): string | undefined {
+  const daemon = useWorkspaceStore((s) => s.strips[threadId]?.daemon);
   useEffect(() => {
-    if (!daemonId) return;
-    let live = true;
-    listDaemons().then(
-      (daemons) => {
-        const daemon = daemons.find((d) => d.id === daemonId);
-        if (live) setLabel(daemon?.alias || daemon?.machine_name || undefined);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [daemonId]);
-  return label;
+    if (daemonId) quietly(useWorkspaceStore.getState().fetchStripDaemon(threadId, daemonId));
+  }, [threadId, daemonId]);
+  return daemon?.alias || daemon?.machine_name || undefined;
 }
 
 function useStripOutput(sessionId: string | undefined, open: boolean): SessionOutput | undefined {
@@ -124,7 +107,7 @@ export function ThreadWorkspaceStrip({ threadId }: { threadId: string }) {
 function Strip({ threadId }: { threadId: string }) {
   const t = useT();
   const best = useBestSession(threadId);
-  const daemonLabel = useDaemonLabel(best?.daemon_id);
+  const daemonLabel = useDaemonLabel(threadId, best?.daemon_id);
   const duration = useLiveDuration(best?.started_at);
   const [expanded, setExpanded] = useState(false);
   const [terminalOpen, setTerminalOpen] = useState(false);

@@ -7,7 +7,7 @@ import {
   sendControlSignal,
   type SessionOutput,
   type WorkspaceSession,
-} from './workspaceService';
+} from '@/stores/agents/workspaceService';
 import { OUTPUT_POLL_MS, WorkspaceSessionScreen } from './WorkspaceSessionScreen';
 
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
@@ -17,8 +17,8 @@ jest.mock('@/platform/webView', () =>
 jest.mock('@/content/webLibraries/useStagedLibrary', () =>
   jest.requireActual('@/agents/workspace/terminalTestKit').stagedAtOnce(),
 );
-jest.mock('./workspaceService', () => ({
-  ...jest.requireActual('./workspaceService'),
+jest.mock('@/stores/agents/workspaceService', () => ({
+  ...jest.requireActual('@/stores/agents/workspaceService'),
   listActiveSessions: jest.fn(),
   getSessionOutput: jest.fn(),
   sendControlSignal: jest.fn(),

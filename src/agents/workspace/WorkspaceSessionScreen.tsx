@@ -5,17 +5,17 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { HeaderBackButton, HeaderSearchButton } from '@/shell/kit/HeaderButtons';
-
-import { SessionControls } from './SessionControls';
-import { TerminalView } from './TerminalView';
 import {
   getSessionOutput,
   isLiveStatus,
-  listActiveSessions,
   sendControlSignal,
   type SessionOutput,
-  type WorkspaceSession,
-} from './workspaceService';
+} from '@/stores/agents/workspaceService';
+import { useWorkspaceStore } from '@/stores/agents/workspaceStore';
+import { quietly } from '@/stores/recordCache';
+
+import { SessionControls } from './SessionControls';
+import { TerminalView } from './TerminalView';
 
 export const OUTPUT_POLL_MS = 2500;
 
@@ -49,24 +49,17 @@ function useSessionOutput(id: string) {
 
 export function WorkspaceSessionScreen({ id }: { id: string }) {
   const t = useT();
-  // Held with the id it was listed for, so that another id starts with none.
-  const [held, setHeld] = useState<{ id: string; session: WorkspaceSession | null } | null>(null);
-  const session = held?.id === id ? held.session : null;
+  const session = useWorkspaceStore((s) => s.detailById[id]);
   const { output, error } = useSessionOutput(id);
   const lastResizeKey = useRef<string | null>(null);
 
+  // Listed once per opening: a session that ends by itself keeps its last listed status until it is opened again.
   useEffect(() => {
     if (!id) return;
-    let live = true;
-    listActiveSessions().then(
-      (sessions) => {
-        if (live) setHeld({ id, session: sessions.find((s) => s.id === id) ?? null });
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
+    const { openSession, fetchSession } = useWorkspaceStore.getState();
+    const close = openSession(id);
+    quietly(fetchSession(id));
+    return close;
   }, [id]);
 
   const live = isLiveStatus(session?.status);
@@ -82,13 +75,7 @@ export function WorkspaceSessionScreen({ id }: { id: string }) {
     [id, live],
   );
 
-  const onStopped = useCallback(() => {
-    setHeld((current) =>
-      current?.id === id && current.session
-        ? { id, session: { ...current.session, status: 'stopped' } }
-        : current,
-    );
-  }, [id]);
+  const onStopped = useCallback(() => useWorkspaceStore.getState().markStopped(id), [id]);
 
   return (
     <View style={styles.screen} testID="workspace-session">

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@/testing/rende
 import { testRouter } from '@/testing/router';
 
 import { useWorkspacePrefsStore } from './workspacePrefsStore';
-import { listActiveSessions, type WorkspaceSession } from './workspaceService';
+import { listActiveSessions, type WorkspaceSession } from '@/stores/agents/workspaceService';
 import { WorkspacesScreen } from './WorkspacesScreen';
 
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
@@ -14,8 +14,8 @@ jest.mock('@/platform/keyValueStorage', () => {
   actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
   return actual;
 });
-jest.mock('./workspaceService', () => ({
-  ...jest.requireActual('./workspaceService'),
+jest.mock('@/stores/agents/workspaceService', () => ({
+  ...jest.requireActual('@/stores/agents/workspaceService'),
   listActiveSessions: jest.fn(),
 }));
 jest.mock('@/stores/agents/agentsStore', () => ({

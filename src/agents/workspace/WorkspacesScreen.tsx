@@ -1,5 +1,5 @@
 import { Stack, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
@@ -7,7 +7,9 @@ import { useT } from '@/core/i18n';
 import { useAuthStore, useCapabilities } from '@/core/session';
 import { FilterField } from '@/shell/kit/FilterField';
 import { colors } from '@/shell/kit/colors';
-import { type Daemon, listDaemons, useAgentsStore } from '@/stores/agents/agentsStore';
+import { useAgentsStore } from '@/stores/agents/agentsStore';
+import { useWorkspaceStore } from '@/stores/agents/workspaceStore';
+import { quietly } from '@/stores/recordCache';
 import { DaemonStatusBanner } from '@/tasks/composer/DaemonStatusBanner';
 
 import { UnavailableInLocalMode } from '../UnavailableInLocalMode';
@@ -21,29 +23,21 @@ import {
   type SessionListItem,
 } from './sessionList';
 import { useWorkspacePrefsStore } from './workspacePrefsStore';
-import { fetchTaskTitles, listActiveSessions, type WorkspaceSession } from './workspaceService';
 
 function useSessionLists() {
-  const [sessions, setSessions] = useState<WorkspaceSession[]>([]);
-  const [daemons, setDaemons] = useState<Daemon[]>([]);
-  const [titles, setTitles] = useState<ReadonlyMap<string, string>>(new Map());
+  const sessions = useWorkspaceStore((s) => s.items);
+  const daemons = useWorkspaceStore((s) => s.daemons);
+  const titles = useWorkspaceStore((s) => s.titles);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Read by the title request, which runs only when the sessions change.
-  const titlesRef = useRef(titles);
-  useEffect(() => {
-    titlesRef.current = titles;
-  }, [titles]);
+
+  // The lists live as long as the screen: leaving drops them, so every opening starts empty.
+  useEffect(() => useWorkspaceStore.getState().openSessionsList(), []);
 
   const load = useCallback(async () => {
     setError(null);
     try {
-      const [nextSessions, nextDaemons] = await Promise.all([
-        listActiveSessions(),
-        listDaemons().catch((): Daemon[] => []),
-      ]);
-      setSessions(nextSessions);
-      setDaemons(nextDaemons);
+      await useWorkspaceStore.getState().fetchSessionsList();
     } catch (failure) {
       setError(getErrorMessage(failure));
     } finally {
@@ -52,12 +46,8 @@ function useSessionLists() {
   }, []);
 
   useEffect(() => {
-    const ids = [...new Set(sessions.map((s) => s.task_id).filter((id) => id && !titlesRef.current.has(id)))];
-    if (ids.length === 0) return;
-    fetchTaskTitles(ids).then(
-      (found) => setTitles((known) => new Map([...known, ...found])),
-      () => undefined,
-    );
+    // A failure leaves the short ids standing in until a later list asks again.
+    quietly(useWorkspaceStore.getState().fetchTitles());
   }, [sessions]);
 
   const refresh = useCallback(() => {

@@ -10,7 +10,7 @@ import {
   isGroupBy,
   toStatusBucket,
 } from './sessionList';
-import type { WorkspaceSession } from './workspaceService';
+import type { WorkspaceSession } from '@/stores/agents/workspaceService';
 
 const START = '2025-01-15T09:00:00.000Z';
 const at = (seconds: number) => new Date(Date.parse(START) + seconds * 1000).toISOString();

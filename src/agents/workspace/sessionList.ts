@@ -1,7 +1,6 @@
 import { t } from '@/core/i18n';
 import type { Agent, Daemon } from '@/stores/agents/agentsStore';
-
-import type { WorkspaceSession } from './workspaceService';
+import type { WorkspaceSession } from '@/stores/agents/workspaceService';
 
 export type StatusBucket = 'running' | 'idle' | 'exited';
 

@@ -17,7 +17,7 @@ import {
   listThreadBindings,
   sendControlSignal,
   sendKey,
-} from './workspaceService';
+} from '@/stores/agents/workspaceService';
 
 describe('control signals against the stand-in backend', () => {
   const backend = storeBackendForTests();
