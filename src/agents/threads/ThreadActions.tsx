@@ -5,10 +5,9 @@ import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { Glyph, type SymbolName } from '@/shell/kit/Glyph';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
-import { useIsStarred, usePrefsStore } from '@/stores/tasks/prefsStore';
-
 import type { ThreadStatus } from '@/stores/agents/threadService';
 import { useThreadsStore } from '@/stores/agents/threadsStore';
+import { useIsStarred, usePrefsStore } from '@/stores/tasks/prefsStore';
 
 import { resolveAndTerminate } from './resolveAndTerminate';
 
