@@ -24,7 +24,7 @@ export interface WorkspaceState extends RecordCache<WorkspaceSession> {
 
   /** The sessions list starts empty; the routine given closes it, dropping its lists. */
   openSessionsList(): () => void;
-  /** Lists the sessions and the daemons (a failure of these reads as none); rejects when the sessions fail. */
+  /** Lists the sessions and the daemons (failing daemons read as none); rejects when the sessions fail. */
   fetchSessionsList(): Promise<void>;
   /** Asks in one request for the titles of the listed sessions' tasks that are not known yet. */
   fetchTitles(): Promise<void>;
@@ -33,7 +33,7 @@ export interface WorkspaceState extends RecordCache<WorkspaceSession> {
   openSession(id: string): () => void;
   /** Lists the sessions and holds the one with this id, or none. */
   fetchSession(id: string): Promise<void>;
-  /** The held session after its stop went through. */
+  /** Once its stop went through, the held session (and the list's copy of it) is stopped; none held, nothing. */
   markStopped(id: string): void;
 
   /** A strip starts with nothing to show; the routine given drops what it read. */
