@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { apiClient } from '@/core/api';
 import { useAuthStore } from '@/core/session/authStore';
+import { latestRequests } from '@/stores/recordCache';
 import { commentsChangedFor } from '@/stores/sync/eventStream';
 import { useEventStream, useForegroundPoll } from '@/stores/sync/useEventStream';
 
@@ -53,8 +54,9 @@ export function useCorvelQuickThread(): CorvelQuickThread {
   const current = useRef<State>(INITIAL);
   const mounted = useRef(true);
   const fetching = useRef({ inFlight: false, again: false });
-  // Counts the send results taken in: a status asked for before the latest of them knows an older thread.
-  const sendResults = useRef(0);
+  // A status asked for before the latest send result knows an older thread: taking in a send result starts a new
+  // round, and only the latest round's status answer is still ours.
+  const statusRounds = useRef(latestRequests());
   const own = useRef(ownUserId);
   useEffect(() => {
     own.current = ownUserId;
@@ -105,20 +107,16 @@ export function useCorvelQuickThread(): CorvelQuickThread {
   }, [loadThread]);
 
   useEffect(() => {
-    let superseded = false;
-    const resultsBefore = sendResults.current;
+    const stillOurs = statusRounds.current();
     getCorvelStatus().then(
       (status) => {
-        if (superseded || !mounted.current || sendResults.current !== resultsBefore) return;
+        if (!stillOurs() || !mounted.current) return;
         const read = readStatus(status);
         commit(() => read);
         if (read.rootCommentId) void loadThread(read.rootCommentId);
       },
       () => undefined,
     );
-    return () => {
-      superseded = true;
-    };
   }, [ownUserId, commit, loadThread]);
 
   useForegroundPoll(refreshThread);
@@ -152,7 +150,7 @@ export function useCorvelQuickThread(): CorvelQuickThread {
           throw failure;
         }
         if (!mounted.current) return;
-        sendResults.current += 1;
+        statusRounds.current();
         const root = result.root_comment_id || current.current.rootCommentId;
         const commentId = result.comment_id || undefined;
         commit((s) => ({

@@ -13,7 +13,14 @@ import {
   uploadResource,
   type FileTransfer,
 } from './resources';
-import { pointClientAt, sendJson, startTestPeer, type PeerRequest, type TestPeer } from '../storeTestKit';
+import {
+  pointClientAt,
+  sendJson,
+  startTestPeer,
+  waitFor,
+  type PeerRequest,
+  type TestPeer,
+} from '../storeTestKit';
 
 // Local files on a temporary folder; the bytes go to the presigned URL as the whole request body.
 const sizesAsked: string[] = [];
@@ -35,19 +42,25 @@ let file: string;
 let putStatus = 200;
 let prepared: Record<string, unknown>;
 let resourceAnswer: (id: string) => [number, unknown];
+// A lookup's answer waits for this.
+let lookupGate: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'ox-upload-'));
   file = join(folder, 'receipt.jpg');
   await writeFile(file, Buffer.from('not really a jpeg'));
   setFileTransfer(nodeFileTransfer);
-  peer = await startTestPeer((req, res) => {
+  peer = await startTestPeer(async (req, res) => {
     if (req.path === '/api/v1/resources/upload') return sendJson(res, 200, prepared);
     if (req.path.startsWith('/blob/')) return sendJson(res, putStatus, {});
     const confirm = /^\/api\/v1\/resources\/([^/]+)\/confirm$/.exec(req.path);
     if (confirm) return sendJson(res, 200, { id: confirm[1] });
     const lookup = /^\/api\/v1\/resources\/([^/]+)$/.exec(req.path);
-    if (lookup) return sendJson(res, ...resourceAnswer(decodeURIComponent(lookup[1])));
+    if (lookup) {
+      const answer = resourceAnswer(decodeURIComponent(lookup[1]));
+      await lookupGate;
+      return sendJson(res, ...answer);
+    }
     sendJson(res, 404, { message: 'unknown' });
   });
 });
@@ -165,6 +178,20 @@ describe('presigned download URLs', () => {
     await resetCachedStores();
     await getResourceUrl('r1');
     expect(lookups()).toBe(3);
+  });
+
+  it('keeps no URL whose answer comes after a logout', async () => {
+    let answer!: () => void;
+    lookupGate = new Promise<void>((resolve) => (answer = resolve));
+    resourceAnswer = (id) => [200, { id, presignedUrl: `${peer.url}/blob/${id}?sig=old` }];
+    const beforeLogout = getResourceUrl('r1');
+    await waitFor(() => peer.requests.some((r) => r.method === 'GET'), 'the lookup');
+    await resetCachedStores();
+    answer();
+    expect(await beforeLogout).toContain('sig=old');
+    lookupGate = Promise.resolve();
+    resourceAnswer = (id) => [200, { id, presignedUrl: `${peer.url}/blob/${id}?sig=new` }];
+    expect(await getResourceUrl('r1')).toContain('sig=new');
   });
 
   it.each<[string, [number, unknown]]>([

@@ -2,6 +2,7 @@ import { apiClient, guardWrite } from '@/core/api';
 import type { PreparedResourceUpload, Resource, ResourceUploadRequest } from '@/core/api/wire';
 import { t } from '@/core/i18n';
 
+import { sameSession } from '../recordCache';
 import { registerCachedStore } from '../resetCachedStores';
 
 export interface UploadOptions {
@@ -111,18 +112,17 @@ interface CachedUrl {
 }
 
 const urlCache = new Map<string, CachedUrl>();
-// Bumped when the cache is cleared, so an answer from the previous session is not put back into it.
-let cacheGeneration = 0;
 
 /** The presigned download URL of a resource, or null; never rejects. */
 export async function getResourceUrl(id: string): Promise<string | null> {
   const cached = urlCache.get(id);
   if (cached && Date.now() - cached.fetchedAt < RESOURCE_URL_MAX_AGE_MS) return cached.url;
-  const generation = cacheGeneration;
+  // An answer from the previous session is not put back into the emptied cache.
+  const stillOurs = sameSession();
   try {
     const { data } = await apiClient.resources.getResource(id);
     const url = data?.presignedUrl || null;
-    if (url && generation === cacheGeneration) urlCache.set(id, { url, fetchedAt: Date.now() });
+    if (url && stillOurs()) urlCache.set(id, { url, fetchedAt: Date.now() });
     return url;
   } catch {
     return null;
@@ -136,7 +136,6 @@ export function forgetResourceUrl(id: string, url?: string): void {
 
 export function clearResourceUrlCache(): void {
   urlCache.clear();
-  cacheGeneration += 1;
 }
 
 // Logout (and so every backend switch) clears it: the URLs belong to the session and the server they came from.
