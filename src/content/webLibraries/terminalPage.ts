@@ -16,6 +16,8 @@ export const TERMINAL_PAGE = `<!doctype html>
 <link rel="stylesheet" href="xterm.css">
 <style>
 html, body { margin: 0; padding: 0; background: #000000; }
+/* The page scrolls itself to the newest line; a scroll bar would only take width from the grid. */
+html { scrollbar-width: none; }
 #clip { overflow: hidden; }
 #scale { transform-origin: 0 0; }
 </style>
