@@ -138,7 +138,7 @@ describe('the terminal page', () => {
       await page.setViewportSize({ width, height });
       await replay(lines, 80, 50);
       const shown = await page.evaluate(() => {
-        const rows = [...document.querySelectorAll('.xterm-rows > div')];
+        const rows = Array.from(document.querySelectorAll('.xterm-rows > div'));
         const newest = rows.find((row) => row.textContent?.trim() === 'line 79') as HTMLElement;
         const box = newest.getBoundingClientRect();
         return { top: box.top, bottom: box.bottom, pane: document.documentElement.clientHeight };

@@ -114,12 +114,12 @@ describe('Markdown', () => {
         '[Wide](task://é) [Query](task://a?b#c) [Dotted](task://a..b)',
     );
     for (const label of ['Up', 'Here', 'Three', 'Escaped']) {
-      const around = screen.getByText(label).parent?.props as { style?: unknown; onPress?: unknown };
-      expect([label, StyleSheet.flatten(around.style)?.color, around.onPress]).toEqual([
+      const around = screen.getByText(label).parent?.props as { style?: object; onPress?: unknown };
+      expect([
         label,
-        undefined,
-        undefined,
-      ]);
+        (StyleSheet.flatten(around.style) as { color?: string } | undefined)?.color,
+        around.onPress,
+      ]).toEqual([label, undefined, undefined]);
     }
     for (const label of ['Up', 'Here', 'Three', 'Escaped', 'Wide', 'Query', 'Dotted'])
       await fireEvent.press(screen.getByText(label));
