@@ -5,6 +5,8 @@
 // App to page: {"type":"replay","chunksJson","cols","rows"} over the web view's message channel.
 // Page to app: {"type":"ready"} once it can replay, and {"type":"resizeRequest","cols","rows"}.
 
+import { PAGE_POLICY_META } from './pages';
+
 /** The sizes a pseudo-terminal can have: the server refuses a resize outside them. */
 export const TERMINAL_SIZE_BOUNDS = { min: 2, max: 1000 };
 
@@ -12,6 +14,7 @@ export const TERMINAL_PAGE = `<!doctype html>
 <html>
 <head>
 <meta charset="utf-8">
+${PAGE_POLICY_META}
 <meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=4">
 <link rel="stylesheet" href="xterm.css">
 <style>
