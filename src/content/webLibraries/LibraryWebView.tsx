@@ -3,6 +3,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { WebView } from '@/platform/webView';
 
+import { type Drawn, useDrawing } from './drawingPage';
 import { heightFromMessage, type HeightRange } from './heightMessage';
 import { withPayload } from './staging';
 import { type StageOperation, useStagedLibrary } from './useStagedLibrary';
@@ -10,6 +11,8 @@ import { type StageOperation, useStagedLibrary } from './useStagedLibrary';
 export interface WebViewPayload {
   code: string;
   dark: boolean;
+  /** What the library's shared page drew, when it drew for the view: the page shows it as it is. */
+  drawn?: Drawn;
 }
 
 export interface LibraryWebViewProps {
@@ -25,6 +28,7 @@ export interface LibraryWebViewProps {
 export function LibraryWebView({ code, libraryKey, stage, startHeight, range, testID }: LibraryWebViewProps) {
   const dark = useColorScheme() === 'dark';
   const library = useStagedLibrary(libraryKey, stage);
+  const drawing = useDrawing(libraryKey, stage, code, dark);
   const [height, setHeight] = useState(startHeight);
   const { min, max } = range;
   const onMessage = useCallback(
@@ -34,11 +38,16 @@ export function LibraryWebView({ code, libraryKey, stage, startHeight, range, te
     },
     [min, max],
   );
-  const payload: WebViewPayload = { code, dark };
+  let payload: WebViewPayload | null = null;
+  if (drawing)
+    payload =
+      drawing.answer === 'own'
+        ? { code: drawing.code, dark: drawing.dark }
+        : { code: drawing.code, dark: drawing.dark, drawn: drawing.answer };
 
   return (
     <View style={[styles.frame, dark ? styles.frameDark : styles.frameLight]} testID={testID}>
-      {library ? (
+      {library && payload ? (
         <WebView
           testID={`${testID}-page`}
           source={{ uri: withPayload(library.entry, payload), readAccessDir: library.dir }}
