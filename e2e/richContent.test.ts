@@ -8,7 +8,9 @@ import {
   FORMULA_LIBRARY_FILES,
   STAGING_ROOT,
 } from '../src/content/webLibraries/libraryFiles';
+import { DEFAULT_DEMO_ACCOUNT, RICH_TASK } from '../backend/seed/demo';
 import { framedDocument } from '../src/platform/webViewFrame';
+import { signIn } from './app';
 import { launchBrowser, newPhone, screenshot, WEB_URL } from './browser';
 
 // The formula and diagram pages as the web build carries them, with the network cut: nothing but
@@ -175,37 +177,36 @@ describe('the formula and diagram pages', () => {
     assert.deepEqual(elsewhere, [], 'nothing was asked of another address');
   });
 
-  it('draws for the app when opened without a payload, and shows what it drew without the library', async () => {
-    for (const [address, code, selector, library] of [
-      [DIAGRAM_PAGE, 'graph TD\n  A[Sow] --> B[Water]', '#diagram svg .node', 'mermaid.min.js'],
-      [FORMULA_PAGE, '\\frac{a}{b}', '#formula .katex-display', 'katex.min.js'],
-    ]) {
-      await open(address);
-      await answer('ready');
-      await page.evaluate(
-        (code) => window.postMessage(JSON.stringify({ type: 'draw', id: 7, code, dark: true }), '*'),
-        code,
-      );
-      const drawn = await answer('drawn', 7);
-      assert.equal(typeof drawn.markup, 'string');
-      await page.evaluate(() =>
-        window.postMessage(JSON.stringify({ type: 'draw', id: 8, code: 'graph ][' }), '*'),
-      );
-      if (address === DIAGRAM_PAGE) await answer('failed', 8);
+  it('draws diagrams for the app when opened without a payload, and shows one drawn there without the library', async () => {
+    await open(DIAGRAM_PAGE);
+    await answer('ready');
+    const code = 'graph TD\n  A[Sow] --> B[Water]\n  click A href "https://example.com/sow"';
+    await page.evaluate(
+      (code) => window.postMessage(JSON.stringify({ type: 'draw', id: 7, code, dark: true }), '*'),
+      code,
+    );
+    await page.evaluate(() =>
+      window.postMessage(JSON.stringify({ type: 'draw', id: 8, code: 'graph ][' }), '*'),
+    );
+    const drawn = await answer('drawn', 7);
+    assert.match(String(drawn.markup), /^<svg[^>]*>.*Water/s);
+    assert.doesNotMatch(String(drawn.markup), /<a[\s>]|example\.com/);
+    await answer('failed', 8);
 
-      const scripts: string[] = [];
-      const listen = (request: { url(): string }) => scripts.push(request.url());
-      page.on('request', listen);
-      await open(`${address}#${payload(code, true, drawn.markup as string)}`);
-      await page.locator(selector).first().waitFor();
-      assert.ok((await heights()).every((height) => height > 20));
-      page.off('request', listen);
-      assert.deepEqual(
-        scripts.filter((url) => url.endsWith(library)),
-        [],
-        'the drawn markup needs no library',
-      );
-    }
+    const scripts: string[] = [];
+    const listen = (request: { url(): string }) => scripts.push(request.url());
+    page.on('request', listen);
+    await open(`${DIAGRAM_PAGE}#${payload(code, true, drawn.markup as string)}`);
+    await page.locator('#diagram svg .node').first().waitFor();
+    assert.ok((await heights()).every((height) => height > 20));
+    page.off('request', listen);
+    assert.deepEqual(
+      scripts.filter((url) => url.endsWith('mermaid.min.js')),
+      [],
+      'a drawn diagram needs no library',
+    );
+    assert.deepEqual(await ways(), { links: 0, handlers: 0, addresses: [], htmlInLabels: 0 });
+
     await open(`${DIAGRAM_PAGE}#${payload('graph ][', false, null)}`);
     await page.getByText('diagram error').waitFor();
   });
@@ -262,5 +263,50 @@ describe('the formula and diagram pages', () => {
     await page.waitForTimeout(300);
     assert.ok(frame.url().startsWith('about:srcdoc'), `the frame is at ${frame.url()}`);
     assert.equal(await frame.locator('#formula .katex-display').count(), 1);
+  });
+});
+
+describe('formulas and diagrams in the app', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+
+  it("draws a task's formula and diagram, the diagram by the one page that loads the library", async () => {
+    const { context, page } = await newPhone(browser);
+    const elsewhere: string[] = [];
+    await context.route(
+      (url) =>
+        url.protocol.startsWith('http') && !url.href.startsWith(WEB_URL) && !url.href.includes('/api/v1/'),
+      (route) => {
+        elsewhere.push(route.request().url());
+        return route.abort('addressunreachable');
+      },
+    );
+    await signIn(page, DEFAULT_DEMO_ACCOUNT);
+    await page.goto(`${WEB_URL}/task/${RICH_TASK.id}`);
+    const detail = page.getByTestId('task-detail').last();
+    await detail.getByTestId('math-view').frameLocator('iframe').locator('#formula .katex-display').waitFor();
+    const diagram = detail.getByTestId('diagram-view').frameLocator('iframe');
+    await diagram.locator('#diagram svg .node').first().waitFor();
+    assert.match((await diagram.locator('#diagram svg').textContent()) ?? '', /Order soil/);
+    await screenshot(page, 'task-formula-diagram');
+
+    // Which frames loaded the library, each as whether it is the diagram on screen.
+    const loaders: boolean[] = [];
+    for (const frame of page.frames().filter((candidate) => candidate !== page.mainFrame())) {
+      const loaded = await frame.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/mermaid.min.js')),
+      );
+      if (!loaded) continue;
+      const element = await frame.frameElement();
+      loaders.push(
+        await element.evaluate((node) => (node as Element).closest('[data-testid="diagram-view"]') !== null),
+      );
+    }
+    assert.deepEqual(loaders, [false], 'one frame, not the diagram on screen, loaded the library');
+    assert.deepEqual(elsewhere, []);
+    await context.close();
   });
 });

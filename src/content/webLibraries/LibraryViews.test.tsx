@@ -128,76 +128,92 @@ describe('where pages are kept without a view (the browser)', () => {
     await act(async () => page.send(JSON.stringify(message)));
   }
 
-  describe.each(VIEWS)('$name', ({ id, folder, show, start }) => {
-    it('waits for the one page that draws for every view, then shows what it drew', async () => {
-      await render(show('a <b>'));
-      await staged();
-      expect(backgroundPages).toHaveLength(1);
-      const [page] = backgroundPages;
-      expect(page.uri).toMatch(new RegExp(`${folder.source}index\\.html$`));
-      expect(page.posted).toEqual([]);
-      expect(heightOf(`${id}-placeholder`)).toBe(start);
+  describe.each(VIEWS.filter((view) => view.name === 'DiagramView'))(
+    '$name',
+    ({ id, folder, show, start }) => {
+      it('waits for the one page that draws for every view, then shows what it drew', async () => {
+        await render(show('a <b>'));
+        await staged();
+        expect(backgroundPages).toHaveLength(1);
+        const [page] = backgroundPages;
+        expect(page.uri).toMatch(new RegExp(`${folder.source}index\\.html$`));
+        expect(page.posted).toEqual([]);
+        expect(heightOf(`${id}-placeholder`)).toBe(start);
 
-      await answer(page, { type: 'ready' });
-      const [request] = requests(page);
-      expect(request).toMatchObject({ type: 'draw', code: 'a <b>', dark: false });
-      await answer(page, { type: 'drawn', id: request.id + 1, markup: 'not for this view' });
-      expect(screen.queryByTestId(`${id}-page`)).toBeNull();
-      await answer(page, { type: 'drawn', id: request.id, markup: '<svg>drawn</svg>' });
-      expect(payloadOf(`${id}-page`)).toEqual({ code: 'a <b>', dark: false, drawn: '<svg>drawn</svg>' });
+        await answer(page, { type: 'ready' });
+        const [request] = requests(page);
+        expect(request).toMatchObject({ type: 'draw', code: 'a <b>', dark: false });
+        await answer(page, { type: 'drawn', id: request.id + 1, markup: 'not for this view' });
+        expect(screen.queryByTestId(`${id}-page`)).toBeNull();
+        await answer(page, { type: 'drawn', id: request.id, markup: '<svg>drawn</svg>' });
+        expect(payloadOf(`${id}-page`)).toEqual({ code: 'a <b>', dark: false, drawn: '<svg>drawn</svg>' });
 
-      // A later view of the same source draws at once, without asking the page.
-      await render(show('a <b>'));
-      expect(payloadOf(`${id}-page`)).toEqual({ code: 'a <b>', dark: false, drawn: '<svg>drawn</svg>' });
-      expect(backgroundPages).toHaveLength(1);
-      expect(page.posted).toHaveLength(1);
-    });
+        // A later view of the same source draws at once, without asking the page.
+        await render(show('a <b>'));
+        expect(payloadOf(`${id}-page`)).toEqual({ code: 'a <b>', dark: false, drawn: '<svg>drawn</svg>' });
+        expect(backgroundPages).toHaveLength(1);
+        expect(page.posted).toHaveLength(1);
+      });
 
-    it('shows a refused source as refused, and keeps the shown drawing until the dark one comes', async () => {
-      const view = await render(show('broken'));
-      await staged();
-      const [page] = backgroundPages;
-      await answer(page, { type: 'ready' });
-      await answer(page, { type: 'failed', id: requests(page)[0].id });
-      expect(payloadOf(`${id}-page`)).toEqual({ code: 'broken', dark: false, drawn: null });
+      it('shows a refused source as refused, and keeps the shown drawing until the dark one comes', async () => {
+        const view = await render(show('broken'));
+        await staged();
+        const [page] = backgroundPages;
+        await answer(page, { type: 'ready' });
+        await answer(page, { type: 'failed', id: requests(page)[0].id });
+        expect(payloadOf(`${id}-page`)).toEqual({ code: 'broken', dark: false, drawn: null });
 
-      mockColorScheme = 'dark';
-      await view.rerender(show('broken'));
-      expect(payloadOf(`${id}-page`)).toEqual({ code: 'broken', dark: false, drawn: null });
-      const dark = requests(page)[1];
-      expect(dark).toMatchObject({ code: 'broken', dark: true });
-      await answer(page, { type: 'drawn', id: dark.id, markup: '<svg>dark</svg>' });
-      expect(payloadOf(`${id}-page`)).toEqual({ code: 'broken', dark: true, drawn: '<svg>dark</svg>' });
-    });
+        mockColorScheme = 'dark';
+        await view.rerender(show('broken'));
+        expect(payloadOf(`${id}-page`)).toEqual({ code: 'broken', dark: false, drawn: null });
+        const dark = requests(page)[1];
+        expect(dark).toMatchObject({ code: 'broken', dark: true });
+        await answer(page, { type: 'drawn', id: dark.id, markup: '<svg>dark</svg>' });
+        expect(payloadOf(`${id}-page`)).toEqual({ code: 'broken', dark: true, drawn: '<svg>dark</svg>' });
+      });
 
-    it('lets the view draw for itself when the page cannot draw, and opens a new page for the next view', async () => {
-      await render(show('x'));
-      await staged();
-      await answer(backgroundPages[0], { type: 'unavailable' });
-      expect(payloadOf(`${id}-page`)).toEqual({ code: 'x', dark: false });
-      expect(backgroundPages[0].closed).toBe(true);
+      it('lets the view draw for itself when the page cannot draw, and opens a new page for the next view', async () => {
+        await render(show('x'));
+        await staged();
+        await answer(backgroundPages[0], { type: 'unavailable' });
+        expect(payloadOf(`${id}-page`)).toEqual({ code: 'x', dark: false });
+        expect(backgroundPages[0].closed).toBe(true);
 
-      // A page that could not even be loaded.
-      await render(show('y'));
-      await act(async () => {});
-      expect(backgroundPages).toHaveLength(2);
-      await act(async () => backgroundPages[1].fail());
-      expect(payloadOf(`${id}-page`)).toEqual({ code: 'y', dark: false });
-    });
+        // A page that could not even be loaded.
+        await render(show('y'));
+        await act(async () => {});
+        expect(backgroundPages).toHaveLength(2);
+        await act(async () => backgroundPages[1].fail());
+        expect(payloadOf(`${id}-page`)).toEqual({ code: 'y', dark: false });
+      });
+    },
+  );
+
+  it('draws a formula in its own page: its library starts quickly', async () => {
+    await render(<MathView code="x^2" />);
+    await staged();
+    expect(backgroundPages).toEqual([]);
+    expect(payloadOf('math-view-page')).toEqual({ code: 'x^2', dark: false });
   });
 
-  it('opens both pages early, before any view asks, each once', async () => {
+  it('stages both libraries and opens the diagram page early, before any view asks, once', async () => {
     warmLibraries();
     warmLibraries();
     await staged();
-    expect(backgroundPages.map((page) => page.uri.replace(/.*webview\/([a-z]+)-.*/, '$1')).sort()).toEqual([
-      'katex',
-      'mermaid',
+    expect(backgroundPages.map((page) => page.uri)).toEqual([
+      expect.stringMatching(/webview\/mermaid-[\d.]+\//),
     ]);
-    const diagrams = backgroundPages.find((page) => page.uri.includes('mermaid')) as FakeBackgroundPage;
+    const [diagrams] = backgroundPages;
     await answer(diagrams, { type: 'ready' });
-    await render(<DiagramView code="graph TD" />);
+    await render(
+      <>
+        <MathView code="x^2" />
+        <DiagramView code="graph TD" />
+      </>,
+    );
+    // Both were staged: the formula shows its page at once, the diagram is being drawn.
+    expect(payloadOf('math-view-page')).toEqual({ code: 'x^2', dark: false });
     expect(requests(diagrams)).toMatchObject([{ type: 'draw', code: 'graph TD' }]);
-    expect(backgroundPages).toHaveLength(2);
+    expect(backgroundPages).toHaveLength(1);
   });
 });

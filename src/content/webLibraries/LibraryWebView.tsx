@@ -21,14 +21,24 @@ export interface LibraryWebViewProps {
   stage: StageOperation;
   startHeight: number;
   range: HeightRange;
+  /** Drawn by the library's one shared page where there is one, instead of by the view's own page. */
+  sharedDrawing?: boolean;
   testID: string;
 }
 
 /** A framed web view over a staged library's page, as high as the page says it is. */
-export function LibraryWebView({ code, libraryKey, stage, startHeight, range, testID }: LibraryWebViewProps) {
+export function LibraryWebView({
+  code,
+  libraryKey,
+  stage,
+  startHeight,
+  range,
+  sharedDrawing = false,
+  testID,
+}: LibraryWebViewProps) {
   const dark = useColorScheme() === 'dark';
   const library = useStagedLibrary(libraryKey, stage);
-  const drawing = useDrawing(libraryKey, stage, code, dark);
+  const drawing = useDrawing(libraryKey, stage, code, dark, sharedDrawing);
   const [height, setHeight] = useState(startHeight);
   const { min, max } = range;
   const onMessage = useCallback(

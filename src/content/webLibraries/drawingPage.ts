@@ -4,10 +4,11 @@ import { type BackgroundPage, canOpenBackgroundPages, openBackgroundPage } from 
 
 import { type StageOperation, staging } from './useStagedLibrary';
 
-// Loading a library costs far more than drawing with it (the diagram library's script takes most
-// of a second to start). Where the platform keeps a page without a view, one page per library,
-// opened once, draws every formula or diagram, and each view's page only shows the markup it
-// drew (pages.ts). Elsewhere each view's page loads its library and draws for itself.
+// Loading the diagram library costs far more than drawing with it (its script takes most of a
+// second to start). Where the platform keeps a page without a view, one page of the library,
+// opened once, draws every diagram, and each view's page only shows the markup it drew
+// (pages.ts). Elsewhere, and for libraries that start quickly, each view's page loads its
+// library and draws for itself.
 
 /** What the library drew, as markup; null when it refused the source. */
 export type Drawn = string | null;
@@ -140,19 +141,26 @@ function drawOnPage(key: string, stage: StageOperation, code: string, dark: bool
   return answer;
 }
 
-function drawnBefore(key: string, code: string, dark: boolean): Drawing | null {
-  if (!canOpenBackgroundPages) return { code, dark, answer: 'own' };
+function drawnBefore(key: string, code: string, dark: boolean, shared: boolean): Drawing | null {
+  if (!shared || !canOpenBackgroundPages) return { code, dark, answer: 'own' };
   const drawn = drawings.get(drawingKey(key, code, dark));
   return drawn === undefined ? null : { code, dark, answer: drawn };
 }
 
 /**
- * The drawing of the source: at once when it was drawn before (or when each view draws for
- * itself), else once the library's page has drawn it. Meanwhile the drawing shown before, if any.
+ * The drawing of the source: at once when it was drawn before (or when the view draws for itself,
+ * as it does unless `shared`), else once the library's page has drawn it. Meanwhile the drawing
+ * shown before, if any.
  */
-export function useDrawing(key: string, stage: StageOperation, code: string, dark: boolean): Drawing | null {
-  const [held, setHeld] = useState<Drawing | null>(() => drawnBefore(key, code, dark));
-  const current = held?.code === code && held.dark === dark ? held : drawnBefore(key, code, dark);
+export function useDrawing(
+  key: string,
+  stage: StageOperation,
+  code: string,
+  dark: boolean,
+  shared: boolean,
+): Drawing | null {
+  const [held, setHeld] = useState<Drawing | null>(() => drawnBefore(key, code, dark, shared));
+  const current = held?.code === code && held.dark === dark ? held : drawnBefore(key, code, dark, shared);
   const known = current !== null;
 
   useEffect(() => {

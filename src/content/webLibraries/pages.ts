@@ -2,12 +2,12 @@
 // relative name, read {code, dark} from the address fragment and post their content's height.
 // The same texts are staged on phones and copied into the web build.
 //
-// A page can also be shown what was drawn elsewhere: with `drawn` in its payload (the markup, or
-// null when the library refused the source) it loads no library at all. And a page opened with
-// no fragment is a drawing page for the app: once its library is in it posts {"type":"ready"}
-// (or {"type":"unavailable"}), then answers {"type":"draw","id","code","dark"} with
-// {"type":"drawn","id","markup"} or {"type":"failed","id"}. So one page, loaded once, draws for
-// every view, and a view shows the result without loading the library again.
+// The diagram library takes most of a second to start, far longer than a drawing, so its page
+// can also draw for the app and show what was drawn elsewhere (drawingPage.ts). With `drawn` in
+// its payload (the markup, or null when the library refused the source) it loads no library at
+// all. Opened with no fragment, it draws for the app: once its library is in it posts
+// {"type":"ready"} (or {"type":"unavailable"}), then answers {"type":"draw","id","code","dark"}
+// with {"type":"drawn","id","markup"} or {"type":"failed","id"}.
 
 /**
  * Nothing may leave the page: its own folder's files, inline styles and images written into it,
@@ -23,9 +23,9 @@ const HEAD = `<meta charset="utf-8">
 ${PAGE_POLICY_META}
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">`;
 
-// Shared by both pages: the channel to the app, the payload, loading the library, cleaning what
-// a library drew, and serving the app's drawing requests.
-const PAGE_SCRIPT = `function post(text) {
+// The diagram page's helpers: the channel to the app, the payload, loading the library, cleaning
+// what it drew, and serving the app's drawing requests.
+const DIAGRAM_SCRIPT = `function post(text) {
   var channel = window.ReactNativeWebView;
   if (channel) channel.postMessage(text);
 }
@@ -116,6 +116,7 @@ body.dark { background: #000000; color: #f5f5f5; }
 #box { padding: 8px; overflow-x: auto; }
 #formula { text-align: center; }
 </style>
+<script src="katex.min.js"></script>
 </head>
 <body>
 <div id="box"><div id="formula"></div></div>
@@ -123,68 +124,24 @@ body.dark { background: #000000; color: #f5f5f5; }
 (function () {
   var box = document.getElementById('box');
   var formula = document.getElementById('formula');
-  ${PAGE_SCRIPT}
-  function drawFormula(code) {
-    return katex.renderToString(code, {
+  function postHeight() {
+    var channel = window.ReactNativeWebView;
+    if (channel) channel.postMessage(String(box.scrollHeight));
+  }
+  try {
+    var payload = JSON.parse(decodeURIComponent(window.location.hash.slice(1)));
+    if (payload.dark) document.body.className = 'dark';
+    katex.render(String(payload.code), formula, {
       displayMode: true,
       throwOnError: false,
       errorColor: '#ef4444',
       trust: false
     });
-  }
-  function show(markup) {
-    formula.textContent = '';
-    formula.appendChild(cleaned(markup));
-  }
-  function failed() {
+  } catch (error) {
     formula.textContent = 'formula error';
   }
-  function done() {
-    postHeight();
-    setTimeout(postHeight, 600);
-  }
-  var payload = null;
-  try {
-    payload = readPayload();
-  } catch (error) {}
-  if (!payload) {
-    failed();
-    done();
-    if (window.location.hash.length > 1) return;
-    loadLibrary('katex.min.js', function () {
-      serve(function (code) {
-        return new Promise(function (resolve) {
-          resolve(drawFormula(code));
-        });
-      });
-      post(JSON.stringify({ type: 'ready' }));
-    }, function () {
-      post(JSON.stringify({ type: 'unavailable' }));
-    });
-    return;
-  }
-  if (payload.dark) document.body.className = 'dark';
-  if (typeof payload.drawn === 'string') {
-    show(payload.drawn);
-    done();
-    return;
-  }
-  if (payload.drawn === null) {
-    failed();
-    done();
-    return;
-  }
-  loadLibrary('katex.min.js', function () {
-    try {
-      show(drawFormula(String(payload.code)));
-    } catch (error) {
-      failed();
-    }
-    done();
-  }, function () {
-    failed();
-    done();
-  });
+  postHeight();
+  setTimeout(postHeight, 600);
 })();
 </script>
 </body>
@@ -229,7 +186,7 @@ body.dark { background: #000000; }
 (function () {
   var box = document.getElementById('box');
   var diagram = document.getElementById('diagram');
-  ${PAGE_SCRIPT}
+  ${DIAGRAM_SCRIPT}
   var drawings = 0;
   function drawDiagram(code, dark) {
     // Labels as SVG text, not HTML: a tag in a label shows as the characters it is made of.
