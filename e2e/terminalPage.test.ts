@@ -129,6 +129,36 @@ describe('the terminal page', () => {
     assert.deepEqual((await rowRequests()).at(-1), { type: 'resizeRequest', cols: 120, rows: 100 });
   });
 
+  it('keeps the newest line in the pane when the grid is taller than the pane, at any width', async () => {
+    const lines = Array.from({ length: 80 }, (_, i) => b64(`line ${i}\r\n`));
+    for (const [width, height] of [
+      [390, 300],
+      [1280, 500],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await replay(lines, 80, 50);
+      const shown = await page.evaluate(() => {
+        const rows = Array.from(document.querySelectorAll('.xterm-rows > div'));
+        const newest = rows.find((row) => row.textContent?.trim() === 'line 79') as HTMLElement;
+        const box = newest.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom, pane: document.documentElement.clientHeight };
+      });
+      assert.ok(shown.top >= 0 && shown.bottom <= shown.pane + 0.5, `at ${width}: ${JSON.stringify(shown)}`);
+    }
+  });
+
+  it('keeps a size beyond what a pseudo-terminal can have within its bounds', async () => {
+    await page.setViewportSize({ width: 390, height: 300 });
+    await replay([b64('huge')], 1e9, 1e9);
+    const shown = await geometry();
+    assert.equal(shown.rows, 1000);
+    assert.match(shown.text, /huge/);
+    // The row request carries the terminal's columns as they are now.
+    assert.deepEqual((await rowRequests()).at(-1), { type: 'resizeRequest', cols: 1000, rows: 100 });
+    await replay([b64('tiny')], 1, 1);
+    assert.equal((await geometry()).rows, 2);
+  });
+
   it('keeps what it showed for a list that is not one of texts, and stops at a chunk that is not base64', async () => {
     await replay([b64('first screen')], 80, 24);
     await replay('{"not":"a list"}', 80, 24);

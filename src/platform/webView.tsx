@@ -1,9 +1,31 @@
 import { useImperativeHandle, useRef } from 'react';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { isEntryNavigation, type WebViewProps } from './webViewTypes';
+import {
+  type BackgroundPage,
+  type BackgroundPageEvents,
+  isEntryNavigation,
+  type WebViewProps,
+} from './webViewTypes';
 
-export type { WebViewHandle, WebViewProps, WebViewSource } from './webViewTypes';
+export type {
+  BackgroundPage,
+  BackgroundPageEvents,
+  WebViewHandle,
+  WebViewProps,
+  WebViewSource,
+} from './webViewTypes';
+
+/** Whether pages can be kept without a view: not on phones, where a web view lives only in the screen that shows it. */
+export const canOpenBackgroundPages = false;
+
+/** A page out of sight: none on phones (see canOpenBackgroundPages). */
+export function openBackgroundPage(
+  _source: { uri: string },
+  _events: BackgroundPageEvents,
+): BackgroundPage | null {
+  return null;
+}
 
 // Pages come from the app's own staging folder or from a string: nothing else may load, no page
 // may read beyond its folder, and no link inside a page may take the view elsewhere.

@@ -4,6 +4,11 @@
 const BRIDGE =
   "window.ReactNativeWebView={postMessage:function(d){parent.postMessage({oxWebView:String(d)},'*')}};";
 
+// A frame may go wherever a link in it points, and the page it lands on would run inside the app:
+// no link in a framed page is followed (the phone's web view refuses the navigation instead).
+const STAY =
+  "document.addEventListener('click',function(e){var t=e.target;if(t&&t.closest&&t.closest('a,area'))e.preventDefault()},true);";
+
 export interface FramedPage {
   html: string;
   /** Where the page's relative addresses point: the folder of its file. */
@@ -25,7 +30,7 @@ export function framedDocument(
     const fragment = page.fragment
       ? `history.replaceState(null,'','about:srcdoc#'+${JSON.stringify(page.fragment)});`
       : '';
-    const script = `${fragment}${BRIDGE}${injectedScript ?? ''}`.replace(/<\/script/gi, '<\\/script');
+    const script = `${fragment}${BRIDGE}${STAY}${injectedScript ?? ''}`.replace(/<\/script/gi, '<\\/script');
     head.push(`<script>${script}</script>`);
   }
   const headTag = /<head[^>]*>/i.exec(page.html);

@@ -23,6 +23,20 @@ export interface WebViewProps {
   ref?: Ref<WebViewHandle>;
 }
 
+/** A page kept out of sight, with no view of its own, that the app talks to by messages. */
+export interface BackgroundPage {
+  /** Delivers a text to the page as a "message" event. */
+  postMessage(data: string): void;
+  close(): void;
+}
+
+export interface BackgroundPageEvents {
+  /** Texts the page sends through window.ReactNativeWebView.postMessage. */
+  onMessage(data: string): void;
+  /** The page could not be loaded; it sends nothing. */
+  onFailure(): void;
+}
+
 /** The only addresses a page may be or navigate to: its own entry, without the fragment. */
 export function isEntryNavigation(source: WebViewSource, url: string): boolean {
   if (url === 'about:blank' || url.startsWith('about:srcdoc')) return true;

@@ -108,6 +108,24 @@ describe('Markdown', () => {
     expect(screen.getByText(/\[Bad\]\(javascript:alert\(1\)\)/)).toBeTruthy();
   });
 
+  it('gives a task link its id as one path segment, and draws an id of dots only as plain text', async () => {
+    await show(
+      '[Up](task://..) [Here](task://.) [Three](task://...) [Escaped](task://%2e%2E) ' +
+        '[Wide](task://é) [Query](task://a?b#c) [Dotted](task://a..b)',
+    );
+    for (const label of ['Up', 'Here', 'Three', 'Escaped']) {
+      const around = screen.getByText(label).parent?.props as { style?: object; onPress?: unknown };
+      expect([
+        label,
+        (StyleSheet.flatten(around.style) as { color?: string } | undefined)?.color,
+        around.onPress,
+      ]).toEqual([label, undefined, undefined]);
+    }
+    for (const label of ['Up', 'Here', 'Three', 'Escaped', 'Wide', 'Query', 'Dotted'])
+      await fireEvent.press(screen.getByText(label));
+    expect(testRouter.push.mock.calls).toEqual([['/task/%C3%A9'], ['/task/a%3Fb%23c'], ['/task/a..b']]);
+  });
+
   it('ignores a link the system cannot open', async () => {
     opener.failure = new Error('no app for it');
     await show('[Web](https://example.com/)');

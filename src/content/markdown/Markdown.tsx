@@ -56,6 +56,7 @@ function markdownRules(palette: Palette, selectable: boolean, push: (path: strin
   const link = (node: ASTNode, children: ReactNode[]) => {
     const href = String(node.attributes.href ?? '');
     const kind = linkKind(href);
+    if (kind === 'plain') return <Text key={node.key}>{children}</Text>;
     if (kind === 'mention')
       return (
         <Text key={node.key} style={{ color: palette.link, fontWeight: '600' }}>

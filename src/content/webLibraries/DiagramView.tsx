@@ -12,6 +12,7 @@ export function DiagramView({ code }: { code: string }) {
       stage={stageDiagramLibrary}
       startHeight={140}
       range={RANGE}
+      sharedDrawing
       testID="diagram-view"
     />
   );

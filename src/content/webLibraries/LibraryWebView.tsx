@@ -3,6 +3,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { WebView } from '@/platform/webView';
 
+import { type Drawn, useDrawing } from './drawingPage';
 import { heightFromMessage, type HeightRange } from './heightMessage';
 import { withPayload } from './staging';
 import { type StageOperation, useStagedLibrary } from './useStagedLibrary';
@@ -10,6 +11,8 @@ import { type StageOperation, useStagedLibrary } from './useStagedLibrary';
 export interface WebViewPayload {
   code: string;
   dark: boolean;
+  /** What the library's shared page drew, when it drew for the view: the page shows it as it is. */
+  drawn?: Drawn;
 }
 
 export interface LibraryWebViewProps {
@@ -18,13 +21,24 @@ export interface LibraryWebViewProps {
   stage: StageOperation;
   startHeight: number;
   range: HeightRange;
+  /** Drawn by the library's one shared page where there is one, instead of by the view's own page. */
+  sharedDrawing?: boolean;
   testID: string;
 }
 
 /** A framed web view over a staged library's page, as high as the page says it is. */
-export function LibraryWebView({ code, libraryKey, stage, startHeight, range, testID }: LibraryWebViewProps) {
+export function LibraryWebView({
+  code,
+  libraryKey,
+  stage,
+  startHeight,
+  range,
+  sharedDrawing = false,
+  testID,
+}: LibraryWebViewProps) {
   const dark = useColorScheme() === 'dark';
   const library = useStagedLibrary(libraryKey, stage);
+  const drawing = useDrawing(libraryKey, stage, code, dark, sharedDrawing);
   const [height, setHeight] = useState(startHeight);
   const { min, max } = range;
   const onMessage = useCallback(
@@ -34,11 +48,16 @@ export function LibraryWebView({ code, libraryKey, stage, startHeight, range, te
     },
     [min, max],
   );
-  const payload: WebViewPayload = { code, dark };
+  let payload: WebViewPayload | null = null;
+  if (drawing)
+    payload =
+      drawing.answer === 'own'
+        ? { code: drawing.code, dark: drawing.dark }
+        : { code: drawing.code, dark: drawing.dark, drawn: drawing.answer };
 
   return (
     <View style={[styles.frame, dark ? styles.frameDark : styles.frameLight]} testID={testID}>
-      {library ? (
+      {library && payload ? (
         <WebView
           testID={`${testID}-page`}
           source={{ uri: withPayload(library.entry, payload), readAccessDir: library.dir }}

@@ -5,14 +5,22 @@
 // App to page: {"type":"replay","chunksJson","cols","rows"} over the web view's message channel.
 // Page to app: {"type":"ready"} once it can replay, and {"type":"resizeRequest","cols","rows"}.
 
+import { PAGE_POLICY_META } from './pages';
+
+/** The sizes a pseudo-terminal can have: the server refuses a resize outside them. */
+export const TERMINAL_SIZE_BOUNDS = { min: 2, max: 1000 };
+
 export const TERMINAL_PAGE = `<!doctype html>
 <html>
 <head>
 <meta charset="utf-8">
+${PAGE_POLICY_META}
 <meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=4">
 <link rel="stylesheet" href="xterm.css">
 <style>
 html, body { margin: 0; padding: 0; background: #000000; }
+/* The page scrolls itself to the newest line; a scroll bar would only take width from the grid. */
+html { scrollbar-width: none; }
 #clip { overflow: hidden; }
 #scale { transform-origin: 0 0; }
 </style>
@@ -25,6 +33,8 @@ html, body { margin: 0; padding: 0; background: #000000; }
   if (typeof Terminal !== 'function') return;
   var MAX_ROWS = 100;
   var MAX_FIT_TRIES = 60;
+  var MIN_SIZE = ${TERMINAL_SIZE_BOUNDS.min};
+  var MAX_SIZE = ${TERMINAL_SIZE_BOUNDS.max};
   var clip = document.getElementById('clip');
   var scaler = document.getElementById('scale');
   var host = document.getElementById('host');
@@ -40,6 +50,7 @@ html, body { margin: 0; padding: 0; background: #000000; }
   term.open(host);
   var fitTries = 0;
   var lastRequestedRows = 0;
+  var scale = 0;
 
   function post(message) {
     var channel = window.ReactNativeWebView;
@@ -83,19 +94,38 @@ html, body { margin: 0; padding: 0; background: #000000; }
       return;
     }
     fitTries = 0;
-    var scale = viewportWidth() / grid.width;
+    scale = viewportWidth() / grid.width;
     if (!isFinite(scale) || scale <= 0) scale = 1;
     host.style.width = grid.width + 'px';
     host.style.height = grid.height + 'px';
     scaler.style.transform = 'scale(' + scale + ')';
     clip.style.width = grid.width * scale + 'px';
     clip.style.height = grid.height * scale + 'px';
+    revealNewestLine();
     requestRowGrow(grid, scale);
   }
 
+  // A grid taller than the pane (a terminal of more rows than fit) would show its top rows and keep
+  // the newest output below the fold: the page scrolls so that the cursor's row ends the pane.
+  function revealNewestLine() {
+    var grid = gridSize();
+    if (!grid || !term.rows || !(scale > 0)) return;
+    var rowHeight = (grid.height / term.rows) * scale;
+    var paneHeight = document.documentElement.clientHeight || window.innerHeight;
+    var cursorBottom = (term.buffer.active.cursorY + 1) * rowHeight;
+    window.scrollTo(0, Math.max(0, Math.ceil(cursorBottom - paneHeight)));
+  }
+
+  // Within the sizes the server allows: a size from elsewhere never makes the page build a huge grid.
+  function size(value, fallback) {
+    var whole = Math.floor(Number(value));
+    if (!(whole > 0)) return fallback;
+    return Math.min(MAX_SIZE, Math.max(MIN_SIZE, whole));
+  }
+
   function applyGeometry(cols, rows) {
-    var columns = cols > 0 ? cols : 120;
-    var lines = rows > 0 ? rows : 50;
+    var columns = size(cols, 120);
+    var lines = size(rows, 50);
     var cell = viewportWidth() / (columns + 1);
     term.options.fontSize = Math.min(14, Math.max(5, Math.floor(cell / 0.61)));
     if (term.cols !== columns || term.rows !== lines) term.resize(columns, lines);
@@ -116,7 +146,10 @@ html, body { margin: 0; padding: 0; background: #000000; }
       if (!Array.isArray(chunks) || !chunks.every(function (c) { return typeof c === 'string'; })) return;
       term.reset();
       for (var i = 0; i < chunks.length; i++) term.write(bytesOf(chunks[i]));
-      term.write('', function () { term.scrollToBottom(); });
+      term.write('', function () {
+        term.scrollToBottom();
+        revealNewestLine();
+      });
     } catch (error) {}
   };
 

@@ -9,7 +9,8 @@ export type StageOperation = () => Promise<StagedLibrary>;
 const finished = new Map<string, StagedLibrary>();
 const started = new Map<string, Promise<StagedLibrary>>();
 
-function staging(key: string, stage: StageOperation): Promise<StagedLibrary> {
+/** The staging of the key: the one under way or finished in this process, else a new one. */
+export function staging(key: string, stage: StageOperation): Promise<StagedLibrary> {
   const known = started.get(key);
   if (known) return known;
   const pending = stage();

@@ -26,6 +26,7 @@ splashScreen.holdUntilHidden();
 wireApp();
 
 const PRELOAD_WITHIN_MS = 3000;
+const WARM_LIBRARIES_WITHIN_MS = 5000;
 
 export function RootLayout() {
   return (
@@ -63,6 +64,16 @@ export function RootLayoutNav() {
     if (isHydrating) return undefined;
     return whenIdle(() => void preloadScreens(), PRELOAD_WITHIN_MS);
   }, [isHydrating]);
+
+  // The formula and diagram libraries take longer to start than a task takes to open: signed in, they are
+  // staged (and in the browser started in a page that draws for every view) behind the first screen.
+  useEffect(() => {
+    if (isHydrating || !isAuthenticated) return undefined;
+    return whenIdle(
+      () => void import('@/content/webLibraries/warm').then((module) => module.warmLibraries()),
+      WARM_LIBRARIES_WITHIN_MS,
+    );
+  }, [isHydrating, isAuthenticated]);
 
   // A share that arrives while signed out waits here until the next sign-in.
   useEffect(() => {
