@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
 import { useT } from '@/core/i18n';
-import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { useExpenseById, useExpenseStore } from '@/stores/finance/expenseStore';
 import type { Expense } from '@/stores/finance/financeTypes';
 
@@ -10,54 +9,44 @@ import { FieldHint } from '../kit/formKit';
 import { idParam } from '../kit/routeParams';
 import { useExpenseForm } from './expenseForm';
 import { AmountAndTitleFields, DateAndNoteFields } from './recordFields';
-import { EditedRecordGate, RecordSheet, useEditedRecord, useSaveSequence } from './recordSheet';
+import { MoneyFormScreen, MoneyFormSheet, type MoneyFormStart, type MoneyFormTexts } from './recordSheet';
 
 export interface ExpenseFormScreenProps {
   id?: string;
   resourceId?: string;
 }
 
+const TEXTS: MoneyFormTexts = {
+  newTitleKey: 'expense.newTitle',
+  editTitleKey: 'expense.editTitle',
+  goneKey: 'fin.expenseGone',
+};
+
 export function ExpenseFormScreen({ id, resourceId }: ExpenseFormScreenProps) {
-  const t = useT();
   const cached = useExpenseById(idParam(id));
   const fetchDetail = useExpenseStore((s) => s.fetchDetail);
-  const edited = useEditedRecord(id, cached, fetchDetail);
-  const title = t(id === undefined ? 'expense.newTitle' : 'expense.editTitle');
   return (
-    <EditedRecordGate edited={edited} title={title} goneText={t('fin.expenseGone')}>
-      {(expense) => (
-        <ExpenseFormBody
-          editId={expense ? idParam(id) : undefined}
-          expense={expense}
-          resourceId={idParam(resourceId)}
-          title={title}
-        />
-      )}
-    </EditedRecordGate>
+    <MoneyFormScreen id={id} cached={cached} fetchDetail={fetchDetail} texts={TEXTS}>
+      {(start) => <ExpenseFormBody start={start} resourceId={idParam(resourceId)} />}
+    </MoneyFormScreen>
   );
 }
 
 function ExpenseFormBody({
-  editId,
-  expense,
+  start,
   resourceId,
-  title,
 }: {
-  editId: string | undefined;
-  expense: Expense | undefined;
+  start: MoneyFormStart<Expense>;
   resourceId: string | undefined;
-  title: string;
 }) {
   const t = useT();
-  const close = useCloseScreen();
   const create = useExpenseStore((s) => s.create);
   const update = useExpenseStore((s) => s.update);
-  const saveSequence = useSaveSequence();
+  const { editing } = start;
   const { form, set, canSubmit, toCreateRequest, toUpdateRequest } = useExpenseForm(
-    expense,
-    editId === undefined ? resourceId : undefined,
+    start.record,
+    editing ? undefined : resourceId,
   );
-  const editing = editId !== undefined;
 
   // A pending receipt read that this form was opened for stays unless the form really creates its expense;
   // a sheet swiped away says nothing, so leaving without a save counts as a cancel.
@@ -69,34 +58,23 @@ function ExpenseFormBody({
     [editing],
   );
 
-  const save = () => {
-    if (editing) {
-      const body = toUpdateRequest();
-      if (!body) return;
-      saveSequence(() => update(editId, body), t('common.saveFailed'));
-      return;
-    }
+  const createExpense = () => {
     const body = toCreateRequest();
-    if (!body) return;
+    if (!body) return undefined;
     saving.current = true;
-    saveSequence(
-      () =>
-        create(body).then(finishReceiptFill, (error: unknown) => {
-          abandonReceiptFill();
-          throw error;
-        }),
-      t('common.createFailed'),
-    );
+    return create(body).then(finishReceiptFill, (error: unknown) => {
+      abandonReceiptFill();
+      throw error;
+    });
+  };
+
+  const updateExpense = (id: string) => {
+    const body = toUpdateRequest();
+    return body ? update(id, body) : undefined;
   };
 
   return (
-    <RecordSheet
-      title={title}
-      saveLabel={t('common.save')}
-      canSave={canSubmit}
-      onSave={save}
-      onCancel={close}
-    >
+    <MoneyFormSheet start={start} canSave={canSubmit} create={createExpense} update={updateExpense}>
       <AmountAndTitleFields
         form={form}
         set={set}
@@ -106,6 +84,6 @@ function ExpenseFormBody({
       />
       <DateAndNoteFields form={form} set={set} kind="expense" />
       <FieldHint>{t(form.resourceId ? 'expense.receiptKept' : 'form.amountOnlyRequired')}</FieldHint>
-    </RecordSheet>
+    </MoneyFormSheet>
   );
 }

@@ -1,5 +1,4 @@
 import { useT } from '@/core/i18n';
-import { useCloseScreen } from '@/shell/kit/closeScreen';
 import type { Income } from '@/stores/finance/financeTypes';
 import { useIncomeById, useIncomeStore } from '@/stores/finance/incomeStore';
 
@@ -7,65 +6,51 @@ import { Field, FieldHint } from '../kit/formKit';
 import { idParam } from '../kit/routeParams';
 import { useIncomeForm } from './incomeForm';
 import { AmountAndTitleFields, DateAndNoteFields } from './recordFields';
-import { EditedRecordGate, RecordSheet, useEditedRecord, useSaveSequence } from './recordSheet';
+import { MoneyFormScreen, MoneyFormSheet, type MoneyFormStart, type MoneyFormTexts } from './recordSheet';
 
 export interface IncomeFormScreenProps {
   id?: string;
 }
 
+const TEXTS: MoneyFormTexts = {
+  newTitleKey: 'income.newTitle',
+  editTitleKey: 'income.editTitle',
+  goneKey: 'fin.incomeGone',
+};
+
 export function IncomeFormScreen({ id }: IncomeFormScreenProps) {
-  const t = useT();
   const cached = useIncomeById(idParam(id));
   const fetchDetail = useIncomeStore((s) => s.fetchDetail);
-  const edited = useEditedRecord(id, cached, fetchDetail);
-  const title = t(id === undefined ? 'income.newTitle' : 'income.editTitle');
   return (
-    <EditedRecordGate edited={edited} title={title} goneText={t('fin.incomeGone')}>
-      {(income) => <IncomeFormBody editId={income ? idParam(id) : undefined} income={income} title={title} />}
-    </EditedRecordGate>
+    <MoneyFormScreen id={id} cached={cached} fetchDetail={fetchDetail} texts={TEXTS}>
+      {(start) => <IncomeFormBody start={start} />}
+    </MoneyFormScreen>
   );
 }
 
-function IncomeFormBody({
-  editId,
-  income,
-  title,
-}: {
-  editId: string | undefined;
-  income: Income | undefined;
-  title: string;
-}) {
+function IncomeFormBody({ start }: { start: MoneyFormStart<Income> }) {
   const t = useT();
-  const close = useCloseScreen();
   const create = useIncomeStore((s) => s.create);
   const update = useIncomeStore((s) => s.update);
-  const saveSequence = useSaveSequence();
-  const { form, set, canSubmit, toCreateRequest, toUpdateRequest } = useIncomeForm(income);
-  const editing = editId !== undefined;
+  const { form, set, canSubmit, toCreateRequest, toUpdateRequest } = useIncomeForm(start.record);
 
-  const save = () => {
-    if (editing) {
-      const body = toUpdateRequest();
-      if (body) saveSequence(() => update(editId, body), t('common.saveFailed'));
-      return;
-    }
+  const createIncome = () => {
     const body = toCreateRequest(t('income.default'));
-    if (body) saveSequence(() => create(body), t('common.createFailed'));
+    return body ? create(body) : undefined;
+  };
+
+  const updateIncome = (id: string) => {
+    const body = toUpdateRequest();
+    return body ? update(id, body) : undefined;
   };
 
   return (
-    <RecordSheet
-      title={title}
-      saveLabel={t('common.save')}
-      canSave={canSubmit}
-      onSave={save}
-      onCancel={close}
-    >
+    <MoneyFormSheet start={start} canSave={canSubmit} create={createIncome} update={updateIncome}>
       <AmountAndTitleFields
         form={form}
         set={set}
         kind="income"
-        editing={editing}
+        editing={start.editing}
         titlePlaceholder={t('income.titlePlaceholder')}
       />
       <Field
@@ -77,6 +62,6 @@ function IncomeFormBody({
       />
       <DateAndNoteFields form={form} set={set} kind="income" />
       <FieldHint>{t('form.amountOnlyRequired')}</FieldHint>
-    </RecordSheet>
+    </MoneyFormSheet>
   );
 }

@@ -1,7 +1,15 @@
-// The frame the expense and income sheets share: the record an edit starts from, the save sequence, and the
-// scrolling body under the sheet's header.
-import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+// The scaffold of the five money forms (expense, income, account, budget, possession): their texts, the record
+// an edit starts from, the save sequence, and the scrolling body under the sheet's header.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
@@ -12,7 +20,7 @@ import { SheetScreen } from '@/shell/kit/SheetScreen';
 
 import { idParam } from '../kit/routeParams';
 
-export type EditedRecord<T> =
+type EditedRecord<T> =
   | { kind: 'create' }
   | { kind: 'ready'; record: T }
   | { kind: 'loading' }
@@ -24,7 +32,7 @@ export type EditedRecord<T> =
  * server first, so a form never opens blank over a record it would then overwrite. The first record found stays
  * the form's start for the life of the sheet.
  */
-export function useEditedRecord<T>(
+function useEditedRecord<T>(
   id: string | undefined,
   cached: T | undefined,
   fetchDetail: (id: string) => Promise<void>,
@@ -58,37 +66,59 @@ export function useEditedRecord<T>(
   return { kind: 'missing', message: read.error };
 }
 
-/**
- * Save: the sheet closes first, then the write runs without holding the person; a failure is told over whatever
- * screen is then in front. The failure's title is taken when Save is pressed.
- */
-export function useSaveSequence(): (save: () => Promise<unknown>, failureTitle: string) => void {
-  const close = useCloseScreen();
-  return (save, failureTitle) => {
-    close();
-    save().catch((error: unknown) => alertError(error, failureTitle));
-  };
+/** A money form's own texts, as translation keys; Save and Cancel are every form's. */
+export interface MoneyFormTexts {
+  newTitleKey: string;
+  editTitleKey: string;
+  /**
+   * Shown in place of the fields when the edited record is not there. A form without one opens its edit layout
+   * without a record instead, and its own rules keep Save off.
+   */
+  goneKey?: string;
+}
+
+/** What a money form's fields start from. */
+export interface MoneyFormStart<T> {
+  title: string;
+  /** The route names a record to edit (also when that record is not there). */
+  editing: boolean;
+  /** The record an edit starts from; none for a new one, or when the edited one is not there. */
+  record: T | undefined;
+  /** Where an update goes: set exactly when the edited record is there. */
+  editId: string | undefined;
 }
 
 /**
- * An edit sheet held back until its record is there: the spinner while it is read, the failed read's text (or
- * `goneText`) when it is not there, else the form that `children` draws from the record (none for a new one).
+ * A money form held back until what it edits is there: the spinner while an uncached record is read, the failed
+ * read's text (or the form's gone text) when it is not there, else the fields that `children` draws.
  */
-export function EditedRecordGate<T>({
-  edited,
-  title,
-  goneText,
+export function MoneyFormScreen<T>({
+  id,
+  cached,
+  fetchDetail,
+  texts,
   children,
 }: {
-  edited: EditedRecord<T>;
-  title: string;
-  goneText: string;
-  children: (record: T | undefined) => ReactNode;
+  /** The route's id; none for a new record. */
+  id: string | undefined;
+  cached: T | undefined;
+  fetchDetail: (id: string) => Promise<void>;
+  texts: MoneyFormTexts;
+  children: (start: MoneyFormStart<T>) => ReactNode;
 }) {
   const t = useT();
   const close = useCloseScreen();
-  if (edited.kind === 'create' || edited.kind === 'ready')
-    return <>{children(edited.kind === 'ready' ? edited.record : undefined)}</>;
+  const edited = useEditedRecord(id, cached, fetchDetail);
+  const title = t(id === undefined ? texts.newTitleKey : texts.editTitleKey);
+  const { goneKey } = texts;
+  let placeholder: RecordSheetProps['placeholder'];
+  if (edited.kind === 'create')
+    return <>{children({ title, editing: false, record: undefined, editId: undefined })}</>;
+  if (edited.kind === 'ready')
+    return <>{children({ title, editing: true, record: edited.record, editId: idParam(id) })}</>;
+  if (edited.kind === 'loading') placeholder = { loading: true };
+  else if (goneKey !== undefined) placeholder = { loading: false, text: edited.message ?? t(goneKey) };
+  else return <>{children({ title, editing: true, record: undefined, editId: undefined })}</>;
   return (
     <RecordSheet
       title={title}
@@ -96,14 +126,72 @@ export function EditedRecordGate<T>({
       canSave={false}
       onSave={() => undefined}
       onCancel={close}
-      placeholder={
-        edited.kind === 'loading' ? { loading: true } : { loading: false, text: edited.message ?? goneText }
-      }
+      placeholder={placeholder}
     />
   );
 }
 
-export interface RecordSheetProps {
+export interface MoneyFormSheetProps {
+  start: MoneyFormStart<unknown>;
+  /** The form's own rules allow a save. */
+  canSave: boolean;
+  /** Sends the new record through its store; nothing when there is nothing to send. */
+  create: () => Promise<unknown> | undefined;
+  /** Sends the edit of that id through its store; nothing when there is nothing to send. */
+  update: (id: string) => Promise<unknown> | undefined;
+  bodyStyle?: StyleProp<ViewStyle>;
+  bodyTestID?: string;
+  children?: ReactNode;
+}
+
+/**
+ * A money form's sheet and its save: Save waits for the form's rules and is pressed once; the sheet closes first,
+ * then the write runs through the store without holding the person, and a failure is told over whatever screen is
+ * then in front ("Couldn't save" for an edit, "Couldn't create" for a new record).
+ */
+export function MoneyFormSheet({
+  start,
+  canSave,
+  create,
+  update,
+  bodyStyle,
+  bodyTestID,
+  children,
+}: MoneyFormSheetProps) {
+  const t = useT();
+  const close = useCloseScreen();
+  // The sheet is on its way out once saved: a second press must not send the record twice.
+  const saving = useRef(false);
+  const [saved, setSaved] = useState(false);
+  const { editing, editId } = start;
+  const canSend = canSave && !saved && (!editing || editId !== undefined);
+
+  const save = () => {
+    if (!canSend || saving.current) return;
+    saving.current = true;
+    setSaved(true);
+    const failureTitle = t(editing ? 'common.saveFailed' : 'common.createFailed');
+    close();
+    const sending = editId !== undefined ? update(editId) : create();
+    sending?.catch((error: unknown) => alertError(error, failureTitle));
+  };
+
+  return (
+    <RecordSheet
+      title={start.title}
+      saveLabel={t('common.save')}
+      canSave={canSend}
+      onSave={save}
+      onCancel={close}
+      bodyStyle={bodyStyle}
+      bodyTestID={bodyTestID}
+    >
+      {children}
+    </RecordSheet>
+  );
+}
+
+interface RecordSheetProps {
   title: string;
   saveLabel: string;
   canSave: boolean;
@@ -111,16 +199,20 @@ export interface RecordSheetProps {
   onCancel: () => void;
   /** Instead of the fields while an edit's record is read, or when it is not there. */
   placeholder?: { loading: true } | { loading: false; text: string };
+  bodyStyle?: StyleProp<ViewStyle>;
+  bodyTestID?: string;
   children?: ReactNode;
 }
 
-export function RecordSheet({
+function RecordSheet({
   title,
   saveLabel,
   canSave,
   onSave,
   onCancel,
   placeholder,
+  bodyStyle = styles.body,
+  bodyTestID = 'record-sheet-body',
   children,
 }: RecordSheetProps) {
   return (
@@ -134,11 +226,7 @@ export function RecordSheet({
       }}
     >
       {placeholder === undefined ? (
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.body}
-          testID="record-sheet-body"
-        >
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={bodyStyle} testID={bodyTestID}>
           {children}
         </ScrollView>
       ) : (

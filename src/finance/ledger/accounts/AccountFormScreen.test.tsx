@@ -76,6 +76,20 @@ describe('a new account', () => {
     });
   });
 
+  it('sends one create however often Save is pressed while the sheet closes', async () => {
+    await render(<AccountFormScreen />);
+    await typeName('Jar');
+    const held = server.hold('POST', '/account');
+    await fireEvent.press(save());
+    expect(save()).toBeDisabled();
+    await fireEvent.press(save());
+    await act(() => held.arrived);
+    await act(async () => held.release());
+    await waitFor(() => expect(server.requests).toContain('GET /account/home-page'));
+    expect(server.requests.filter((r) => r === 'POST /account')).toEqual(['POST /account']);
+    expect(testRouter.back).toHaveBeenCalledTimes(1);
+  });
+
   it('opens a blank balance at 0, and tells a refused create under "Couldn\'t create"', async () => {
     await render(<AccountFormScreen />);
     await typeName('Jar');

@@ -88,11 +88,37 @@ describe('editing a budget', () => {
     expect(server.requests[0].body).toEqual({ name: 'Groceries', hidden: false });
   });
 
-  it('of an id the store does not hold shows "— · Monthly" and cannot be saved', async () => {
+  it('reads a budget the store does not hold before it opens, so its fields are never blank', async () => {
+    const read = deferred<Answer>();
+    server.handle((request) => {
+      if (request.method === 'PATCH') return { body: { ...food, name: 'Groceries' } };
+      return request.path === '/budget-with-expenses/food' ? read.promise : { body: food };
+    });
+    await render(<BudgetFormScreen id="food" />);
+    expect(screen.getByText('Edit budget')).toBeOnTheScreen();
+    expect(screen.getByTestId('record-sheet-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('budget-name')).toBeNull();
+    expect(save()).toBeDisabled();
+
+    await act(async () => read.resolve({ body: food }));
+    await waitFor(() => expect(screen.getByTestId('budget-name')).toHaveDisplayValue('Food'));
+    expect(screen.getByText('500 · Weekly')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('budget-name'), 'Groceries');
+    await fireEvent.press(save());
+    await waitFor(() => expect(server.lines()).toContain('PATCH /budget/food'));
+    expect(server.requests.find((r) => r.method === 'PATCH')?.body).toEqual({
+      name: 'Groceries',
+      hidden: false,
+    });
+  });
+
+  it('of an id neither the store nor the server holds shows "— · Monthly" and cannot be saved', async () => {
+    server.handle(() => ({ status: 404, body: { message: 'Not found' } }));
     await render(<BudgetFormScreen id="elsewhere" />);
-    expect(screen.getByText('— · Monthly')).toBeOnTheScreen();
+    expect(await screen.findByText('— · Monthly')).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByTestId('budget-name'), 'Something');
     expect(save()).toBeDisabled();
-    expect(server.requests).toEqual([]);
+    // The read of the budget, and no write.
+    expect(server.lines()).toEqual(['GET /budget-with-expenses/elsewhere']);
   });
 });

@@ -1,7 +1,12 @@
-import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useT } from '@/core/i18n';
+import {
+  MoneyFormScreen,
+  MoneyFormSheet,
+  type MoneyFormStart,
+  type MoneyFormTexts,
+} from '@/finance/flow/forms/recordSheet';
 import {
   ChipRow,
   Field,
@@ -11,11 +16,9 @@ import {
   type ChipOption,
 } from '@/finance/flow/kit/formKit';
 import { NO_VALUE } from '@/finance/flow/kit/money';
+import { idParam } from '@/finance/flow/kit/routeParams';
 import { useBudgetById, useBudgetStore } from '@/stores/finance/budgetStore';
-import type { BudgetFrequency } from '@/stores/finance/financeTypes';
-import { alertError } from '@/shell/kit/alertError';
-import { closeScreen } from '@/shell/kit/closeScreen';
-import { SheetScreen } from '@/shell/kit/SheetScreen';
+import type { Budget, BudgetFrequency } from '@/stores/finance/financeTypes';
 
 import { frequencyLabel } from './budgetModel';
 import { useBudgetForm } from './useBudgetForm';
@@ -31,76 +34,73 @@ const FORM_PERIODS: readonly { value: BudgetFrequency; labelKey: string }[] = [
   { value: 'yearly', labelKey: 'budget.periodYearly' },
 ];
 
+// A budget that is not there opens the edit layout empty, where Save stays off: its allowance cannot be typed.
+const TEXTS: MoneyFormTexts = { newTitleKey: 'budget.newTitle', editTitleKey: 'budget.editTitle' };
+
 /** Creates a budget from a name, an allowance and a period; with an id, renames that budget. */
 export function BudgetFormScreen({ id }: BudgetFormScreenProps) {
+  const budget = useBudgetById(idParam(id));
+  const fetchDetail = useBudgetStore((s) => s.fetchDetail);
+  return (
+    <MoneyFormScreen id={id} cached={budget} fetchDetail={fetchDetail} texts={TEXTS}>
+      {(start) => <BudgetFormBody start={start} />}
+    </MoneyFormScreen>
+  );
+}
+
+function BudgetFormBody({ start }: { start: MoneyFormStart<Budget> }) {
   const t = useT();
-  const router = useRouter();
-  const editing = id !== undefined;
-  const budget = useBudgetById(id);
-  const { form, set, canSubmit, toCreateRequest, toUpdateRequest } = useBudgetForm(budget);
+  const create = useBudgetStore((s) => s.create);
+  const update = useBudgetStore((s) => s.update);
+  const { editing } = start;
+  const { form, set, canSubmit, toCreateRequest, toUpdateRequest } = useBudgetForm(start.record);
   const periods: ChipOption<BudgetFrequency>[] = FORM_PERIODS.map((p) => ({
     value: p.value,
     label: t(p.labelKey),
   }));
 
-  const save = () => {
-    if (!canSubmit) return;
-    const store = useBudgetStore.getState();
-    if (editing) {
-      const patch = toUpdateRequest();
-      closeScreen(router);
-      store.update(id, patch).catch((error: unknown) => alertError(error, t('common.saveFailed')));
-    } else {
-      const body = toCreateRequest();
-      closeScreen(router);
-      store.create(body).catch((error: unknown) => alertError(error, t('common.createFailed')));
-    }
-  };
-
   return (
-    <SheetScreen
-      title={editing ? t('budget.editTitle') : t('budget.newTitle')}
-      onCancel={() => closeScreen(router)}
-      confirmLabel={t('common.save')}
-      confirmDisabled={!canSubmit}
-      onConfirm={save}
+    <MoneyFormSheet
+      start={start}
+      canSave={canSubmit}
+      create={() => create(toCreateRequest())}
+      update={(id) => update(id, toUpdateRequest())}
+      bodyStyle={styles.body}
     >
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Field
-          label={t('budget.name')}
-          required
-          value={form.name}
-          onChangeText={(text) => set('name', text)}
-          placeholder={t('budget.namePlaceholder')}
-          autoFocus={!editing}
-          testID="budget-name"
-        />
-        {editing ? (
-          <>
-            <FieldLabel>{t('budget.allowance')}</FieldLabel>
-            <FixedValue>{`${form.amount || NO_VALUE} · ${frequencyLabel(form.frequency)}`}</FixedValue>
-            <FieldHint>{t('budget.allowanceLocked')}</FieldHint>
-          </>
-        ) : (
-          <>
-            <Field
-              label={t('budget.allowance')}
-              required
-              value={form.amount}
-              onChangeText={(text) => set('amount', text)}
-              placeholder="0.00"
-              keyboardType="decimal-pad"
-              testID="budget-allowance"
-            />
-            <FieldLabel>{t('budget.period')}</FieldLabel>
-            <ChipRow options={periods} value={form.frequency} onChange={(value) => set('frequency', value)} />
-            <FieldLabel>{t('form.currency')}</FieldLabel>
-            <FixedValue>{t('budget.currencyFixed')}</FixedValue>
-            <FieldHint>{t('budget.currencyNote')}</FieldHint>
-          </>
-        )}
-      </ScrollView>
-    </SheetScreen>
+      <Field
+        label={t('budget.name')}
+        required
+        value={form.name}
+        onChangeText={(text) => set('name', text)}
+        placeholder={t('budget.namePlaceholder')}
+        autoFocus={!editing}
+        testID="budget-name"
+      />
+      {editing ? (
+        <>
+          <FieldLabel>{t('budget.allowance')}</FieldLabel>
+          <FixedValue>{`${form.amount || NO_VALUE} · ${frequencyLabel(form.frequency)}`}</FixedValue>
+          <FieldHint>{t('budget.allowanceLocked')}</FieldHint>
+        </>
+      ) : (
+        <>
+          <Field
+            label={t('budget.allowance')}
+            required
+            value={form.amount}
+            onChangeText={(text) => set('amount', text)}
+            placeholder="0.00"
+            keyboardType="decimal-pad"
+            testID="budget-allowance"
+          />
+          <FieldLabel>{t('budget.period')}</FieldLabel>
+          <ChipRow options={periods} value={form.frequency} onChange={(value) => set('frequency', value)} />
+          <FieldLabel>{t('form.currency')}</FieldLabel>
+          <FixedValue>{t('budget.currencyFixed')}</FixedValue>
+          <FieldHint>{t('budget.currencyNote')}</FieldHint>
+        </>
+      )}
+    </MoneyFormSheet>
   );
 }
 

@@ -1,10 +1,13 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { EditedRecordGate, useEditedRecord, useSaveSequence } from '@/finance/flow/forms/recordSheet';
+import {
+  MoneyFormScreen,
+  MoneyFormSheet,
+  type MoneyFormStart,
+  type MoneyFormTexts,
+} from '@/finance/flow/forms/recordSheet';
 import { idParam } from '@/finance/flow/kit/routeParams';
-import { useCloseScreen } from '@/shell/kit/closeScreen';
-import { SheetScreen } from '@/shell/kit/SheetScreen';
 import type { Possession } from '@/stores/finance/financeTypes';
 import { usePossessionById, usePossessionStore } from '@/stores/finance/possessionStore';
 
@@ -17,133 +20,112 @@ export interface PossessionFormScreenProps extends PossessionPrefill {
   id?: string;
 }
 
+const TEXTS: MoneyFormTexts = {
+  newTitleKey: 'possession.newTitle',
+  editTitleKey: 'possession.editTitle',
+  goneKey: 'fin.possessionGone',
+};
+
 export function PossessionFormScreen({ id, ...prefill }: PossessionFormScreenProps) {
-  const t = useT();
   const cached = usePossessionById(idParam(id));
   const fetchDetail = usePossessionStore((s) => s.fetchDetail);
-  const edited = useEditedRecord(id, cached ?? undefined, fetchDetail);
-  const title = t(id === undefined ? 'possession.newTitle' : 'possession.editTitle');
   return (
-    <EditedRecordGate edited={edited} title={title} goneText={t('fin.possessionGone')}>
-      {(possession) => (
-        <PossessionFormBody
-          editId={possession ? idParam(id) : undefined}
-          possession={possession}
-          prefill={prefill}
-          title={title}
-        />
-      )}
-    </EditedRecordGate>
+    <MoneyFormScreen id={id} cached={cached ?? undefined} fetchDetail={fetchDetail} texts={TEXTS}>
+      {(start) => <PossessionFormBody start={start} prefill={prefill} />}
+    </MoneyFormScreen>
   );
 }
 
 function PossessionFormBody({
-  editId,
-  possession,
+  start,
   prefill,
-  title,
 }: {
-  editId: string | undefined;
-  possession: Possession | undefined;
+  start: MoneyFormStart<Possession>;
   prefill: PossessionPrefill;
-  title: string;
 }) {
   const t = useT();
-  const close = useCloseScreen();
   const create = usePossessionStore((s) => s.create);
   const update = usePossessionStore((s) => s.update);
-  const saveSequence = useSaveSequence();
   const { form, set, setResourceId, setUploading, canSubmit, toCreateRequest, toUpdateRequest } =
-    usePossessionForm(possession, prefill);
-  const editing = editId !== undefined;
-
-  const save = () => {
-    if (!canSubmit) return;
-    if (editing) saveSequence(() => update(editId, toUpdateRequest()), t('common.saveFailed'));
-    else saveSequence(() => create(toCreateRequest()), t('common.createFailed'));
-  };
+    usePossessionForm(start.record, prefill);
+  const { editing } = start;
 
   return (
-    <SheetScreen
-      title={title}
-      onCancel={close}
-      confirmLabel={t('common.save')}
-      confirmDisabled={!canSubmit}
-      onConfirm={save}
+    <MoneyFormSheet
+      start={start}
+      canSave={canSubmit}
+      create={() => create(toCreateRequest())}
+      update={(id) => update(id, toUpdateRequest())}
+      bodyStyle={styles.body}
+      bodyTestID="possession-form-body"
     >
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.body}
-        testID="possession-form-body"
-      >
-        <PossessionPhotoField
-          resourceId={form.resourceId}
-          onChange={setResourceId}
-          onUploadingChange={setUploading}
-        />
-        <BaselineInput
-          label={t('possession.name')}
-          right={<RequiredMark />}
-          value={form.name}
-          onChangeText={(text) => set('name', text)}
-          placeholder={t('possession.namePlaceholder')}
-          autoFocus={!editing}
-          testID="possession-name"
-        />
-        <CostField
-          amount={form.costAmount}
-          currency={form.currency}
-          onChangeAmount={(text) => set('costAmount', text)}
-          onChangeCurrency={(code) => set('currency', code)}
-          lockedCurrency={editing}
-        />
-        <BaselineInput
-          label={t('possession.acquireDate')}
-          value={form.acquiredAt}
-          onChangeText={(text) => set('acquiredAt', text)}
-          placeholder={t('possession.acquireDatePlaceholder')}
-          keyboardType="numbers-and-punctuation"
-          autoCapitalize="none"
-          autoCorrect={false}
-          mono
-          disabled={editing}
-          hint={t(editing ? 'possession.acquireDateLocked' : 'possession.acquireDateHint')}
-          testID="possession-date"
-        />
-        <BaselineInput
-          label={t('possession.lifespan')}
-          value={form.expectedLifeDays}
-          onChangeText={(text) => set('expectedLifeDays', text)}
-          placeholder={t('possession.lifespanPlaceholder')}
-          keyboardType="number-pad"
-          mono
-          hint={t('possession.lifespanHint')}
-          testID="possession-lifespan"
-        />
-        <BaselineInput
-          label={t('possession.brand')}
-          value={form.brand}
-          onChangeText={(text) => set('brand', text)}
-          placeholder={t('form.optional')}
-          testID="possession-brand"
-        />
-        <BaselineInput
-          label={t('possession.model')}
-          value={form.model}
-          onChangeText={(text) => set('model', text)}
-          placeholder={t('form.optional')}
-          testID="possession-model"
-        />
-        <BaselineInput
-          label={t('possession.channel')}
-          value={form.vendor}
-          onChangeText={(text) => set('vendor', text)}
-          placeholder={t('form.optional')}
-          testID="possession-vendor"
-        />
-        <BaselineHint style={styles.closing}>{t('possession.nameOnlyRequired')}</BaselineHint>
-      </ScrollView>
-    </SheetScreen>
+      <PossessionPhotoField
+        resourceId={form.resourceId}
+        onChange={setResourceId}
+        onUploadingChange={setUploading}
+      />
+      <BaselineInput
+        label={t('possession.name')}
+        right={<RequiredMark />}
+        value={form.name}
+        onChangeText={(text) => set('name', text)}
+        placeholder={t('possession.namePlaceholder')}
+        autoFocus={!editing}
+        testID="possession-name"
+      />
+      <CostField
+        amount={form.costAmount}
+        currency={form.currency}
+        onChangeAmount={(text) => set('costAmount', text)}
+        onChangeCurrency={(code) => set('currency', code)}
+        lockedCurrency={editing}
+      />
+      <BaselineInput
+        label={t('possession.acquireDate')}
+        value={form.acquiredAt}
+        onChangeText={(text) => set('acquiredAt', text)}
+        placeholder={t('possession.acquireDatePlaceholder')}
+        keyboardType="numbers-and-punctuation"
+        autoCapitalize="none"
+        autoCorrect={false}
+        mono
+        disabled={editing}
+        hint={t(editing ? 'possession.acquireDateLocked' : 'possession.acquireDateHint')}
+        testID="possession-date"
+      />
+      <BaselineInput
+        label={t('possession.lifespan')}
+        value={form.expectedLifeDays}
+        onChangeText={(text) => set('expectedLifeDays', text)}
+        placeholder={t('possession.lifespanPlaceholder')}
+        keyboardType="number-pad"
+        mono
+        hint={t('possession.lifespanHint')}
+        testID="possession-lifespan"
+      />
+      <BaselineInput
+        label={t('possession.brand')}
+        value={form.brand}
+        onChangeText={(text) => set('brand', text)}
+        placeholder={t('form.optional')}
+        testID="possession-brand"
+      />
+      <BaselineInput
+        label={t('possession.model')}
+        value={form.model}
+        onChangeText={(text) => set('model', text)}
+        placeholder={t('form.optional')}
+        testID="possession-model"
+      />
+      <BaselineInput
+        label={t('possession.channel')}
+        value={form.vendor}
+        onChangeText={(text) => set('vendor', text)}
+        placeholder={t('form.optional')}
+        testID="possession-vendor"
+      />
+      <BaselineHint style={styles.closing}>{t('possession.nameOnlyRequired')}</BaselineHint>
+    </MoneyFormSheet>
   );
 }
 
