@@ -242,74 +242,159 @@ export function revertFields<T extends object>(current: T, written: T, before: T
   return next as T;
 }
 
-/** One record where a write found it: the list item (with its place) and the detail. */
-export interface RecordImage<T> {
-  id: string;
+/** A copy where a write found it: the record (none when it is not there) and its index in a list. */
+interface CopyImage {
   index: number;
-  item: T | undefined;
-  detail: T | undefined;
+  record: object | undefined;
 }
 
-export function imageOf<T extends CachedRecord>(state: RecordCache<T>, id: string): RecordImage<T> {
-  const index = state.items.findIndex((item) => item.id === id);
-  return { id, index, item: state.items[index], detail: state.detailById[id] };
+/**
+ * One place where a store keeps a copy of a record: in a list, where the copy has an index, or under its id in a
+ * map. A store whose records sit elsewhere than `items` and `detailById` names its places with `listCopy` and
+ * `detailCopy`, and writes through `optimisticWriteAt` like every other store.
+ */
+export interface RecordCopy<S> {
+  read(state: S): CopyImage;
+  /** The change that puts `record` in this place, at `index` when the copy has left its list. */
+  put(state: S, record: object, index: number): Partial<S>;
+}
+
+/** The record of that id in a list; a list the state does not hold (`list` gives nothing) is left alone. */
+export function listCopy<S, T extends CachedRecord>(
+  id: string,
+  list: (state: S) => T[] | undefined,
+  replace: (state: S, list: T[]) => Partial<S>,
+): RecordCopy<S> {
+  return {
+    read(state) {
+      const items = list(state) ?? [];
+      const index = items.findIndex((item) => item.id === id);
+      return { index, record: items[index] };
+    },
+    put(state, record, index) {
+      const items = list(state);
+      return items ? replace(state, putBack(items, id, record as T, index)) : {};
+    },
+  };
+}
+
+/** The entry of that id in a map of records by id. */
+export function detailCopy<S, T extends object>(
+  id: string,
+  map: (state: S) => Record<string, T>,
+  replace: (state: S, map: Record<string, T>) => Partial<S>,
+): RecordCopy<S> {
+  return {
+    read: (state) => ({ index: -1, record: map(state)[id] }),
+    put: (state, record) => replace(state, withDetail(map(state), id, record as T)),
+  };
+}
+
+/** A record's copies in a record cache: its list item and its detail. */
+function cachedCopies<T extends CachedRecord, S extends RecordCache<T>>(id: string): RecordCopy<S>[] {
+  return [
+    listCopy<S, T>(
+      id,
+      (state) => state.items,
+      (_state, items) => ({ items }) as Partial<S>,
+    ),
+    detailCopy<S, T>(
+      id,
+      (state) => state.detailById,
+      (_state, detailById) => ({ detailById }) as Partial<S>,
+    ),
+  ];
 }
 
 /** One cached copy of a record after a failed write: what it holds now, what the write made of it, and before. */
-function rollBackCopy<T extends object>(
-  current: T | undefined,
-  written: T | undefined,
-  before: T | undefined,
-): T | undefined {
-  if (!before) return current;
+function rollBackCopy(
+  current: object | undefined,
+  written: object | undefined,
+  before: object | undefined,
+): object | undefined {
+  if (!before || written === before) return current;
+  // Nothing changed the copy since the write: the very copy from before comes back.
+  if (current === written) return before;
   // The write dropped the copy: it comes back, unless a newer read has brought it back already.
   if (!written) return current ?? before;
   return current && revertFields(current, written, before);
 }
 
 /**
- * Undoes a failed write of one record in the state as it is now: only the fields that write changed, only in
- * that record; a record that the write dropped comes back at its old place.
+ * Undoes a failed write in the state as it is now: only the copies that write changed, only the fields it changed
+ * in them; a copy that the write dropped comes back at its old place.
  */
-export function rollBack<T extends CachedRecord>(
-  state: RecordCache<T>,
-  before: RecordImage<T>,
-  written: RecordImage<T>,
-): CacheChange<T> {
-  const id = before.id;
-  const now = imageOf(state, id);
-  const item = rollBackCopy(now.item, written.item, before.item);
-  const detail = rollBackCopy(now.detail, written.detail, before.detail);
-  return {
-    items: item === now.item ? state.items : putBack(state.items, id, item, before.index),
-    detailById: detail === now.detail ? state.detailById : withDetail(state.detailById, id, detail),
-  };
+function rollBack<S>(
+  state: S,
+  copies: RecordCopy<S>[],
+  before: CopyImage[],
+  written: CopyImage[],
+): Partial<S> {
+  let next = state;
+  let change: Partial<S> = {};
+  copies.forEach((copy, i) => {
+    const now = copy.read(next);
+    const record = rollBackCopy(now.record, written[i].record, before[i].record);
+    if (record === now.record || record === undefined) return;
+    const put = copy.put(next, record, before[i].index);
+    next = { ...next, ...put };
+    change = { ...change, ...put };
+  });
+  return change;
 }
 
 /**
- * Applies `change` to one record at once, runs `send`, and hands the server's record (when `send` gives one) to
- * the cache. On failure only what the write changed is put back, and the failure is rethrown unchanged.
+ * The one optimistic write: applies `change` at once, runs `send`, and hands its answer to `saved` while it is
+ * still ours. On failure only what the write changed in the record's `copies` is put back, and the failure is
+ * rethrown unchanged. `id` names the record whose writes these are, for the reads they overlap (`recordRead`).
  */
-export async function optimisticWrite<T extends CachedRecord, S extends RecordCache<T>>(
+export async function optimisticWriteAt<S, R>(
+  set: SetState<S>,
+  get: () => S,
+  write: {
+    id: string;
+    copies: RecordCopy<S>[];
+    change: (state: S) => Partial<S>;
+    send: () => Promise<R>;
+    saved?: (answer: R) => void;
+  },
+): Promise<void> {
+  const { id, copies, change, send, saved } = write;
+  const stillOurs = sameSession();
+  await writingRecord(get, id, async () => {
+    const before = copies.map((copy) => copy.read(get()));
+    set((state) => change(state));
+    const written = copies.map((copy) => copy.read(get()));
+    let answer: R;
+    try {
+      answer = await send();
+    } catch (error) {
+      if (stillOurs()) set((state) => rollBack(state, copies, before, written));
+      throw error;
+    }
+    if (stillOurs()) saved?.(answer);
+  });
+}
+
+/**
+ * An optimistic write of a record cache's record: the server's record (when `send` gives one) then replaces the
+ * cached copies.
+ */
+export function optimisticWrite<T extends CachedRecord, S extends RecordCache<T>>(
   set: SetState<S>,
   get: () => S,
   id: string,
   change: (state: S) => Partial<S>,
   send: () => Promise<T | void>,
 ): Promise<void> {
-  const stillOurs = sameSession();
-  await writingRecord(get, id, async () => {
-    const before = imageOf(get(), id);
-    set((state) => change(state));
-    const written = imageOf(get(), id);
-    let record: T | void;
-    try {
-      record = await send();
-    } catch (error) {
-      if (stillOurs()) set((state) => rollBack(state, before, written) as Partial<S>);
-      throw error;
-    }
-    if (record && stillOurs()) set((state) => storeRecord(state, record) as Partial<S>);
+  return optimisticWriteAt<S, T | void>(set, get, {
+    id,
+    copies: cachedCopies<T, S>(id),
+    change,
+    send,
+    saved: (record) => {
+      if (record) set((state) => storeRecord(state, record) as Partial<S>);
+    },
   });
 }
 

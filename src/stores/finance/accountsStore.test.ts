@@ -82,6 +82,62 @@ describe('account writes', () => {
   });
 });
 
+describe('a refused account write', () => {
+  // A second account and the read after every successful write held, so that nothing but the writes moves.
+  const twoAccounts = async () => {
+    const wallet = (
+      await store().create({ name: 'Wallet', balance: { amount: 20, currency: 'CNY' }, off_budget: false })
+    ).id;
+    await store().fetch();
+    await store().fetchDetail(savings);
+    await store().fetchDetail(wallet);
+    server.hold('GET', '/account/home-page');
+    return wallet;
+  };
+  const account = (id: string) => store().homepage?.budgetAccounts?.find((a) => a.id === id);
+
+  it('puts back only the fields it changed, in the one account, leaving a newer write of it', async () => {
+    const wallet = await twoAccounts();
+    const order = budgetIds();
+    const walletBefore = account(wallet);
+    const details = store().detailById;
+    const held = server.hold('PUT', `/account/${savings}`);
+    const rename = store().update(savings, { name: 'Rainy day' });
+    await held.arrived;
+    await store().update(savings, { notes: 'kept' });
+    const detailAfterNotes = store().detailById[savings];
+    expect(account(savings)).toMatchObject({ name: 'Rainy day', notes: 'kept' });
+
+    held.fail(500);
+    await expect(rename).rejects.toMatchObject({ status: 500 });
+    expect(account(savings)).toMatchObject({ name: 'Savings', notes: 'kept' });
+    expect(budgetIds()).toEqual(order);
+    expect(account(wallet)).toBe(walletBefore);
+    // The details were not the rename's to change: the newer write's stays, the other account's is untouched.
+    expect(store().detailById[savings]).toBe(detailAfterNotes);
+    expect(store().detailById[wallet]).toBe(details[wallet]);
+  });
+
+  it('brings a refused delete back at its place, and keeps what other writes did meanwhile', async () => {
+    const wallet = await twoAccounts();
+    const order = budgetIds();
+    const detail = store().detailById[savings];
+    const held = server.hold('DELETE', `/account/${savings}`);
+    const removal = store().remove(savings);
+    await held.arrived;
+    await store().update(wallet, { notes: 'cash' });
+    const walletDetail = store().detailById[wallet];
+
+    held.fail(500);
+    await expect(removal).rejects.toMatchObject({ status: 500 });
+    expect(budgetIds()).toEqual(order);
+    expect(store().detailById[savings]).toBe(detail);
+    expect(account(wallet)).toMatchObject({ notes: 'cash' });
+    expect(store().detailById[wallet]).toBe(walletDetail);
+    expect(store().homepage?.offBudgetAccounts).toEqual([]);
+  });
+});
+
 describe('the rollup currency', () => {
   it('never lets an answer for an earlier currency replace the latest one', async () => {
     const slow = server.hold('GET', '/account/home-page');

@@ -19,15 +19,15 @@ import { createPersistedStore } from '../persistedStore';
 import * as v from 'valibot';
 import { money, opt, recordOf, shapeOf, text, texts } from '../storedCopy';
 import {
+  detailCopy,
   ensureLoadedOnce,
   latestRequests,
-  putBack,
+  listCopy,
+  optimisticWriteAt,
   quietly,
   recordRead,
-  revertFields,
-  sameSession,
-  writingRecord,
   withDetail,
+  type RecordCopy,
 } from '../recordCache';
 
 export interface AccountsState {
@@ -58,17 +58,6 @@ export const ACCOUNTS_CACHE_KEY = 'ox-accounts-cache';
 type AccountLists = Pick<AccountHomePage, 'budgetAccounts' | 'offBudgetAccounts'>;
 const LISTS = ['budgetAccounts', 'offBudgetAccounts'] as const;
 
-/** Where one account stood in the home page's two lists before a write. */
-type ListImage = Record<(typeof LISTS)[number], { index: number; account: Account | undefined }>;
-
-function listImage(homepage: AccountHomePage | null, id: string): ListImage {
-  const at = (list: Account[] | undefined) => {
-    const index = (list ?? []).findIndex((a) => a.id === id);
-    return { index, account: list?.[index] };
-  };
-  return { budgetAccounts: at(homepage?.budgetAccounts), offBudgetAccounts: at(homepage?.offBudgetAccounts) };
-}
-
 function mapLists(
   homepage: AccountHomePage,
   change: (list: Account[] | undefined, name: keyof AccountLists) => Account[] | undefined,
@@ -80,24 +69,34 @@ function mapLists(
   return next;
 }
 
-/**
- * Undoes a failed write of one account in the home page's lists as they are now: an account the write dropped
- * comes back at its old place, and of an account the write changed only the fields it changed go back.
- */
-function restoreLists(
-  homepage: AccountHomePage | null,
-  id: string,
-  before: ListImage,
-  written?: ListImage,
-): AccountHomePage | null {
-  if (!homepage) return homepage;
-  return mapLists(homepage, (list, name) => {
-    const { account, index } = before[name];
-    if (!account) return list;
-    const wrote = written?.[name].account;
-    if (!wrote) return list?.some((a) => a.id === id) ? list : putBack(list ?? [], id, account, index);
-    return list?.map((a) => (a.id === id ? revertFields(a, wrote, account) : a));
-  });
+/** Where an account is cached: in each list of the home page, and its detail. */
+function accountCopies(id: string): RecordCopy<AccountsState>[] {
+  return [
+    ...LISTS.map((name) =>
+      listCopy<AccountsState, Account>(
+        id,
+        (state) => state.homepage?.[name],
+        (state, list) => ({ homepage: state.homepage && { ...state.homepage, [name]: list } }),
+      ),
+    ),
+    detailCopy<AccountsState, AccountDetail>(
+      id,
+      (state) => state.detailById,
+      (_state, detailById) => ({ detailById }),
+    ),
+  ];
+}
+
+/** Where a change of an account's history is cached: in the entries of its cached detail. */
+function historyCopy(accountId: string, historyId: string): RecordCopy<AccountsState> {
+  return listCopy<AccountsState, AccountHistoryEntry>(
+    historyId,
+    (state) => {
+      const detail = state.detailById[accountId];
+      return detail && (detail.histories ?? []);
+    },
+    (state, histories) => withHistories(state, accountId, () => histories),
+  );
 }
 
 function withHistories(
@@ -179,19 +178,13 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
       change: (histories: AccountHistoryEntry[]) => AccountHistoryEntry[],
       send: () => Promise<void>,
     ) => {
-      const histories = get().detailById[accountId]?.histories;
       if (!get().detailById[accountId]) throw new Error('Account details not in cache');
-      const index = (histories ?? []).findIndex((h) => h.id === historyId);
-      const before = histories?.[index];
-      const stillOurs = sameSession();
-      set((state) => withHistories(state, accountId, change));
-      try {
-        await writingRecord(get, accountId, send);
-      } catch (error) {
-        if (stillOurs())
-          set((state) => withHistories(state, accountId, (list) => putBack(list, historyId, before, index)));
-        throw error;
-      }
+      await optimisticWriteAt(set, get, {
+        id: accountId,
+        copies: [historyCopy(accountId, historyId)],
+        change: (state) => withHistories(state, accountId, change),
+        send,
+      });
     };
 
     return {
@@ -230,66 +223,47 @@ export const useAccountsStore = createPersistedStore<AccountsState, StoredAccoun
         return account;
       },
 
-      update: (id, patch) =>
-        writingRecord(get, id, async () => {
-          const { homepage, detailById } = get();
-          const image = listImage(homepage, id);
-          const hadDetail = detailById[id] !== undefined;
-          const stillOurs = sameSession();
-          set((state) => ({
+      async update(id, patch) {
+        const cachedDetail = get().detailById[id];
+        await optimisticWriteAt(set, get, {
+          id,
+          copies: accountCopies(id),
+          // The account stays in the list it was in until the home page is read again.
+          change: (state) => ({
             homepage:
               state.homepage &&
               mapLists(state.homepage, (list) =>
                 list?.map((a) => (a.id === id ? { ...a, ...patch, balance: patch.balance ?? a.balance } : a)),
               ),
-          }));
-          const written = listImage(get().homepage, id);
-          let account: Account;
-          try {
-            account = await updateAccount(id, patch);
-          } catch (error) {
-            if (stillOurs()) set((state) => ({ homepage: restoreLists(state.homepage, id, image, written) }));
-            throw error;
-          }
-          if (!stillOurs()) return;
-          if (hadDetail) {
-            set((state) => {
-              const detail = state.detailById[id] ?? detailById[id];
-              return { detailById: withDetail(state.detailById, id, { ...detail, account }) };
-            });
-          }
-          quietly(get().fetch());
-        }),
+          }),
+          send: () => updateAccount(id, patch),
+          saved: (account) => {
+            if (cachedDetail) {
+              set((state) => {
+                const detail = state.detailById[id] ?? cachedDetail;
+                return { detailById: withDetail(state.detailById, id, { ...detail, account }) };
+              });
+            }
+            quietly(get().fetch());
+          },
+        });
+      },
 
       remove: (id) =>
-        writingRecord(get, id, async () => {
-          const { homepage, detailById } = get();
-          if (homepage) {
-            set((state) => ({
-              homepage:
-                state.homepage && mapLists(state.homepage, (list) => list?.filter((a) => a.id !== id)),
-              detailById: withDetail(state.detailById, id, undefined),
-            }));
-          }
-          const image = listImage(homepage, id);
-          const detail = homepage ? detailById[id] : undefined;
-          const stillOurs = sameSession();
-          try {
-            await deleteAccount(id);
-          } catch (error) {
-            if (stillOurs()) {
-              set((state) => ({
-                homepage: restoreLists(state.homepage, id, image),
-                detailById:
-                  detail && !state.detailById[id]
-                    ? withDetail(state.detailById, id, detail)
-                    : state.detailById,
-              }));
-            }
-            throw error;
-          }
-          // Without a cached home page nothing was dropped at once; a deleted account's detail must not linger.
-          if (stillOurs()) set((state) => ({ detailById: withDetail(state.detailById, id, undefined) }));
+        optimisticWriteAt(set, get, {
+          id,
+          copies: accountCopies(id),
+          // Without a cached home page nothing is dropped at once.
+          change: (state) =>
+            state.homepage
+              ? {
+                  homepage: mapLists(state.homepage, (list) => list?.filter((a) => a.id !== id)),
+                  detailById: withDetail(state.detailById, id, undefined),
+                }
+              : state,
+          send: () => deleteAccount(id),
+          // A deleted account's detail must not linger, also when it was not dropped at once.
+          saved: () => set((state) => ({ detailById: withDetail(state.detailById, id, undefined) })),
         }),
 
       deleteHistory(accountId, historyId) {
