@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { useT } from '@/core/i18n';
 import { useExpenseById, useExpenseStore } from '@/stores/finance/expenseStore';
-import type { Expense } from '@/stores/finance/financeTypes';
+import type { Expense, ExpenseRequest } from '@/stores/finance/financeTypes';
 
 import { abandonReceiptFill, finishReceiptFill } from '../capture/receiptFill';
 import { FieldHint } from '../kit/formKit';
@@ -43,10 +43,8 @@ function ExpenseFormBody({
   const create = useExpenseStore((s) => s.create);
   const update = useExpenseStore((s) => s.update);
   const { editing } = start;
-  const { form, set, canSubmit, toCreateRequest, toUpdateRequest } = useExpenseForm(
-    start.record,
-    editing ? undefined : resourceId,
-  );
+  const expenseForm = useExpenseForm(start.record, editing ? undefined : resourceId);
+  const { form, set } = expenseForm;
 
   // A pending receipt read that this form was opened for stays unless the form really creates its expense;
   // a sheet swiped away says nothing, so leaving without a save counts as a cancel.
@@ -58,9 +56,7 @@ function ExpenseFormBody({
     [editing],
   );
 
-  const createExpense = () => {
-    const body = toCreateRequest();
-    if (!body) return undefined;
+  const createExpense = (body: ExpenseRequest) => {
     saving.current = true;
     return create(body).then(finishReceiptFill, (error: unknown) => {
       abandonReceiptFill();
@@ -68,13 +64,8 @@ function ExpenseFormBody({
     });
   };
 
-  const updateExpense = (id: string) => {
-    const body = toUpdateRequest();
-    return body ? update(id, body) : undefined;
-  };
-
   return (
-    <MoneyFormSheet start={start} canSave={canSubmit} create={createExpense} update={updateExpense}>
+    <MoneyFormSheet start={start} form={expenseForm} writes={{ create: createExpense, update }}>
       <AmountAndTitleFields
         form={form}
         set={set}

@@ -32,20 +32,13 @@ function IncomeFormBody({ start }: { start: MoneyFormStart<Income> }) {
   const t = useT();
   const create = useIncomeStore((s) => s.create);
   const update = useIncomeStore((s) => s.update);
-  const { form, set, canSubmit, toCreateRequest, toUpdateRequest } = useIncomeForm(start.record);
-
-  const createIncome = () => {
-    const body = toCreateRequest(t('income.default'));
-    return body ? create(body) : undefined;
-  };
-
-  const updateIncome = (id: string) => {
-    const body = toUpdateRequest();
-    return body ? update(id, body) : undefined;
-  };
+  const incomeForm = useIncomeForm(start.record);
+  const { form, set } = incomeForm;
+  // A new income is named in the language shown when it is saved.
+  const rules = { ...incomeForm, toCreateRequest: () => incomeForm.toCreateRequest(t('income.default')) };
 
   return (
-    <MoneyFormSheet start={start} canSave={canSubmit} create={createIncome} update={updateIncome}>
+    <MoneyFormSheet start={start} form={rules} writes={{ create, update }}>
       <AmountAndTitleFields
         form={form}
         set={set}

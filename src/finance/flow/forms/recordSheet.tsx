@@ -131,56 +131,73 @@ export function MoneyFormScreen<T>({
   );
 }
 
-export interface MoneyFormSheetProps {
+/** A form's rules: whether it may be saved, and the bodies it sends (null while they cannot be sent). */
+export interface MoneyFormRules<C, U> {
+  canSubmit: boolean;
+  toCreateRequest(): C | null;
+  toUpdateRequest(): U | null;
+}
+
+/** The store's writes of the record (or the form's own around them). */
+export interface MoneyFormWrites<C, U> {
+  create(body: C): Promise<unknown>;
+  update(id: string, body: U): Promise<unknown>;
+}
+
+export interface MoneyFormSheetProps<C, U> {
   start: MoneyFormStart<unknown>;
-  /** The form's own rules allow a save. */
-  canSave: boolean;
-  /** Sends the new record through its store; nothing when there is nothing to send. */
-  create: () => Promise<unknown> | undefined;
-  /** Sends the edit of that id through its store; nothing when there is nothing to send. */
-  update: (id: string) => Promise<unknown> | undefined;
+  form: MoneyFormRules<C, U>;
+  writes: MoneyFormWrites<C, U>;
   bodyStyle?: StyleProp<ViewStyle>;
   bodyTestID?: string;
   children?: ReactNode;
 }
 
 /**
- * A money form's sheet and its save: Save waits for the form's rules and is pressed once; the sheet closes first,
- * then the write runs through the store without holding the person, and a failure is told over whatever screen is
- * then in front ("Couldn't save" for an edit, "Couldn't create" for a new record).
+ * A money form's sheet and its save: Save waits for the form's rules and is pressed once; the body is built from
+ * the fields, the sheet closes, then the write runs without holding the person, and a failure is told over
+ * whatever screen is then in front ("Couldn't save" for an edit, "Couldn't create" for a new record).
  */
-export function MoneyFormSheet({
+export function MoneyFormSheet<C, U>({
   start,
-  canSave,
-  create,
-  update,
+  form,
+  writes,
   bodyStyle,
   bodyTestID,
   children,
-}: MoneyFormSheetProps) {
+}: MoneyFormSheetProps<C, U>) {
   const t = useT();
   const close = useCloseScreen();
   // The sheet is on its way out once saved: a second press must not send the record twice.
   const saving = useRef(false);
   const [saved, setSaved] = useState(false);
   const { editing, editId } = start;
-  const canSend = canSave && !saved && (!editing || editId !== undefined);
+  const canSave = form.canSubmit && !saved && (!editing || editId !== undefined);
 
   const save = () => {
-    if (!canSend || saving.current) return;
+    if (!canSave || saving.current) return;
+    let send: () => Promise<unknown>;
+    if (editId !== undefined) {
+      const body = form.toUpdateRequest();
+      if (!body) return;
+      send = () => writes.update(editId, body);
+    } else {
+      const body = form.toCreateRequest();
+      if (!body) return;
+      send = () => writes.create(body);
+    }
     saving.current = true;
     setSaved(true);
     const failureTitle = t(editing ? 'common.saveFailed' : 'common.createFailed');
     close();
-    const sending = editId !== undefined ? update(editId) : create();
-    sending?.catch((error: unknown) => alertError(error, failureTitle));
+    send().catch((error: unknown) => alertError(error, failureTitle));
   };
 
   return (
     <RecordSheet
       title={start.title}
       saveLabel={t('common.save')}
-      canSave={canSend}
+      canSave={canSave}
       onSave={save}
       onCancel={close}
       bodyStyle={bodyStyle}

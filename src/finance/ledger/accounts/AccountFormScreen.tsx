@@ -42,15 +42,11 @@ function AccountFormBody({ start }: { start: MoneyFormStart<Account> }) {
   const create = useAccountsStore((s) => s.create);
   const update = useAccountsStore((s) => s.update);
   const { editing } = start;
-  const { form, set, canSubmit, toCreateRequest, toUpdateRequest } = useAccountForm(start.record);
+  const accountForm = useAccountForm(start.record);
+  const { form, set } = accountForm;
 
   return (
-    <MoneyFormSheet
-      start={start}
-      canSave={canSubmit}
-      create={() => create(toCreateRequest())}
-      update={(id) => update(id, toUpdateRequest())}
-    >
+    <MoneyFormSheet start={start} form={accountForm} writes={{ create, update }}>
       <Field
         label={t('account.name')}
         required

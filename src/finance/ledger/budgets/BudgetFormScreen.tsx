@@ -53,20 +53,15 @@ function BudgetFormBody({ start }: { start: MoneyFormStart<Budget> }) {
   const create = useBudgetStore((s) => s.create);
   const update = useBudgetStore((s) => s.update);
   const { editing } = start;
-  const { form, set, canSubmit, toCreateRequest, toUpdateRequest } = useBudgetForm(start.record);
+  const budgetForm = useBudgetForm(start.record);
+  const { form, set } = budgetForm;
   const periods: ChipOption<BudgetFrequency>[] = FORM_PERIODS.map((p) => ({
     value: p.value,
     label: t(p.labelKey),
   }));
 
   return (
-    <MoneyFormSheet
-      start={start}
-      canSave={canSubmit}
-      create={() => create(toCreateRequest())}
-      update={(id) => update(id, toUpdateRequest())}
-      bodyStyle={styles.body}
-    >
+    <MoneyFormSheet start={start} form={budgetForm} writes={{ create, update }} bodyStyle={styles.body}>
       <Field
         label={t('budget.name')}
         required

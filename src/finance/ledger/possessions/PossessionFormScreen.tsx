@@ -46,16 +46,15 @@ function PossessionFormBody({
   const t = useT();
   const create = usePossessionStore((s) => s.create);
   const update = usePossessionStore((s) => s.update);
-  const { form, set, setResourceId, setUploading, canSubmit, toCreateRequest, toUpdateRequest } =
-    usePossessionForm(start.record, prefill);
+  const possessionForm = usePossessionForm(start.record, prefill);
+  const { form, set, setResourceId, setUploading } = possessionForm;
   const { editing } = start;
 
   return (
     <MoneyFormSheet
       start={start}
-      canSave={canSubmit}
-      create={() => create(toCreateRequest())}
-      update={(id) => update(id, toUpdateRequest())}
+      form={possessionForm}
+      writes={{ create, update }}
       bodyStyle={styles.body}
       bodyTestID="possession-form-body"
     >
