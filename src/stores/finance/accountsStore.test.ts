@@ -91,13 +91,19 @@ describe('a refused account write', () => {
     await store().fetch();
     await store().fetchDetail(savings);
     await store().fetchDetail(wallet);
-    server.hold('GET', '/account/home-page');
-    return wallet;
+    const reread = server.hold('GET', '/account/home-page');
+    // Ends the test with the held read answered, so nothing is left on its way.
+    const settled = async () => {
+      const homepage = store().homepage;
+      reread.release();
+      await waitFor(() => store().homepage !== homepage, 'the home page read again');
+    };
+    return { wallet, settled };
   };
   const account = (id: string) => store().homepage?.budgetAccounts?.find((a) => a.id === id);
 
   it('puts back only the fields it changed, in the one account, leaving a newer write of it', async () => {
-    const wallet = await twoAccounts();
+    const { wallet, settled } = await twoAccounts();
     const order = budgetIds();
     const walletBefore = account(wallet);
     const details = store().detailById;
@@ -116,10 +122,11 @@ describe('a refused account write', () => {
     // The details were not the rename's to change: the newer write's stays, the other account's is untouched.
     expect(store().detailById[savings]).toBe(detailAfterNotes);
     expect(store().detailById[wallet]).toBe(details[wallet]);
+    await settled();
   });
 
   it('brings a refused delete back at its place, and keeps what other writes did meanwhile', async () => {
-    const wallet = await twoAccounts();
+    const { wallet, settled } = await twoAccounts();
     const order = budgetIds();
     const detail = store().detailById[savings];
     const held = server.hold('DELETE', `/account/${savings}`);
@@ -135,6 +142,7 @@ describe('a refused account write', () => {
     expect(account(wallet)).toMatchObject({ notes: 'cash' });
     expect(store().detailById[wallet]).toBe(walletDetail);
     expect(store().homepage?.offBudgetAccounts).toEqual([]);
+    await settled();
   });
 });
 
