@@ -19,6 +19,7 @@ import * as InboxRoute from '@/routes/(tabs)/(inbox)/_layout';
 import RootLayout from '@/routes/_layout';
 import { MENU_CODE_WITHIN_MS } from '@/shell/holdMenu/TabBarHoldHost';
 
+import { useOpenRoute } from './openRoute';
 import { SHEETS } from './sheets';
 
 // The share extension and the system colour scheme are the phone's: both are played here.
@@ -71,6 +72,13 @@ function HomeList() {
 const screenOf = (name: string) =>
   function Stub() {
     return <Text>{name}</Text>;
+  };
+
+/** A sheet that opens `href` when its text is pressed, as a link or a send of the sheet would. */
+const sheetOpening = (name: string, href: string) =>
+  function Sheet() {
+    const openRoute = useOpenRoute();
+    return <Text onPress={() => openRoute(href)}>{`${name} sheet`}</Text>;
   };
 
 const ROUTES = {
@@ -263,6 +271,12 @@ describe('the theme', () => {
 
 type HostNode = { type: string; props: Record<string, unknown>; children: (HostNode | string)[] | null };
 
+function findAllHosts(node: HostNode | (HostNode | string)[] | string | null, type: string): HostNode[] {
+  if (node === null || typeof node === 'string') return [];
+  if (Array.isArray(node)) return node.flatMap((n) => findAllHosts(n, type));
+  return [...(node.type === type ? [node] : []), ...findAllHosts(node.children ?? [], type)];
+}
+
 function findHost(
   node: HostNode | (HostNode | string)[] | string | null,
   type: string,
@@ -292,7 +306,13 @@ describe('the route table', () => {
     login: screenOf('login screen'),
     'dev-icloud': screenOf('dev icloud'),
     ...Object.fromEntries(SHEETS.map((name) => [name, screenOf(`${name} sheet`)])),
+    compose: sheetOpening('compose', '/conversation/5'),
+    chat: sheetOpening('chat', '/task/9'),
+    'quick-capture': sheetOpening('quick-capture', '/compose'),
   };
+
+  const tabBars = () =>
+    findAllHosts(screen.toJSON() as HostNode | HostNode[] | null, 'RNSTabsHostIOS').length;
 
   /** The top screen of each tab stack, in tab order, and which tab the bar has selected. */
   function tabs() {
@@ -330,5 +350,50 @@ describe('the route table', () => {
 
     await act(async () => router.back());
     expect(tabs().tops[2]).toBe('one conversation');
+  });
+
+  it('opens what a sheet leads to in the one set of tabs, on the inbox stack, and back returns to the inbox', async () => {
+    await renderRouter(TREE, { initialUrl: '/conversations' });
+    await settle();
+    await act(async () => router.push('/compose'));
+    await fireEvent.press(screen.getByText('compose sheet'));
+    await settle();
+
+    expect(screen.queryByText('compose sheet')).toBeNull();
+    expect(tabBars()).toBe(1);
+    expect(tabs()).toEqual({
+      tops: ['home list', 'boards list', 'one conversation', 'browse list'],
+      selected: '(inbox)',
+    });
+    await act(async () => router.back());
+    expect(tabs().tops[2]).toBe('conversations list');
+  });
+
+  it('pushes a task linked from a sheet onto the stack of the tab beneath it', async () => {
+    await renderRouter(TREE, { initialUrl: '/boards' });
+    await settle();
+    await act(async () => router.push('/chat'));
+    await fireEvent.press(screen.getByText('chat sheet'));
+    await settle();
+
+    expect(tabBars()).toBe(1);
+    expect(tabs()).toEqual({
+      tops: ['home list', 'task detail', 'conversations list', 'browse list'],
+      selected: '(boards)',
+    });
+    await act(async () => router.back());
+    expect(tabs().tops[1]).toBe('boards list');
+  });
+
+  it('opens a sheet that a sheet leads to over it', async () => {
+    await renderRouter(TREE, { initialUrl: '/' });
+    await settle();
+    await act(async () => router.push('/quick-capture'));
+    await fireEvent.press(screen.getByText('quick-capture sheet'));
+    await settle();
+
+    expect(screen.getByText('compose sheet')).toBeOnTheScreen();
+    await act(async () => router.back());
+    expect(screen.getByText('quick-capture sheet')).toBeOnTheScreen();
   });
 });
