@@ -16,6 +16,7 @@ import * as BoardsRoute from '@/routes/(tabs)/(boards)/_layout';
 import * as BrowseRoute from '@/routes/(tabs)/(browse)/_layout';
 import * as HomeRoute from '@/routes/(tabs)/(home)/_layout';
 import * as InboxRoute from '@/routes/(tabs)/(inbox)/_layout';
+import * as SearchRoute from '@/routes/(tabs)/(search)/_layout';
 import RootLayout from '@/routes/_layout';
 import { MENU_CODE_WITHIN_MS } from '@/shell/holdMenu/TabBarHoldHost';
 
@@ -73,6 +74,11 @@ const screenOf = (name: string) =>
   function Stub() {
     return <Text>{name}</Text>;
   };
+
+/** The search tab, whose one result is a task, opened as the palette opens it. */
+function SearchTab() {
+  return <Text onPress={() => router.push('/task/9')}>search tab</Text>;
+}
 
 /** A sheet that opens `href` when its text is pressed, as a link or a send of the sheet would. */
 const sheetOpening = (name: string, href: string) =>
@@ -142,6 +148,9 @@ function storeTokens() {
 }
 
 const holdMenu = () => screen.queryByTestId('tabbar-hold-menu');
+
+/** Runs the timers due now, on the router's fake clock (a screen that a sheet leads to is pushed by one). */
+const nextTask = () => act(() => jest.advanceTimersByTime(0));
 
 /** Lets start-up run its storage reads and requests to the end. */
 async function settle() {
@@ -301,8 +310,9 @@ describe('the route table', () => {
     '(tabs)/(inbox)/conversation/[id]': screenOf('one conversation'),
     '(tabs)/(browse)/_layout': BrowseRoute,
     '(tabs)/(browse)/browse': screenOf('browse list'),
-    '(tabs)/(home,boards,inbox,browse)/task/[id]': screenOf('task detail'),
-    '(tabs)/search': screenOf('search tab'),
+    '(tabs)/(search)/_layout': SearchRoute,
+    '(tabs)/(search)/search': SearchTab,
+    '(tabs)/(home,boards,inbox,browse,search)/task/[id]': screenOf('task detail'),
     login: screenOf('login screen'),
     'dev-icloud': screenOf('dev icloud'),
     ...Object.fromEntries(SHEETS.map((name) => [name, screenOf(`${name} sheet`)])),
@@ -352,12 +362,28 @@ describe('the route table', () => {
     expect(tabs().tops[2]).toBe('one conversation');
   });
 
+  it('opens a task found in the search tab on the search tab, and back returns to the results', async () => {
+    await renderRouter(TREE, { initialUrl: '/search' });
+    await settle();
+    await fireEvent.press(screen.getByText('search tab'));
+
+    expect(tabs()).toEqual({
+      tops: ['home list', 'boards list', 'conversations list', 'browse list', 'task detail'],
+      selected: '(search)',
+    });
+    await act(async () => router.back());
+    expect(tabs().selected).toBe('(search)');
+    expect(screen.getByText('search tab')).toBeOnTheScreen();
+    expect(screen.queryByText('task detail')).toBeNull();
+  });
+
   it('opens what a sheet leads to in the one set of tabs, on the inbox stack, and back returns to the inbox', async () => {
     await renderRouter(TREE, { initialUrl: '/conversations' });
     await settle();
     await act(async () => router.push('/compose'));
     await fireEvent.press(screen.getByText('compose sheet'));
     await settle();
+    await nextTask();
 
     expect(screen.queryByText('compose sheet')).toBeNull();
     expect(tabBars()).toBe(1);
@@ -375,6 +401,7 @@ describe('the route table', () => {
     await act(async () => router.push('/chat'));
     await fireEvent.press(screen.getByText('chat sheet'));
     await settle();
+    await nextTask();
 
     expect(tabBars()).toBe(1);
     expect(tabs()).toEqual({
@@ -391,6 +418,7 @@ describe('the route table', () => {
     await act(async () => router.push('/quick-capture'));
     await fireEvent.press(screen.getByText('quick-capture sheet'));
     await settle();
+    await nextTask();
 
     expect(screen.getByText('compose sheet')).toBeOnTheScreen();
     await act(async () => router.back());
