@@ -127,9 +127,11 @@ describe('the quick-ask sheet', () => {
     expect(testRouter.push).not.toHaveBeenCalled();
     setTestRoute('/(tabs)/(inbox)/conversations');
     await view.rerender(sheet());
-    expect(testRouter.push).toHaveBeenCalledWith({
-      pathname: '/conversation/[id]',
-      params: { id: earlier.root_comment_id },
-    });
+    await waitFor(() =>
+      expect(testRouter.push).toHaveBeenCalledWith({
+        pathname: '/conversation/[id]',
+        params: { id: earlier.root_comment_id },
+      }),
+    );
   });
 });

@@ -1,7 +1,7 @@
 // How a screen is opened from a sheet and from elsewhere; the root layout's tests show the same in the real router.
 import { Text } from 'react-native';
 
-import { fireEvent, render, screen } from '@/testing/render';
+import { act, fireEvent, render, screen } from '@/testing/render';
 import { setTestRoute, testRouter } from '@/testing/router';
 
 import { SheetExits, SheetScope, useOpenRoute } from './openRoute';
@@ -27,6 +27,9 @@ const drawn = (href: string, inSheet: boolean) => (
   </>
 );
 
+/** Lets the tasks queued so far run. */
+const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 async function openFrom(place: string, href: string, inSheet: boolean) {
   setTestRoute(place);
   const view = await render(drawn(href, inSheet));
@@ -35,6 +38,7 @@ async function openFrom(place: string, href: string, inSheet: boolean) {
   return async (next: string) => {
     setTestRoute(next);
     await view.rerender(drawn(href, inSheet));
+    await nextTask();
   };
 }
 

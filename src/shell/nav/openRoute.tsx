@@ -53,15 +53,20 @@ export function useOpenRoute(): (href: Href) => void {
 export function SheetExits() {
   const top = useSegments()[0] ?? '';
   useEffect(() => {
-    if (!waiting) return;
+    if (!waiting) return undefined;
     if (top === '(tabs)') {
-      const href = waiting;
-      waiting = null;
-      router.push(href);
-    } else if (!SHEET_NAMES.includes(top)) {
-      // Signed out meanwhile: nothing is opened for the next person.
-      waiting = null;
+      // A task later, after the router has written the sheets' going into the browser's history (a step back
+      // there): a push that came first would take the place of the entry that the step goes back to.
+      const later = setTimeout(() => {
+        const href = waiting;
+        waiting = null;
+        if (href) router.push(href);
+      }, 0);
+      return () => clearTimeout(later);
     }
+    // Signed out meanwhile: nothing is opened for the next person.
+    if (!SHEET_NAMES.includes(top)) waiting = null;
+    return undefined;
   }, [top]);
   return null;
 }
