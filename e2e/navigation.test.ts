@@ -147,7 +147,10 @@ for (const size of [PHONE, DESKTOP]) {
       await tap(page.getByTestId('quick-send'));
       await page.keyboard.press('Escape');
       await waitForPath(page, '/');
-      await page.getByTestId('home-list').getByText(/^Daily note /).waitFor();
+      await page
+        .getByTestId('home-list')
+        .getByText(/^Daily note /)
+        .waitFor();
     });
 
     it('a hold on another tab opens the place menu, whose Sidebar row opens the sidebar', async () => {
