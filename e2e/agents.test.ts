@@ -85,9 +85,11 @@ describe('agents, compose and quick capture', () => {
     await tap(page.getByTestId('sheet-confirm'));
     await page.waitForFunction(() => location.pathname.startsWith('/conversation/'));
     const commentId = decodeURIComponent(new URL(page.url()).pathname.slice('/conversation/'.length));
+    // The inbox's row of the same thread lies hidden under the conversation.
     await page
       .getByTestId('comment-text')
       .getByText(/Draft a watering plan for the beds/)
+      .filter({ visible: true })
       .first()
       .waitFor();
     await screenshot(page, 'compose-landed');

@@ -129,11 +129,14 @@ export async function tap(control: Locator): Promise<void> {
 
 /**
  * The controls on screen whose centre the floating tab list covers. Controls hidden, let through or
- * scrolled out of their list count as not on screen.
+ * scrolled out of their list count as not on screen; so does the tab list of a second set of tabs kept
+ * hidden under the first.
  */
 export function controlsUnderTabList(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const list = document.querySelector('[role="tablist"][aria-label="Main"]');
+    const list = Array.from(document.querySelectorAll('[role="tablist"][aria-label="Main"]')).find(
+      (candidate) => candidate.getBoundingClientRect().height > 0,
+    );
     if (!list) return [];
     const controls = Array.from(
       document.querySelectorAll<HTMLElement>(

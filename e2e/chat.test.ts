@@ -3,7 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { closeWelcome, openLoginScreen, seedAccount, signIn, submitLogin, waitForTabs } from './app';
+import {
+  closeWelcome,
+  controlsUnderTabList,
+  openLoginScreen,
+  seedAccount,
+  signIn,
+  submitLogin,
+  waitForPath,
+  waitForTabs,
+} from './app';
 import { API_URL, launchBrowser, newPhone, screenshot } from './browser';
 
 const DEMO = { username: 'demo', password: 'demo-password' };
@@ -82,7 +91,7 @@ describe('the AI chat', () => {
       .waitFor();
   });
 
-  it('creates a task that the home list shows afterwards', async () => {
+  it('creates a task that the home list shows once the chat closes, and whose link opens it on the Home tab', async () => {
     await ask(`please create a task called "${created}"`);
     await page.getByText('create_task — done').waitFor();
     await answered();
@@ -90,10 +99,21 @@ describe('the AI chat', () => {
       .getByText(/Created the task/)
       .waitFor();
     await page.getByTestId('sheet-cancel').click();
-    await page.reload();
-    await waitForTabs(page);
-    await page.getByText(created, { exact: true }).waitFor();
+    await waitForPath(page, '/');
+    // No reload: the list learnt of the task as the chat made it.
+    await page.getByTestId('home-list').getByText(created, { exact: true }).waitFor();
     await screenshot(page, 'chat-created-task');
+
+    // The answer's link, followed from the sheet, opens the task in the tabs beneath it.
+    await page.getByTestId('top-bar-ai-chat').filter({ visible: true }).click();
+    await waitForPath(page, '/chat');
+    await newest().getByText(created, { exact: true }).filter({ visible: true }).click();
+    await page.waitForFunction(() => location.pathname.startsWith('/task/'));
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    assert.equal(await page.getByRole('tablist').count(), 1, 'one set of tabs');
+    assert.deepEqual(await controlsUnderTabList(page), []);
+    await page.goBack();
+    await waitForPath(page, '/');
   });
 
   it('stop ends an answer while it streams, keeping what came', async () => {

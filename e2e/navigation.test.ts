@@ -3,7 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { controlsUnderTabList, holdTab, seedAccount, signIn, slideOnto, tap, waitForPath } from './app';
+import {
+  controlsUnderTabList,
+  holdTab,
+  isUncovered,
+  seedAccount,
+  signIn,
+  slideOnto,
+  tap,
+  waitForPath,
+} from './app';
 import { DESKTOP, launchBrowser, newWindow, PHONE, screenshot, WEB_URL, type WindowSize } from './browser';
 
 const TABS: [string, string][] = [
@@ -133,8 +142,15 @@ for (const size of [PHONE, DESKTOP]) {
       await slideOnto(page, 'task.quickNote');
       await waitForPath(page, '/quick-capture');
       await page.getByRole('heading', { name: 'Add to today' }).first().waitFor();
+      // The day's first note makes the daily note, which the home list shows without a reload.
+      await page.getByTestId('quick-input').fill('Buy seeds');
+      await tap(page.getByTestId('quick-send'));
       await page.keyboard.press('Escape');
       await waitForPath(page, '/');
+      await page
+        .getByTestId('home-list')
+        .getByText(/^Daily note /)
+        .waitFor();
     });
 
     it('a hold on another tab opens the place menu, whose Sidebar row opens the sidebar', async () => {
@@ -173,6 +189,47 @@ for (const size of [PHONE, DESKTOP]) {
       await page.getByRole('heading', { name: 'Add to today' }).first().waitFor();
       await page.keyboard.press('Escape');
       await waitForPath(page, '/');
+    });
+
+    it('lands a message to Scout in its new conversation in the inbox, the reply field clear of the tab list', async () => {
+      await tap(page.getByRole('tab', { name: 'Inbox' }));
+      await waitForPath(page, '/conversations');
+      await tap(page.getByTestId('inbox-compose'));
+      await waitForPath(page, '/compose');
+      await tap(page.getByTestId('recipient-agent-scout'));
+      await page.getByTestId('compose-input').fill('Draft a watering plan');
+      await tap(page.getByTestId('sheet-confirm'));
+      await page.waitForFunction(() => location.pathname.startsWith('/conversation/'));
+      await page.getByRole('tab', { name: 'Inbox', selected: true }).waitFor();
+      assert.equal(await page.getByRole('tablist').count(), 1, 'one set of tabs');
+      const reply = page.getByTestId('reply-input').filter({ visible: true });
+      await reply.waitFor();
+      assert.ok(await isUncovered(reply), 'nothing lies over the reply field');
+      await assertNothingUnderTabList(page, 'the new conversation');
+      await screenshot(page, `compose-landed-${name}`);
+      await leave(page);
+      await waitForPath(page, '/conversations');
+    });
+
+    it('opens a task found in the search tab on that tab, and Back returns to the results', async () => {
+      await tap(page.getByRole('tab', { name: 'Search' }));
+      await waitForPath(page, '/search');
+      const field = page.getByTestId('palette-input').filter({ visible: true });
+      await field.fill('dentist');
+      const result = page
+        .locator('[data-testid^="palette-t:"]')
+        .filter({ visible: true })
+        .filter({ hasText: 'Book the dentist' });
+      await tap(result);
+      await page.waitForFunction(() => location.pathname.startsWith('/task/'));
+      await page.getByRole('tab', { name: 'Search', selected: true }).waitFor();
+      await assertNothingUnderTabList(page, 'a task found in the search tab');
+      await screenshot(page, `search-result-${name}`);
+      await leave(page);
+      await waitForPath(page, '/search');
+      await page.getByRole('tab', { name: 'Search', selected: true }).waitFor();
+      assert.equal(await field.inputValue(), 'dentist');
+      await result.waitFor();
     });
 
     it('keeps the screens in a centred column of at most 720 px, under the tab list', async () => {

@@ -73,6 +73,12 @@ describe('the app shell', () => {
     assert.ok(id, 'the row carries its task id');
     await row.click();
     await waitForPath(`/task/${id}`);
+    await page.getByRole('tab', { name: 'Search', selected: true }).waitFor();
+    // Back returns to the results, with the word still in the field.
+    await page.goBack();
+    await waitForPath('/search');
+    assert.equal(await page.getByTestId('palette-input').filter({ visible: true }).inputValue(), 'Lisbon');
+    await row.filter({ visible: true }).waitFor();
   });
 
   it('jumps to a place by a word of its name from the search tab', async () => {

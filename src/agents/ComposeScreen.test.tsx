@@ -35,10 +35,10 @@ async function write(text: string) {
   await fireEvent.changeText(screen.getByTestId('compose-input'), text);
 }
 
-/** The conversation the sheet was replaced by. */
+/** The conversation the sheet opened (drawn as a sheet, it would go first: the root layout's tests show it). */
 async function landedOn(): Promise<string> {
-  await waitFor(() => expect(testRouter.replace).toHaveBeenCalledTimes(1));
-  const [href] = testRouter.replace.mock.calls[0] as [string];
+  await waitFor(() => expect(testRouter.push).toHaveBeenCalledTimes(1));
+  const [href] = testRouter.push.mock.calls[0] as [string];
   expect(href).toMatch(/^\/conversation\/[^/]+$/);
   return decodeURIComponent(href.slice('/conversation/'.length));
 }
@@ -90,7 +90,7 @@ describe('compose', () => {
     expect(await screen.findByTestId('compose-error')).toHaveTextContent('Maintenance');
     expect(screen.getByTestId('compose-input').props.value).toBe('Try twice');
     expect(screen.getByTestId('recipient-chip')).toHaveTextContent('@scout');
-    expect(testRouter.replace).not.toHaveBeenCalled();
+    expect(testRouter.push).not.toHaveBeenCalled();
 
     await fireEvent.press(sendButton());
     await landedOn();

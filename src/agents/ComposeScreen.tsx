@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit/colors';
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { SheetScreen } from '@/shell/kit/SheetScreen';
+import { useOpenRoute } from '@/shell/nav/openRoute';
 import { SendBar } from '@/ui';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { useAttachImage } from '@/tasks/composer/useAttachImage';
@@ -24,7 +24,7 @@ export interface ComposeScreenProps {
 
 export function ComposeScreen({ recipient: recipientParam }: ComposeScreenProps) {
   const t = useT();
-  const router = useRouter();
+  const openRoute = useOpenRoute();
   const close = useCloseScreen();
   const { agents: hasAgents } = useCapabilities();
   const agents = useAgentsStore((s) => s.agents);
@@ -68,7 +68,7 @@ export function ComposeScreen({ recipient: recipientParam }: ComposeScreenProps)
     try {
       const commentId =
         to.type === 'self' ? await composeToSelf(message) : await composeToAgent(to.agent, message);
-      router.replace(`/conversation/${encodeURIComponent(commentId)}`);
+      openRoute(`/conversation/${encodeURIComponent(commentId)}`);
     } catch (failure) {
       inFlight.current = false;
       setError(getErrorMessage(failure));

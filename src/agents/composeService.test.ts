@@ -3,6 +3,7 @@ import { useLanguageStore } from '@/core/i18n';
 import type { Agent } from '@/stores/agents/agentsStore';
 import { storeBackendForTests } from '@/stores/storeTestKit';
 import { useCommentsStore } from '@/stores/tasks/commentsStore';
+import { useTasksStore } from '@/stores/tasks/tasksStore';
 
 import {
   agentComment,
@@ -111,6 +112,21 @@ describe('sending a new conversation', () => {
     expect(failure).not.toBeNull();
     expect(getErrorMessage(failure)).toBe('Maintenance');
     expect(server.requests.some((r) => r.endsWith('/comments'))).toBe(false);
+  });
+
+  it('shows what it made on the home list at once: the agent’s task on top, and the daily note', async () => {
+    useTasksStore.setState(useTasksStore.getInitialState(), true);
+    await useTasksStore.getState().fetchList();
+    await composeToAgent(SCOUT, 'Water the beds');
+    expect(useTasksStore.getState().items[0]).toMatchObject({
+      id: commentedTasks()[0],
+      title: 'Water the beds',
+    });
+    await composeToSelf('The seeds are in');
+    const { items, total } = useTasksStore.getState();
+    expect(items.map((t) => t.id)).toContain(commentedTasks()[1]);
+    const { data: server } = await apiClient.todolist.getPaginatedTodolistItems({ limit: 1 });
+    expect(total).toBe(server.total);
   });
 
   it('to oneself adds each note as a comment on the one daily note of the day, in order', async () => {

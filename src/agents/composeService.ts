@@ -2,6 +2,7 @@ import { apiClient } from '@/core/api';
 import { t } from '@/core/i18n';
 import { type Agent, mentionableAgents, mentionToken } from '@/stores/agents/agentsStore';
 import { useCommentsStore } from '@/stores/tasks/commentsStore';
+import { listingCreated } from '@/stores/tasks/tasksStore';
 
 export type Recipient = { type: 'self' } | { type: 'agent'; agent: Agent };
 
@@ -35,7 +36,7 @@ async function postComment(taskId: string, content: string): Promise<string> {
 
 /** Posts the text on today's daily note; resolves to the new comment's id. */
 export async function composeToSelf(text: string): Promise<string> {
-  const { data: note } = await apiClient.todolist.dailyNote({});
+  const { data: note } = await listingCreated(apiClient.todolist.dailyNote({}));
   if (!note?.id) throw new Error(t('system.openDailyNoteFailed'));
   return postComment(note.id, text.trim());
 }
@@ -43,11 +44,13 @@ export async function composeToSelf(text: string): Promise<string> {
 /** Opens a task for the agent whose first comment mentions it; resolves to that comment's id. */
 export async function composeToAgent(agent: Agent, text: string): Promise<string> {
   const message = text.trim();
-  const { data: task } = await apiClient.todolist.createTodolistItem({
-    title: deriveTaskTitle(message),
-    status: 'todo',
-    tags: agent.default_tags ?? [],
-  });
+  const { data: task } = await listingCreated(
+    apiClient.todolist.createTodolistItem({
+      title: deriveTaskTitle(message),
+      status: 'todo',
+      tags: agent.default_tags ?? [],
+    }),
+  );
   if (!task?.id) throw new Error(t('system.createTaskFailed'));
   return postComment(task.id, agentComment(agent, message));
 }

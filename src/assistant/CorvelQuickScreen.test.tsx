@@ -6,7 +6,8 @@ import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { storeBackendForTests } from '@/stores/storeTestKit';
 import { loopbackFetchForTests } from '@/testing/loopbackFetch';
 import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
-import { testRouter } from '@/testing/router';
+import { SheetExits, SheetScope } from '@/shell/nav/openRoute';
+import { setTestRoute, testRouter } from '@/testing/router';
 
 import { getCorvelStatus, sendCorvelMessage } from './corvel/corvelService';
 import { CorvelQuickScreen } from './CorvelQuickScreen';
@@ -89,7 +90,18 @@ describe('the quick-ask sheet', () => {
   it('shows the thread with its authors, thinks until Corvel answers, and opens the conversation', async () => {
     const earlier = await sendCorvelMessage('Earlier question');
     await server.agentRepliesSettled();
-    await render(<CorvelQuickScreen />);
+    // Drawn as the root layout draws a sheet over the tabs.
+    const sheet = () => (
+      <>
+        <SheetScope>
+          <CorvelQuickScreen />
+        </SheetScope>
+        <SheetExits />
+      </>
+    );
+    testRouter.canDismiss.mockReturnValue(true);
+    setTestRoute('/corvel-quick');
+    const view = await render(sheet());
     expect(await screen.findByText('Earlier question')).toBeOnTheScreen();
     const headers = () => screen.getAllByText(/ · /).map((header) => header.props.children);
     // Newest first in the drawn tree: the list is anchored at the bottom. Both are of another day.
@@ -110,7 +122,11 @@ describe('the quick-ask sheet', () => {
     expect(screen.getByText(/^> Hello Corvel/)).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByText('View conversation'));
-    expect(testRouter.back).toHaveBeenCalledTimes(1);
+    expect(testRouter.dismissAll).toHaveBeenCalledTimes(1);
+    // Opened from the tab beneath, once the sheet has gone.
+    expect(testRouter.push).not.toHaveBeenCalled();
+    setTestRoute('/(tabs)/(inbox)/conversations');
+    await view.rerender(sheet());
     await waitFor(() =>
       expect(testRouter.push).toHaveBeenCalledWith({
         pathname: '/conversation/[id]',

@@ -1,12 +1,11 @@
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { UnavailableInLocalMode } from '@/agents/UnavailableInLocalMode';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session/capabilities';
 import { useEscapeKey } from '@/platform/escapeKey';
-import { onNextFrame } from '@/platform/keyboard';
 import { SheetScreen, useCloseScreen } from '@/shell/kit';
+import { useOpenRoute } from '@/shell/nav/openRoute';
 
 import { CorvelQuickPanel } from './corvel/CorvelQuickPanel';
 
@@ -18,15 +17,11 @@ export interface CorvelQuickScreenProps {
 export function CorvelQuickScreen({ text }: CorvelQuickScreenProps) {
   const t = useT();
   const { agents } = useCapabilities();
-  const router = useRouter();
   const close = useCloseScreen();
+  const openRoute = useOpenRoute();
   const openThread = useCallback(
-    (rootCommentId: string) => {
-      close();
-      // Once the sheet has gone, so the conversation opens in the tabs beneath it.
-      onNextFrame(() => router.push({ pathname: '/conversation/[id]', params: { id: rootCommentId } }));
-    },
-    [close, router],
+    (rootCommentId: string) => openRoute({ pathname: '/conversation/[id]', params: { id: rootCommentId } }),
+    [openRoute],
   );
   // The sheet has no cancel button; in the browser Escape leaves it as Done does.
   useEscapeKey(close);

@@ -26,7 +26,7 @@ export function insideTabList(target: EventTarget | null): boolean {
 
 // A tab's id ends in its route's key, "<route name>-<unique part>", after "-trigger-".
 export function isSearchTab(tab: HTMLElement): boolean {
-  return tab.id.includes('-trigger-search-');
+  return tab.id.includes('-trigger-(search)-');
 }
 
 export function frameOf(element: Element): ItemFrame {

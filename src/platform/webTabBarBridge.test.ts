@@ -44,7 +44,7 @@ describe('the browser tab-bar bridge', () => {
     document.body.innerHTML = '';
     row = document.createElement('div');
     document.body.appendChild(row);
-    tabs = drawTabList(['(home)', '(boards)', '(inbox)', '(browse)', 'search']);
+    tabs = drawTabList(['(home)', '(boards)', '(inbox)', '(browse)', '(search)']);
     events = [];
     begins = [];
     points = [];
@@ -83,7 +83,7 @@ describe('the browser tab-bar bridge', () => {
     const earlyBegins: number[] = [];
     early.addListener('onHoldBegin', (e) => earlyBegins.push(e.index));
     expect(await early.attach()).toBe(false);
-    const late = drawTabList(['(home)', '(boards)', 'search']);
+    const late = drawTabList(['(home)', '(boards)', '(search)']);
     late[1].addEventListener('mousedown', (e) => {
       if (!e.defaultPrevented) switches.push(late[1].id);
     });

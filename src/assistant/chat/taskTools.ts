@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api';
 import type { TaskInput } from '@/core/api/wire';
-import { useTasksStore } from '@/stores/tasks/tasksStore';
+import { listingCreated, useTasksStore } from '@/stores/tasks/tasksStore';
 
 import type { ToolDefinition } from './streamClient';
 import {
@@ -233,9 +233,11 @@ export async function executeCreateTask(args: ToolArgs): Promise<string> {
   const boardId = textArg(args, 'board_id');
   const title = rawId(args.title);
   if (boardId) {
-    const response = await apiClient.kanban.boardsTasksCreate(
-      boardId,
-      asTaskInput({ ...passed(args, ['title', 'description', 'tags']), status }),
+    const response = await listingCreated(
+      apiClient.kanban.boardsTasksCreate(
+        boardId,
+        asTaskInput({ ...passed(args, ['title', 'description', 'tags']), status }),
+      ),
     );
     return result({
       success: true,
@@ -243,8 +245,10 @@ export async function executeCreateTask(args: ToolArgs): Promise<string> {
       task: shortTask(response.data),
     });
   }
-  const response = await apiClient.todolist.createTodolistItem(
-    asTaskInput({ ...passed(args, ['title', 'description', 'tags', 'deadline']), status }),
+  const response = await listingCreated(
+    apiClient.todolist.createTodolistItem(
+      asTaskInput({ ...passed(args, ['title', 'description', 'tags', 'deadline']), status }),
+    ),
   );
   return result({
     success: true,

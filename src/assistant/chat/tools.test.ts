@@ -173,7 +173,7 @@ describe('task tools against the server', () => {
     });
   });
 
-  it('create_task makes a task a later read shows; on a board it drops the deadline', async () => {
+  it('create_task makes a task a later read shows and the home list lists at once; on a board it drops the deadline', async () => {
     const plain = await run(executeCreateTask, { title: 'From the chat', tags: ['chat'] });
     expect(bodyOf('POST /todolist')).toEqual({ title: 'From the chat', tags: ['chat'], status: 'todo' });
     expect(plain).toMatchObject({
@@ -183,6 +183,7 @@ describe('task tools against the server', () => {
     });
     const id = (plain.task as Task).id;
     expect(await readTask(id)).toMatchObject({ title: 'From the chat' });
+    expect(useTasksStore.getState().items.map((t) => [t.id, t.title])).toEqual([[id, 'From the chat']]);
 
     // The demo user's two boards and the neighbour's board shared with them.
     const boards = await run(executeListBoards);
@@ -200,6 +201,7 @@ describe('task tools against the server', () => {
       status: 'in-progress',
     });
     expect(onBoard).toMatchObject({ message: 'Task "On a board" created successfully in board.' });
+    expect(useTasksStore.getState().items.map((t) => t.title)).toEqual(['On a board', 'From the chat']);
   });
 
   it('update_task, update_task_description, create_note and link_tasks change what a later read shows', async () => {

@@ -5,7 +5,8 @@ import { backendForTests, call, signIn } from '../../../backend/testing';
 
 import { getAccessToken, getErrorMessage } from '@/core/api';
 import type { Comment } from '@/core/api/wire';
-import { pointClientAt, startTestPeer, type TestPeer } from '@/stores/storeTestKit';
+import { pointClientAt, startTestPeer, storeBackendForTests, type TestPeer } from '@/stores/storeTestKit';
+import { useTasksStore } from '@/stores/tasks/tasksStore';
 
 import { clientMessageId, nextOptimisticId, sendCorvelMessage } from './corvelService';
 
@@ -110,5 +111,23 @@ describe('a send whose first answer is lost to an expired token', () => {
       token: getAccessToken() ?? '',
     });
     expect(thread.body).toMatchObject({ id: result.comment_id, content: 'Remember the milk', replies: [] });
+  });
+});
+
+describe('the thread’s task on the home list', () => {
+  const server = storeBackendForTests(
+    { store: useTasksStore, prepare: () => useTasksStore.getState().fetchList() },
+    { corvelOffline: true },
+  );
+
+  it('is listed on top once the first message has opened the thread; a later message reads nothing more', async () => {
+    const first = await sendCorvelMessage('Remember the milk');
+    expect(useTasksStore.getState().items[0]).toMatchObject({ id: first.task_id, title: 'Corvel' });
+
+    server.requests.length = 0;
+    const later = await sendCorvelMessage('And the eggs');
+    expect(later.task_id).toBe(first.task_id);
+    expect(server.requests).toEqual(['POST /corvel/messages']);
+    expect(useTasksStore.getState().items.filter((t) => t.id === first.task_id)).toHaveLength(1);
   });
 });

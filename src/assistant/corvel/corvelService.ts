@@ -1,5 +1,6 @@
 import { apiClient } from '@/core/api';
 import type { QuickAskSendRequest, QuickAskSendResult, QuickAskStatus } from '@/core/api/wire';
+import { listCreatedById } from '@/stores/tasks/tasksStore';
 
 export type { QuickAskSendResult, QuickAskStatus } from '@/core/api/wire';
 
@@ -20,7 +21,11 @@ export async function getCorvelStatus(): Promise<QuickAskStatus> {
 /** The id is drawn once here, so the client's one resend after a token refresh repeats it. */
 export async function sendCorvelMessage(text: string): Promise<QuickAskSendResult> {
   const body: QuickAskSendRequest = { content: text.trim(), client_message_id: clientMessageId() };
-  return (await apiClient.corvel.sendCorvelMessage(body)).data;
+  const { data: result } = await apiClient.corvel.sendCorvelMessage(body);
+  // The first message opens the thread as its root, on a task of its own that the home list lacks.
+  if (result.comment_id && result.comment_id === result.root_comment_id)
+    await listCreatedById(result.task_id);
+  return result;
 }
 
 // One count for the whole run of the app, whichever sheet sends.

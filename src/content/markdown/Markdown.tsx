@@ -3,9 +3,10 @@ import MarkdownDisplay, {
   type RenderRules,
   renderRules as standardRules,
 } from '@ronradtke/react-native-markdown-display';
-import { useRouter } from 'expo-router';
 import { type ReactNode, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, useColorScheme } from 'react-native';
+
+import { useOpenRoute } from '@/shell/nav/openRoute';
 
 import { ResourceImage } from '../resources/ResourceImage';
 import { DiagramView } from '../webLibraries/DiagramView';
@@ -138,11 +139,11 @@ function markdownRules(palette: Palette, selectable: boolean, push: (path: strin
 /** Markdown with display formulas, diagrams, code boxes, resource images and the app's link schemes. */
 export function Markdown({ content, selectable = true }: MarkdownProps) {
   const palette = useColorScheme() === 'dark' ? DARK : LIGHT;
-  const router = useRouter();
+  const openRoute = useOpenRoute();
   const style = useMemo(() => markdownStyles(palette), [palette]);
   const rules = useMemo(
-    () => markdownRules(palette, selectable, (path) => router.push(path as never)),
-    [palette, selectable, router],
+    () => markdownRules(palette, selectable, (path) => openRoute(path as never)),
+    [palette, selectable, openRoute],
   );
   return (
     <MarkdownDisplay markdownit={markdownParser} rules={rules} style={style}>

@@ -16,9 +16,11 @@ import * as BoardsRoute from '@/routes/(tabs)/(boards)/_layout';
 import * as BrowseRoute from '@/routes/(tabs)/(browse)/_layout';
 import * as HomeRoute from '@/routes/(tabs)/(home)/_layout';
 import * as InboxRoute from '@/routes/(tabs)/(inbox)/_layout';
+import * as SearchRoute from '@/routes/(tabs)/(search)/_layout';
 import RootLayout from '@/routes/_layout';
 import { MENU_CODE_WITHIN_MS } from '@/shell/holdMenu/TabBarHoldHost';
 
+import { useOpenRoute } from './openRoute';
 import { SHEETS } from './sheets';
 
 // The share extension and the system colour scheme are the phone's: both are played here.
@@ -71,6 +73,18 @@ function HomeList() {
 const screenOf = (name: string) =>
   function Stub() {
     return <Text>{name}</Text>;
+  };
+
+/** The search tab, whose one result is a task, opened as the palette opens it. */
+function SearchTab() {
+  return <Text onPress={() => router.push('/task/9')}>search tab</Text>;
+}
+
+/** A sheet that opens `href` when its text is pressed, as a link or a send of the sheet would. */
+const sheetOpening = (name: string, href: string) =>
+  function Sheet() {
+    const openRoute = useOpenRoute();
+    return <Text onPress={() => openRoute(href)}>{`${name} sheet`}</Text>;
   };
 
 const ROUTES = {
@@ -134,6 +148,9 @@ function storeTokens() {
 }
 
 const holdMenu = () => screen.queryByTestId('tabbar-hold-menu');
+
+/** Runs the timers due now, on the router's fake clock (a screen that a sheet leads to is pushed by one). */
+const nextTask = () => act(() => jest.advanceTimersByTime(0));
 
 /** Lets start-up run its storage reads and requests to the end. */
 async function settle() {
@@ -263,6 +280,12 @@ describe('the theme', () => {
 
 type HostNode = { type: string; props: Record<string, unknown>; children: (HostNode | string)[] | null };
 
+function findAllHosts(node: HostNode | (HostNode | string)[] | string | null, type: string): HostNode[] {
+  if (node === null || typeof node === 'string') return [];
+  if (Array.isArray(node)) return node.flatMap((n) => findAllHosts(n, type));
+  return [...(node.type === type ? [node] : []), ...findAllHosts(node.children ?? [], type)];
+}
+
 function findHost(
   node: HostNode | (HostNode | string)[] | string | null,
   type: string,
@@ -287,12 +310,19 @@ describe('the route table', () => {
     '(tabs)/(inbox)/conversation/[id]': screenOf('one conversation'),
     '(tabs)/(browse)/_layout': BrowseRoute,
     '(tabs)/(browse)/browse': screenOf('browse list'),
-    '(tabs)/(home,boards,inbox,browse)/task/[id]': screenOf('task detail'),
-    '(tabs)/search': screenOf('search tab'),
+    '(tabs)/(search)/_layout': SearchRoute,
+    '(tabs)/(search)/search': SearchTab,
+    '(tabs)/(home,boards,inbox,browse,search)/task/[id]': screenOf('task detail'),
     login: screenOf('login screen'),
     'dev-icloud': screenOf('dev icloud'),
     ...Object.fromEntries(SHEETS.map((name) => [name, screenOf(`${name} sheet`)])),
+    compose: sheetOpening('compose', '/conversation/5'),
+    chat: sheetOpening('chat', '/task/9'),
+    'quick-capture': sheetOpening('quick-capture', '/compose'),
   };
+
+  const tabBars = () =>
+    findAllHosts(screen.toJSON() as HostNode | HostNode[] | null, 'RNSTabsHostIOS').length;
 
   /** The top screen of each tab stack, in tab order, and which tab the bar has selected. */
   function tabs() {
@@ -330,5 +360,68 @@ describe('the route table', () => {
 
     await act(async () => router.back());
     expect(tabs().tops[2]).toBe('one conversation');
+  });
+
+  it('opens a task found in the search tab on the search tab, and back returns to the results', async () => {
+    await renderRouter(TREE, { initialUrl: '/search' });
+    await settle();
+    await fireEvent.press(screen.getByText('search tab'));
+
+    expect(tabs()).toEqual({
+      tops: ['home list', 'boards list', 'conversations list', 'browse list', 'task detail'],
+      selected: '(search)',
+    });
+    await act(async () => router.back());
+    expect(tabs().selected).toBe('(search)');
+    expect(screen.getByText('search tab')).toBeOnTheScreen();
+    expect(screen.queryByText('task detail')).toBeNull();
+  });
+
+  it('opens what a sheet leads to in the one set of tabs, on the inbox stack, and back returns to the inbox', async () => {
+    await renderRouter(TREE, { initialUrl: '/conversations' });
+    await settle();
+    await act(async () => router.push('/compose'));
+    await fireEvent.press(screen.getByText('compose sheet'));
+    await settle();
+    await nextTask();
+
+    expect(screen.queryByText('compose sheet')).toBeNull();
+    expect(tabBars()).toBe(1);
+    expect(tabs()).toEqual({
+      tops: ['home list', 'boards list', 'one conversation', 'browse list'],
+      selected: '(inbox)',
+    });
+    await act(async () => router.back());
+    expect(tabs().tops[2]).toBe('conversations list');
+  });
+
+  it('pushes a task linked from a sheet onto the stack of the tab beneath it', async () => {
+    await renderRouter(TREE, { initialUrl: '/boards' });
+    await settle();
+    await act(async () => router.push('/chat'));
+    await fireEvent.press(screen.getByText('chat sheet'));
+    await settle();
+    await nextTask();
+
+    expect(tabBars()).toBe(1);
+    expect(tabs()).toEqual({
+      tops: ['home list', 'task detail', 'conversations list', 'browse list'],
+      selected: '(boards)',
+    });
+    await act(async () => router.back());
+    expect(tabs().tops[1]).toBe('boards list');
+  });
+
+  it('opens a sheet that a sheet leads to over it', async () => {
+    await renderRouter(TREE, { initialUrl: '/' });
+    await settle();
+    await act(async () => router.push('/quick-capture'));
+    await fireEvent.press(screen.getByText('quick-capture sheet'));
+    await settle();
+    await nextTask();
+
+    expect(screen.getByText('compose sheet')).toBeOnTheScreen();
+    await act(async () => router.back());
+    expect(screen.getByText('quick-capture sheet')).toBeOnTheScreen();
   });
 });

@@ -17,6 +17,7 @@ import { TabBarHoldHost } from '@/shell/holdMenu/TabBarHoldHost';
 
 import { wireApp } from './appWiring';
 import { preloadScreens } from './lazyScreen';
+import { SheetExits, sheetScreenLayout } from './openRoute';
 import { SHEET_OPTIONS, SHEETS } from './sheets';
 import { preloadSignedInScreens } from './signedInScreens';
 
@@ -88,7 +89,7 @@ export function RootLayoutNav() {
         <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
           <View style={styles.fill}>
             <ReadOnlyBanner />
-            <Stack screenOptions={{ headerShown: false }}>
+            <Stack screenOptions={{ headerShown: false }} screenLayout={sheetScreenLayout}>
               <Stack.Protected guard={isAuthenticated}>
                 <Stack.Screen name="(tabs)" />
                 {SHEETS.map((name) => (
@@ -102,6 +103,7 @@ export function RootLayoutNav() {
             </Stack>
           </View>
           {isAuthenticated ? <TabBarHoldHost /> : null}
+          <SheetExits />
           <VaultRecovery />
           <AlertHost />
         </ThemeProvider>

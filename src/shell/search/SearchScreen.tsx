@@ -3,7 +3,6 @@ import { Keyboard } from 'react-native';
 
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { EdgeSwipeExit } from '@/shell/tabs/EdgeSwipeExit';
-import { TabScreenFrame } from '@/shell/tabs/TabScreenFrame';
 
 import { SearchPalette } from './SearchPalette';
 
@@ -21,9 +20,7 @@ export function SearchScreen({ q }: SearchScreenProps) {
   }, [close]);
   return (
     <EdgeSwipeExit onExit={exit}>
-      <TabScreenFrame>
-        <SearchPalette chrome="tab" initialQuery={q} />
-      </TabScreenFrame>
+      <SearchPalette chrome="tab" initialQuery={q} />
     </EdgeSwipeExit>
   );
 }

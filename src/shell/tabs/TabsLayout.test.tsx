@@ -19,7 +19,8 @@ const ROUTES = {
   '(tabs)/(inbox)/conversations': () => <Text>conversations</Text>,
   '(tabs)/(browse)/_layout': Slot,
   '(tabs)/(browse)/browse': () => <Text>browse list</Text>,
-  '(tabs)/search': () => <Text>search tab</Text>,
+  '(tabs)/(search)/_layout': Slot,
+  '(tabs)/(search)/search': () => <Text>search tab</Text>,
 };
 
 type HostNode = { type: string; props: Record<string, unknown>; children: (HostNode | string)[] | null };

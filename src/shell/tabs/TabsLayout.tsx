@@ -9,7 +9,7 @@ import '@/platform/tabList';
 // The browser has no search look of its own for the search-role tab, so there it gets a title.
 const SEARCH_NEEDS_LABEL = Platform.OS === 'web';
 
-/** The signed-in app's tab bar: four tab stacks and the search tab. */
+/** The signed-in app's tab bar: four tab stacks and the search tab, a stack of its own too. */
 export function TabsLayout() {
   const t = useT();
   const { sharing } = useCapabilities();
@@ -31,7 +31,7 @@ export function TabsLayout() {
         <NativeTabs.Trigger.Icon sf="square.grid.2x2" />
         <NativeTabs.Trigger.Label>{t('nav.browse')}</NativeTabs.Trigger.Label>
       </NativeTabs.Trigger>
-      <NativeTabs.Trigger name="search" role="search">
+      <NativeTabs.Trigger name="(search)" role="search">
         {SEARCH_NEEDS_LABEL ? <NativeTabs.Trigger.Label>{t('task.search')}</NativeTabs.Trigger.Label> : null}
       </NativeTabs.Trigger>
     </NativeTabs>

@@ -1,3 +1,4 @@
+import { apiClient } from '@/core/api';
 import { keyValueStorage } from '@/platform/keyValueStorage';
 
 import { DEMO_TASK_COUNT } from '../../../backend/seed/demo';
@@ -14,7 +15,7 @@ import {
   waitFor,
   type TestPeer,
 } from '../storeTestKit';
-import { useTasksStore, type Task, type TaskPage } from './tasksStore';
+import { listCreatedById, listingCreated, useTasksStore, type Task, type TaskPage } from './tasksStore';
 
 /** A page as a lax server may send it: tasks in part, fields missing or null. */
 type LaxPage = Omit<Partial<TaskPage>, 'items' | 'nextCursor'> & {
@@ -363,6 +364,13 @@ describe('answers that arrive after a logout', () => {
         (id) => store().updateTask(id, { status: 'done' }),
       ],
       ['a refused deletion', 'DELETE', (id) => `/todolist/${id}`, 'refused', (id) => store().deleteTask(id)],
+      [
+        'a task made by another screen',
+        'POST',
+        () => '/todolist',
+        'answered',
+        () => listingCreated(apiClient.todolist.createTodolistItem({ title: 'After logout' })),
+      ],
     ],
   )('%s: the emptied store and its stored copy stay empty', async (_name, method, path, outcome, action) => {
     const id = first();
@@ -378,5 +386,66 @@ describe('answers that arrive after a logout', () => {
       detailById: {},
     });
     expect(await keyValueStorage.getItem('ox-tasks-cache')).toBeNull();
+  });
+});
+
+describe('tasks made by other screens', () => {
+  const made: string[] = [];
+  const ids = () => store().items.map((t) => t.id);
+  afterEach(async () => {
+    for (const id of made.splice(0)) await apiClient.todolist.deleteTodolistItem(id);
+  });
+
+  it('lists a new task at the top at once and counts it; a task the list holds takes the answer in its place', async () => {
+    const before = ids();
+    const counted = store().total ?? 0;
+    const { data: task } = await listingCreated(
+      apiClient.todolist.createTodolistItem({ title: 'From the chat' }),
+    );
+    made.push(task.id);
+    expect(ids()).toEqual([task.id, ...before]);
+    expect(store().items[0]).toMatchObject({ title: 'From the chat' });
+    expect(store().total).toBe(counted + 1);
+
+    // The first note of the day makes the daily note; every later one answers the same task.
+    const { data: note } = await listingCreated(apiClient.todolist.dailyNote({}));
+    made.push(note.id);
+    expect(ids()).toEqual([note.id, task.id, ...before]);
+    store().listTask({ ...note, title: 'Renamed meanwhile' });
+    await listingCreated(apiClient.todolist.dailyNote({}));
+    expect(ids()).toEqual([note.id, task.id, ...before]);
+    expect(store().items[0].title).toBe(note.title);
+    expect(store().total).toBe(counted + 2);
+  });
+
+  it('reads a task known by its id alone and lists it; a listed one is not read, and a failed read lists nothing', async () => {
+    const { data: task } = await apiClient.todolist.createTodolistItem({ title: 'Corvel' });
+    made.push(task.id);
+    server.requests.length = 0;
+    await listCreatedById(task.id);
+    expect(store().items[0]).toMatchObject({ id: task.id, title: 'Corvel' });
+    await listCreatedById(task.id);
+    expect(server.requests).toEqual([`GET /todolist/${task.id}`]);
+
+    const { data: other } = await apiClient.todolist.createTodolistItem({ title: 'Unread' });
+    made.push(other.id);
+    const read = server.hold('GET', `/todolist/${other.id}`);
+    const listing = listCreatedById(other.id);
+    await read.arrived;
+    read.fail(503, 'busy');
+    await expect(listing).resolves.toBeUndefined();
+    expect(ids()).not.toContain(other.id);
+  });
+
+  it('lists nothing for a task read by its id after a logout', async () => {
+    const { data: task } = await apiClient.todolist.createTodolistItem({ title: 'Late' });
+    made.push(task.id);
+    const result = await answerAfterLogout(
+      server,
+      { method: 'GET', path: `/todolist/${task.id}`, outcome: 'answered' },
+      () => listCreatedById(task.id),
+    );
+    expect(result.status).toBe('fulfilled');
+    expect(store().items).toEqual([]);
   });
 });

@@ -33,6 +33,11 @@ export interface TasksState extends TaskWriteActions {
   fetchList(): Promise<void>;
   fetchMore(): Promise<void>;
   fetchDetail(id: string): Promise<Task>;
+  /**
+   * A task that a request of another screen made or answered: one the list lacks goes to its top, where the
+   * server lists the newest, and counts in `total`; one it holds takes the answer's fields in its place.
+   */
+  listTask(task: Task): void;
 }
 
 export const TASK_PAGE_SIZE = 50;
@@ -229,6 +234,14 @@ export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, '
       return task;
     },
 
+    listTask(task) {
+      set((s) => {
+        if (s.items.some((t) => t.id === task.id))
+          return { items: s.items.map((t) => (t.id === task.id ? task : t)) };
+        return { items: [task, ...s.items], total: s.total === null ? null : s.total + 1 };
+      });
+    },
+
     ...createTaskWriteActions(set, get),
   }),
   {
@@ -237,3 +250,31 @@ export const useTasksStore = createPersistedStore<TasksState, Pick<TasksState, '
     partialize: (s) => ({ items: s.items.slice(0, TASK_PAGE_SIZE), detailById: s.detailById }),
   },
 );
+
+/**
+ * Every path of the app that makes a task (compose, quick capture's daily note, the chat's create_task) hands its
+ * request here, so that the home list shows the task at once instead of after its next fetch. Resolves to the
+ * answer as it came; one that arrives after a logout lists nothing.
+ */
+export async function listingCreated<R extends { data?: Task | null }>(request: Promise<R>): Promise<R> {
+  const stillOurs = sameSession();
+  const response = await request;
+  const task = response.data;
+  if (task?.id && stillOurs()) useTasksStore.getState().listTask(task);
+  return response;
+}
+
+/**
+ * The same for a path that learns only the new task's id (Corvel's first message): the task is read and listed
+ * when the list lacks it. Best effort: should the read fail, the next fetch brings the task.
+ */
+export async function listCreatedById(id: string | undefined): Promise<void> {
+  if (!id || useTasksStore.getState().items.some((t) => t.id === id)) return;
+  const stillOurs = sameSession();
+  try {
+    const { data: task } = await apiClient.todolist.getTodolistItemById(id);
+    if (task?.id && stillOurs()) useTasksStore.getState().listTask(task);
+  } catch {
+    // the task stands on the server; the list shows it after its next fetch
+  }
+}
