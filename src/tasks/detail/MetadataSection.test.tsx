@@ -1,34 +1,27 @@
+import { DEMO_AGENTS } from '../../../backend/seed/demoAgents';
+
 import { MemoryClipboard, setClipboard } from '@/platform/clipboard';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
+import { storeBackendForTests } from '@/stores/storeTestKit';
 import type { Task } from '@/stores/tasks/tasksStore';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
 import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
 
 import { MetadataSection } from './MetadataSection';
-import { startTaskServer, stopTaskServer, type TaskServer } from './taskServerTestKit';
 
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
-
-const AGENT_USER = 'a9d1c0de-1111-4000-8000-000000000001';
+// An agent of the stand-in's, and a user it does not know.
+const AGENT = DEMO_AGENTS[0];
 const STRANGER = 'f00dfeed-2222-4000-8000-000000000002';
 
-let server: TaskServer;
+loopbackFetchForTests();
+const server = storeBackendForTests({ store: useAgentsStore });
 let clip: MemoryClipboard;
 
-beforeEach(async () => {
-  server = await startTaskServer();
-  server.agents = [
-    { id: 'ag1', name: 'coder', display_name: 'Code Helper', user_id: AGENT_USER, triggers: ['on_mention'] },
-  ] as TaskServer['agents'];
+beforeEach(() => {
   clip = new MemoryClipboard();
   setClipboard(clip);
-  useAgentsStore.setState({ agents: [], loaded: false });
 });
 afterEach(() => {
-  stopTaskServer();
   jest.useRealTimers();
 });
 
@@ -49,13 +42,13 @@ describe('the properties section', () => {
   it('names people by the agents store once the agents arrive, and sorts free-form keys by the locale', async () => {
     await open({
       id: 't1',
-      created_by: AGENT_USER,
+      created_by: AGENT.user_id,
       assignee: STRANGER,
       kickoff: '2025-03-01T12:00:00Z',
       metadata: { b: true, a: { depth: [1, 2] }, C: null },
     });
     await waitFor(() =>
-      expect(screen.getByTestId('property-Created By')).toHaveTextContent('Created ByCode Helper'),
+      expect(screen.getByTestId('property-Created By')).toHaveTextContent(`Created By${AGENT.display_name}`),
     );
     expect(screen.getByTestId('property-Assignee')).toHaveTextContent('Assigneef00dfeed');
     expect(screen.getAllByTestId(/^property-/).map((row) => row.props.testID)).toEqual([
