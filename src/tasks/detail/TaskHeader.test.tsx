@@ -1,17 +1,13 @@
+import { apiClient } from '@/core/api';
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
+import { storeBackendForTests } from '@/stores/storeTestKit';
 import { useTasksStore, type Task } from '@/stores/tasks/tasksStore';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
 import { fireEvent, render, screen, waitFor } from '@/testing/render';
 
 import { TaskHeader } from './TaskHeader';
 import { TitleEditor } from './TitleEditor';
-import { gate, startTaskServer, stopTaskServer, type TaskServer } from './taskServerTestKit';
-
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
 
 // The field's native focus call, shared by every mocked text input.
 const nativeFocus = jest.requireActual<{ default: { focus: jest.Mock } }>(
@@ -26,7 +22,18 @@ const PLAN: Task = {
   tags: ['garden', 'a', 'b', 'c', 'd'],
 };
 
-let server: TaskServer;
+loopbackFetchForTests();
+/** The plan as a fresh task on the backend, read into the store as the detail screen reads it. */
+let t1 = '';
+const server = storeBackendForTests({
+  store: useTasksStore,
+  async prepare() {
+    const { id: _, ...plan } = PLAN;
+    const { data: task } = await apiClient.todolist.createTodolistItem(plan);
+    t1 = task.id;
+    await useTasksStore.getState().fetchDetail(t1);
+  },
+});
 let alerts: FakeAlerts;
 
 /** The header drawn from the store, as the detail screen draws it. */
@@ -35,20 +42,17 @@ function StoredHeader({ id }: { id: string }) {
   return task ? <TaskHeader task={task} /> : null;
 }
 
-const updates = () => server.requests.filter((r) => r === 'POST /todolist/t1');
+const updates = () => server.requests.filter((r) => r === `POST /todolist/${t1}`);
+const storedTitle = async () => (await apiClient.todolist.getTodolistItemById(t1)).data.title;
 
-beforeEach(async () => {
-  server = await startTaskServer();
-  server.tasks = { t1: PLAN };
+beforeEach(() => {
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
   nativeFocus.mockClear();
-  useTasksStore.setState({ items: [], detailById: { t1: PLAN } });
 });
-afterEach(stopTaskServer);
 
 async function openEditor() {
-  await render(<StoredHeader id="t1" />);
+  await render(<StoredHeader id={t1} />);
   await fireEvent.press(screen.getByTestId('title-edit'));
   return screen.getByTestId('title-input');
 }
@@ -78,7 +82,7 @@ describe('the title editor', () => {
   ])('saves the trimmed title once on %s', async (_case, order) => {
     // Drawn on its own, the editor stays on screen after closing, so every late event still reaches it.
     const onDone = jest.fn();
-    await render(<TitleEditor taskId="t1" initial="Plan the beds" onDone={onDone} />);
+    await render(<TitleEditor taskId={t1} initial="Plan the beds" onDone={onDone} />);
     const input = screen.getByTestId('title-input');
     await fireEvent.changeText(input, '  Dig the beds  ');
     for (const step of order) {
@@ -87,7 +91,8 @@ describe('the title editor', () => {
       else await fireEvent.press(screen.getByTestId('title-save'));
     }
     expect(onDone).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(server.tasks.t1.title).toBe('Dig the beds'));
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    await waitFor(async () => expect(await storedTitle()).toBe('Dig the beds'));
     expect(updates()).toHaveLength(1);
   });
 
@@ -131,16 +136,15 @@ describe('the title editor', () => {
   });
 
   it('shows the new title at once, and the old one again with the error when the server refuses it', async () => {
-    const answer = gate();
-    server.held['POST /todolist/t1'] = answer.promise;
-    server.failing['POST /todolist/t1'] = 'Title is locked';
+    const answer = server.hold('POST', `/todolist/${t1}`);
     const input = await openEditor();
     await fireEvent.changeText(input, 'Dig the beds');
     await fireEvent(input, 'submitEditing');
     expect(screen.getByText('Dig the beds')).toBeTruthy();
-    answer.open();
+    await answer.arrived;
+    answer.fail(500, 'Title is locked');
     await waitFor(() => expect(screen.getByText('Plan the beds')).toBeTruthy());
     expect(alerts.shown).toEqual([expect.objectContaining({ title: 'Error', message: 'Title is locked' })]);
-    expect(useTasksStore.getState().detailById.t1.title).toBe('Plan the beds');
+    expect(useTasksStore.getState().detailById[t1].title).toBe('Plan the beds');
   });
 });
