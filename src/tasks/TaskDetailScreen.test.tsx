@@ -1,18 +1,15 @@
+import { apiClient } from '@/core/api';
+import { storeBackendForTests } from '@/stores/storeTestKit';
 import { useCommentsStore } from '@/stores/tasks/commentsStore';
 import { useTasksStore, type Task } from '@/stores/tasks/tasksStore';
 import type { StreamingHandlers, StreamingRequest } from '@/platform/streamingFetch';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
 import { act, render, screen, waitFor } from '@/testing/render';
 
-import { gate, startTaskServer, stopTaskServer, type TaskServer } from './detail/taskServerTestKit';
 import { TaskDetailScreen } from './TaskDetailScreen';
 
 // The web view runs in a native module this process cannot have.
 jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webViewFake'));
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 // The event stream's request runs in a native module this process cannot have: the test writes its events.
 jest.mock('@/platform/streamingFetch', () => {
@@ -34,56 +31,62 @@ const { connections } = jest.requireMock<{
   connections: { request: StreamingRequest; handlers: StreamingHandlers }[];
 }>('@/platform/streamingFetch');
 
-const LISTED: Task = { id: 't1', title: 'Plan the beds', status: 'todo' };
-const DETAIL: Task = {
-  ...LISTED,
-  title: 'Plan the beds and the path',
-  description: 'Measure **first**',
-  notes: [{ id: 'n1', content: 'Soil is clay', updated_at: '2025-03-05T12:00:00Z' }],
-};
+loopbackFetchForTests();
+/** A fresh task on the backend with a note, as its list entry knew it and as its detail is. */
+let t1 = '';
+let LISTED: Task;
+let DETAIL: Task;
+const server = storeBackendForTests({
+  store: useTasksStore,
+  async prepare() {
+    const { data: task } = await apiClient.todolist.createTodolistItem({
+      title: 'Plan the beds and the path',
+      description: 'Measure **first**',
+      status: 'todo',
+    });
+    t1 = task.id;
+    await apiClient.todolist.addTodolistNote(t1, { content: 'Soil is clay' });
+    LISTED = { id: t1, title: 'Plan the beds', status: 'todo' };
+    DETAIL = (await apiClient.todolist.getTodolistItemById(t1)).data;
+  },
+});
 
-let server: TaskServer;
-
-beforeEach(async () => {
-  server = await startTaskServer();
-  server.tasks = { t1: DETAIL };
+beforeEach(() => {
   connections.length = 0;
-  useTasksStore.setState({ items: [], detailById: {} });
   useCommentsStore.setState({ byTask: {} });
 });
-afterEach(stopTaskServer);
 
 // The markdown renderer loads on first use; loading it here keeps the tests from waiting on it.
 beforeAll(() => import('@/content/markdown/Markdown'), 120000);
 
 describe('the task detail screen', () => {
   it('shows the list entry at once and the fetched detail when it arrives', async () => {
-    const answer = gate();
-    server.held['GET /todolist/t1'] = answer.promise;
+    const answer = server.hold('GET', `/todolist/${t1}`);
     useTasksStore.setState({ items: [LISTED] });
-    await render(<TaskDetailScreen id="t1" />);
+    await render(<TaskDetailScreen id={t1} />);
     expect(screen.getByText('Plan the beds')).toBeTruthy();
     expect(screen.queryByTestId('task-loading')).toBeNull();
-    answer.open();
+    answer.release();
     await waitFor(() => expect(screen.getByText('Plan the beds and the path')).toBeTruthy());
     expect(screen.getByText('NOTES (1)')).toBeTruthy();
   });
 
   it('shows a spinner while nothing is known, then the task', async () => {
-    const answer = gate();
-    server.held['GET /todolist/t1'] = answer.promise;
-    await render(<TaskDetailScreen id="t1" />);
+    const answer = server.hold('GET', `/todolist/${t1}`);
+    await render(<TaskDetailScreen id={t1} />);
     expect(screen.getByTestId('task-loading')).toBeTruthy();
-    answer.open();
+    answer.release();
     await waitFor(() => expect(screen.getByText('Plan the beds and the path')).toBeTruthy());
     expect(screen.queryByTestId('task-loading')).toBeNull();
   });
 
+  // The missing task's answer is the server's own text, not the screen's "Task not found".
   it.each([
-    ['a missing task', 'gone', null, 'No such task'],
-    ['a failing server', 't1', 'The server is down', 'The server is down'],
-  ])("shows the server's error in red for %s when nothing is known", async (_case, id, failure, text) => {
-    if (failure) server.failing[`GET /todolist/${id}`] = failure;
+    ['a missing task', () => 'gone', 404, 'No such task'],
+    ['a failing server', () => t1, 500, 'The server is down'],
+  ])("shows the server's error in red for %s when nothing is known", async (_case, idOf, status, text) => {
+    const id = idOf();
+    server.hold('GET', `/todolist/${id}`).fail(status, text);
     await render(<TaskDetailScreen id={id} />);
     await waitFor(() => expect(screen.getByTestId('task-error')).toHaveTextContent(text));
     expect(screen.queryByTestId('task-loading')).toBeNull();
@@ -93,9 +96,9 @@ describe('the task detail screen', () => {
     const fetchDetail = jest.fn().mockResolvedValue(undefined);
     useTasksStore.setState({ fetchDetail });
     try {
-      await render(<TaskDetailScreen id="t1" />);
+      await render(<TaskDetailScreen id={t1} />);
       await waitFor(() => expect(screen.getByTestId('task-error')).toHaveTextContent('Task not found'));
-      expect(fetchDetail).toHaveBeenCalledWith('t1');
+      expect(fetchDetail).toHaveBeenCalledWith(t1);
     } finally {
       useTasksStore.setState({ fetchDetail: useTasksStore.getInitialState().fetchDetail });
     }
@@ -108,24 +111,24 @@ describe('the task detail screen', () => {
   });
 
   it('keeps a cached task on screen when reading it again fails', async () => {
-    server.failing['GET /todolist/t1'] = 'The server is down';
-    useTasksStore.setState({ detailById: { t1: DETAIL } });
-    await render(<TaskDetailScreen id="t1" />);
-    await waitFor(() => expect(server.requests).toContain('GET /todolist/t1'));
+    server.hold('GET', `/todolist/${t1}`).fail(500, 'The server is down');
+    useTasksStore.setState({ detailById: { [t1]: DETAIL } });
+    await render(<TaskDetailScreen id={t1} />);
+    await waitFor(() => expect(server.requests).toContain(`GET /todolist/${t1}`));
     expect(screen.getByText('Plan the beds and the path')).toBeTruthy();
     expect(screen.queryByText('The server is down')).toBeNull();
   });
 
   it("reads the thread again when the event stream says this task's comments changed", async () => {
-    useTasksStore.setState({ detailById: { t1: DETAIL } });
-    await render(<TaskDetailScreen id="t1" />);
+    useTasksStore.setState({ detailById: { [t1]: DETAIL } });
+    await render(<TaskDetailScreen id={t1} />);
     await waitFor(() => expect(screen.getByText('No comments yet')).toBeTruthy());
     expect(connections.map((c) => c.request.url)).toEqual([expect.stringMatching(/\/events\/stream$/)]);
-    server.comments.t1 = [{ id: 'c1', content: 'Done: 12 beds', created_by: 'u-agent' }];
+    await apiClient.todolist.addTodolistComment(t1, { content: 'Done: 12 beds' });
     const send = (text: string) => act(() => connections[0].handlers.onChunk(text, 200));
     await send('event: comment_changed\ndata: {"task_id":"other"}\n\n');
-    await send('event: comment_changed\ndata: {"task_id":"t1"}\n\n');
+    await send(`event: comment_changed\ndata: {"task_id":"${t1}"}\n\n`);
     await waitFor(() => expect(screen.getByText('Done: 12 beds')).toBeTruthy());
-    expect(server.requests.filter((r) => r === 'GET /todolist/t1/comments')).toHaveLength(2);
+    expect(server.requests.filter((r) => r === `GET /todolist/${t1}/comments`)).toHaveLength(2);
   });
 });
