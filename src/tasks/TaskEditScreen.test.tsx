@@ -24,7 +24,7 @@ jest.mock('@/platform/keyValueStorage', () => {
   actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
   return actual;
 });
-// The phone preset's fetch cannot reach a loopback server: uploads and the store's writes are scripted.
+// Uploads and the store's writes are scripted here; the stand-in backend is reachable (src/testing/loopbackFetch.ts).
 jest.mock('@/stores/sync/resources', () => ({
   ...jest.requireActual('@/stores/sync/resources'),
   uploadResource: jest.fn(),

@@ -1,5 +1,6 @@
-// A kanban server in memory for the board screens' tests (the phone preset cannot reach a loopback one): the
-// boards as the test sets them, and each column query answered from the tasks the test gives that query.
+// A kanban server in memory for the board screens' tests: the boards as the test sets them, and each column
+// query answered from the tasks the test gives that query. Not yet replaced by the stand-in backend, which has
+// no way to make a board; a component test can reach the stand-in through src/testing/loopbackFetch.ts.
 import { setApiBaseUrl, setApiTokens } from '@/core/api';
 import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import type { Board, BoardColumn } from '@/stores/tasks/boardsStore';

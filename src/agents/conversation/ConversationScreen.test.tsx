@@ -53,7 +53,7 @@ jest.mock('@/platform/appStateCurrent', () => {
   const actual = jest.requireActual('@/platform/appStateCurrent');
   return { ...actual, appStateNow: new actual.FakeCurrentAppState('active') };
 });
-// The phone preset's fetch cannot reach a loopback server: the requests under the screen are scripted.
+// The requests under the screen are scripted here; the stand-in backend is reachable (src/testing/loopbackFetch.ts).
 jest.mock('@/stores/agents/threadService', () => ({
   ...jest.requireActual('@/stores/agents/threadService'),
   fetchThread: jest.fn(),

@@ -18,7 +18,7 @@ const STORED: Task[] = [
   { id: 'untitled', title: '', status: 'pending', updated_at: '2025-03-01T00:00:00Z' },
 ];
 
-// The phone preset cannot reach a loopback server, so the server's search is answered in memory.
+// The server's search is answered in memory here; the stand-in backend is reachable (src/testing/loopbackFetch.ts).
 let searches: string[];
 let answers: Map<string, (tasks: Task[]) => void>;
 

@@ -29,7 +29,7 @@ beforeEach(async () => {
     ],
   });
   searches = [];
-  // The phone preset cannot reach a loopback server; the server finds nothing more here.
+  // The server's search is answered in memory and finds nothing more here.
   setHttpTransport(
     fakeHttpTransport((request) => {
       searches.push(new URL(request.url).searchParams.get('search') ?? '');

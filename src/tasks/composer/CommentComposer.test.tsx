@@ -21,7 +21,7 @@ jest.mock('@/platform/keyValueStorage', () => {
   return actual;
 });
 
-// The phone preset's fetch cannot reach a loopback server: the request layer under the composer is scripted.
+// The request layer under the composer is scripted here; the stand-in backend is reachable (src/testing/loopbackFetch.ts).
 jest.mock('@/stores/sync/resources', () => ({
   ...jest.requireActual('@/stores/sync/resources'),
   uploadResource: jest.fn(),

@@ -1,5 +1,7 @@
-// A task server in memory for the detail screen's tests (the phone preset cannot reach a loopback one): the
-// tasks, comment threads and agents the test sets, with requests recorded, held or failed by route.
+// A task server in memory, left for the comment thread's test, whose thread comes in shapes the stand-in backend
+// never sends (replies listed at the top level too, replies of replies, other authors). A screen test that needs
+// no such shape talks to the stand-in backend through src/testing/loopbackFetch.ts and the store test kit, as
+// the other detail sections' tests do.
 import { setApiBaseUrl, setApiTokens } from '@/core/api';
 import type { Agent } from '@/core/api/wire';
 import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';

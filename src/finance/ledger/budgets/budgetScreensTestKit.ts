@@ -1,5 +1,6 @@
-// The server of the budget screen tests: the phone preset cannot reach a loopback one, so each test answers the
-// app's requests itself, in memory, and reads what was asked.
+// The server of the budget list and detail tests, in memory: each test answers the app's requests itself and
+// reads what was asked. Not yet replaced by the stand-in backend, which a component test can reach through
+// src/testing/loopbackFetch.ts and the store test kit, as the budget form's test does.
 import { setApiBaseUrl, setApiTokens } from '@/core/api';
 import { useLanguageStore } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';

@@ -18,7 +18,7 @@ jest.mock('@/platform/keyValueStorage', () => {
 });
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
-// The phone preset's fetch cannot reach a loopback server: the requests under the form are scripted.
+// The requests under the form are scripted here; the stand-in backend is reachable (src/testing/loopbackFetch.ts).
 const mockApi = {
   create: jest.fn<Promise<Possession>, [PossessionRequest]>(),
   update: jest.fn<Promise<Possession>, [string, PossessionRequest]>(),
