@@ -91,6 +91,10 @@ export interface HeldRequest {
   arrived: Promise<void>;
   release(): void;
   fail(status: number, message?: string): void;
+  /** Answers in the backend's place: a peer that sends what the stand-in never would. */
+  answer(status: number, body: unknown): void;
+  /** For a held answer, once it has arrived: the backend's answer body, read as JSON. */
+  backendAnswer(): unknown;
 }
 
 export interface StoreBackend {
@@ -118,7 +122,8 @@ export interface StoreBackend {
   stop(): Promise<void>;
 }
 
-type Failure = { status: number; message: string } | null;
+/** How a held request or answer goes on: as it was (null), or with this answer in its place. */
+type Decision = { status: number; body: unknown } | null;
 
 interface HoldRule {
   method: string;
@@ -126,7 +131,9 @@ interface HoldRule {
   /** What is held: the request on its way to the backend, or the backend's answer on its way back. */
   stage: 'request' | 'answer';
   arrive: () => void;
-  decided: Promise<Failure>;
+  decided: Promise<Decision>;
+  /** The backend's answer body, for a held answer once it has arrived. */
+  received?: string;
 }
 
 /** The stand-in backend with the demo data, in-process over a temporary database, behind a holding proxy. */
@@ -147,14 +154,20 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
 
   const holdRule = (method: string, path: string | RegExp, stage: HoldRule['stage']): HeldRequest => {
     let arrive!: () => void;
-    let decide!: (failure: Failure) => void;
+    let decide!: (decision: Decision) => void;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    const decided = new Promise<Failure>((resolve) => (decide = resolve));
-    rules.push({ method, path, stage, arrive, decided });
+    const decided = new Promise<Decision>((resolve) => (decide = resolve));
+    const rule: HoldRule = { method, path, stage, arrive, decided };
+    rules.push(rule);
     return {
       arrived,
       release: () => decide(null),
-      fail: (status, message = `Held request failed with ${status}`) => decide({ status, message }),
+      fail: (status, message = `Held request failed with ${status}`) => decide({ status, body: { message } }),
+      answer: (status, body) => decide({ status, body }),
+      backendAnswer() {
+        if (rule.received === undefined) throw new Error(`no answer held for ${method} ${String(path)} yet`);
+        return JSON.parse(rule.received) as unknown;
+      },
     };
   };
 
@@ -189,9 +202,10 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
           const parts: Buffer[] = [];
           answer.on('data', (chunk: Buffer) => parts.push(chunk));
           answer.on('end', () => {
+            rule.received = Buffer.concat(parts).toString('utf8');
             rule.arrive();
-            void rule.decided.then((failure) => {
-              if (failure) return sendJson(res, failure.status, { message: failure.message });
+            void rule.decided.then((decision) => {
+              if (decision) return sendJson(res, decision.status, decision.body);
               res.writeHead(answer.statusCode ?? 502, answer.headers);
               res.end(Buffer.concat(parts));
             });
@@ -200,8 +214,8 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
         return;
       }
       rule?.arrive();
-      void (rule?.decided ?? Promise.resolve(null)).then((failure) => {
-        if (failure) return sendJson(res, failure.status, { message: failure.message });
+      void (rule?.decided ?? Promise.resolve(null)).then((decision) => {
+        if (decision) return sendJson(res, decision.status, decision.body);
         passOn((answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
