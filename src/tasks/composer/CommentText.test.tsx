@@ -1,13 +1,18 @@
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
 import { fireEvent, render, screen } from '@/testing/render';
 
 import { CommentText } from './CommentText';
 
 jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webViewFake'));
-// The tiles look their address up; here it never comes, which leaves them spinning.
-jest.mock('@/stores/sync/resources', () => ({
-  getResourceUrl: () => new Promise(() => undefined),
-  forgetResourceUrl: () => undefined,
-}));
+
+loopbackFetchForTests();
+const server = storeBackendForTests();
+// The tiles look their address up; here the answer never comes, which leaves them spinning.
+beforeEach(async () => {
+  await server.signIn();
+  for (let i = 0; i < 3; i += 1) server.hold('GET', /^\/resources\//);
+});
 
 const tiles = () => screen.queryAllByTestId(/^resource-image-[^-]+$/).map((tile) => tile.props.testID);
 const selectPage = () =>
