@@ -10,6 +10,8 @@ import { setAssetLoader } from '@/platform/assets';
 import { setFileSystem } from '@/platform/fileSystem';
 import { createNodeFileSystem, fileUriOf } from '@/platform/fileSystemNode';
 import { FakeUrlOpener, setUrlOpener } from '@/platform/urlOpener';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
 
 import { forgetStagedLibraries } from '../webLibraries/useStagedLibrary';
 import { Markdown } from './Markdown';
@@ -21,21 +23,20 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
   default: () => mockColorScheme,
 }));
-const mockLookups: string[] = [];
-jest.mock('@/stores/sync/resources', () => ({
-  getResourceUrl: (id: string) => {
-    mockLookups.push(id);
-    return new Promise(() => {});
-  },
-  forgetResourceUrl: () => {},
-}));
+loopbackFetchForTests();
+const server = storeBackendForTests();
+const lookups = () =>
+  server.requests
+    .filter((r) => r.startsWith('GET /resources/'))
+    .map((r) => r.slice('GET /resources/'.length));
 
 let root: string;
 let opener: FakeUrlOpener;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await server.signIn();
+  server.requests.length = 0;
   forgetStagedLibraries();
-  mockLookups.length = 0;
   mockColorScheme = null;
   opener = new FakeUrlOpener();
   setUrlOpener(opener);
@@ -134,10 +135,13 @@ describe('Markdown', () => {
   });
 
   it('draws resource images as tiles of their resource, an empty id without a lookup', async () => {
+    // The lookup's answer never comes, which leaves the tile spinning.
+    const lookup = server.hold('GET', '/resources/res-1');
     await show('![photo](resource://res-1)\n\n![none](resource://)');
+    await lookup.arrived;
     expect(screen.getByTestId('resource-image-res-1')).toBeTruthy();
     expect(screen.getByTestId('resource-image-')).toBeTruthy();
-    expect(mockLookups).toEqual(['res-1']);
+    expect(lookups()).toEqual(['res-1']);
   });
 
   it.each([
