@@ -40,6 +40,54 @@ export const palette = {
   backdrop: { light: 'rgba(0,0,0,0.4)', dark: 'rgba(0,0,0,0.6)' },
   /** secondarySystemBackground: the read-only strip. */
   bannerBackground: { light: '#f2f2f7', dark: '#1c1c1e' },
+  // Written content (markdown, the select-text page, the frames of formulas and diagrams), in the renderer's
+  // own two sets; the views that draw it pick the set by the scheme.
+  /** Body text, headings and code. */
+  contentText: { light: '#171717', dark: '#f5f5f5' },
+  /** Behind inline code, code boxes and quotes. */
+  contentSubtle: { light: '#f5f5f5', dark: '#171717' },
+  /** Quote rules, rules and table borders; the frames of formulas and diagrams. */
+  contentBorder: { light: '#e5e5e5', dark: '#262626' },
+  /** Links, mentions and task links inside written content: comments and markdown. */
+  contentLink: { light: '#2563eb', dark: '#60a5fa' },
+  /** The select-text sheet's bar: its symbols and labels, the same blue in both schemes. */
+  sheetControl: { light: '#3b82f6', dark: '#3b82f6' },
+  /** A destructive row's symbol and label in the actions sheet, and the stop symbol of a session. */
+  destructive: { light: '#ef4444', dark: '#ef4444' },
+  /** Grey symbols: the actions sheet's rows, and a thread's actions while they are off. */
+  neutralIcon: { light: '#737373', dark: '#737373' },
+  // The marks of a conversation thread, in its row and in the conversation's header, and its swipe actions.
+  starMark: { light: '#f59e0b', dark: '#f59e0b' },
+  pinMark: { light: '#7c3aed', dark: '#7c3aed' },
+  /** The resolved check, and the swipe action that resolves. */
+  resolvedMark: { light: '#16a34a', dark: '#16a34a' },
+  /** The swipe action that resolves a thread, marks its task done and stops its sessions. */
+  ultraAction: { light: '#3f3f46', dark: '#3f3f46' },
+  // The states of an agent's workspace session, the same in both schemes: the dots of the sessions list, the
+  // session screen and the conversation's strip, and the inbox's session marks.
+  sessionRunning: { light: '#22c55e', dark: '#22c55e' },
+  sessionPlanning: { light: '#a855f7', dark: '#a855f7' },
+  /** Awaiting input. */
+  sessionWaiting: { light: '#f97316', dark: '#f97316' },
+  sessionPending: { light: '#3b82f6', dark: '#3b82f6' },
+  sessionIdle: { light: '#f59e0b', dark: '#f59e0b' },
+  /** Stopped or exited. */
+  sessionEnded: { light: '#a3a3a3', dark: '#a3a3a3' },
+  // A session's terminal and the bars around it: dark in both schemes, as the terminal is.
+  terminalBackground: { light: '#000000', dark: '#000000' },
+  /** The conversation's session strip and the controls under a terminal. */
+  terminalBar: { light: '#0a0a0a', dark: '#0a0a0a' },
+  /** Keys and round buttons on the bars; the strip's edge. */
+  terminalControl: { light: '#262626', dark: '#262626' },
+  /** The send button while there is nothing to send. */
+  terminalControlOff: { light: '#404040', dark: '#404040' },
+  /** The input field. */
+  terminalField: { light: '#171717', dark: '#171717' },
+  /** Texts and symbols on the bars, and typed input. */
+  terminalText: { light: '#e5e5e5', dark: '#e5e5e5' },
+  /** Secondary texts and chevrons on the bars. */
+  terminalMuted: { light: '#a3a3a3', dark: '#a3a3a3' },
+  terminalPlaceholder: { light: '#737373', dark: '#737373' },
 } as const;
 
 type Token = keyof typeof palette;
