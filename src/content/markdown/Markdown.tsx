@@ -7,6 +7,7 @@ import { type ReactNode, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, useColorScheme } from 'react-native';
 
 import { useOpenRoute } from '@/shell/nav/openRoute';
+import { palette as theme } from '@/ui/theme';
 
 import { ResourceImage } from '../resources/ResourceImage';
 import { DiagramView } from '../webLibraries/DiagramView';
@@ -28,8 +29,17 @@ interface Palette {
   link: string;
 }
 
-const LIGHT: Palette = { text: '#171717', subtle: '#f5f5f5', border: '#e5e5e5', link: '#2563eb' };
-const DARK: Palette = { text: '#f5f5f5', subtle: '#171717', border: '#262626', link: '#60a5fa' };
+function schemePalette(scheme: 'light' | 'dark'): Palette {
+  return {
+    text: theme.contentText[scheme],
+    subtle: theme.contentSubtle[scheme],
+    border: theme.contentBorder[scheme],
+    link: theme.contentLink[scheme],
+  };
+}
+
+const LIGHT = schemePalette('light');
+const DARK = schemePalette('dark');
 
 const RESOURCE = 'resource://';
 const PLAIN = new Set(['text', 'softbreak', 'hardbreak']);

@@ -1,8 +1,10 @@
-import { Modal, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
 import { type SymbolName, SystemSymbol } from '@/platform/systemSymbol';
+import { BottomSheet, colors, space, type } from '@/ui';
+import { palette } from '@/ui/theme';
 
 export interface MarkdownActionsMenuProps {
   visible: boolean;
@@ -32,7 +34,6 @@ export function MarkdownActionsMenu({
 }: MarkdownActionsMenuProps) {
   const t = useT();
   const insets = useSafeAreaInsets();
-  const dark = useColorScheme() === 'dark';
   const rows: Row[] = [
     { icon: 'doc.on.doc', label: t('chat.copyAll'), action: onCopy, testID: 'markdown-actions-copy' },
     {
@@ -58,59 +59,44 @@ export function MarkdownActionsMenu({
     });
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="markdown-actions-backdrop" />
-      <View
-        style={[
-          styles.sheet,
-          dark ? styles.sheetDark : styles.sheetLight,
-          { paddingBottom: insets.bottom + 8 },
-        ]}
-        testID="markdown-actions"
-      >
-        {rows.map((row) => (
-          <Pressable
-            key={row.testID}
-            accessibilityRole="button"
-            onPress={() => {
-              onClose();
-              row.action();
-            }}
-            style={styles.row}
-            testID={row.testID}
-          >
-            <SystemSymbol name={row.icon} size={18} color={row.destructive ? '#ef4444' : '#737373'} />
-            <Text
-              style={[
-                styles.label,
-                row.destructive ? styles.destructive : dark ? styles.textDark : styles.textLight,
-              ]}
-            >
-              {row.label}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      panelStyle={{ paddingBottom: insets.bottom + space.sm }}
+      testID="markdown-actions"
+      backdropTestID="markdown-actions-backdrop"
+    >
+      {rows.map((row) => (
+        <Pressable
+          key={row.testID}
+          accessibilityRole="button"
+          onPress={() => {
+            onClose();
+            row.action();
+          }}
+          style={styles.row}
+          testID={row.testID}
+        >
+          <SystemSymbol name={row.icon} size={18} color={row.destructive ? DESTRUCTIVE : ICON} />
+          <Text style={[styles.label, row.destructive && styles.destructive]}>{row.label}</Text>
+        </Pressable>
+      ))}
+    </BottomSheet>
   );
 }
 
+// Both the same in either scheme.
+const DESTRUCTIVE = palette.destructive.light;
+const ICON = palette.neutralIcon.light;
+
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 8,
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
   },
-  sheetLight: { backgroundColor: '#ffffff' },
-  sheetDark: { backgroundColor: '#171717' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 14 },
-  label: { fontSize: 15 },
-  textLight: { color: '#171717' },
-  textDark: { color: '#f5f5f5' },
-  destructive: { color: '#ef4444' },
+  label: { ...type.callout, color: colors.text },
+  destructive: { color: DESTRUCTIVE },
 });

@@ -8,6 +8,7 @@ import { shareSheet } from '@/platform/share';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { WebView } from '@/platform/webView';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { palette } from '@/ui/theme';
 
 import { selectTextPage } from './selectTextPage';
 
@@ -17,7 +18,8 @@ export interface SelectTextSheetProps {
   onClose: () => void;
 }
 
-const BLUE = '#3b82f6';
+// The same in both schemes.
+const BLUE = palette.sheetControl.light;
 
 /** A full-height sheet that shows a text as a page, to select any part of it. */
 export function SelectTextSheet({ visible, text, onClose }: SelectTextSheetProps) {
@@ -75,8 +77,9 @@ export function SelectTextSheet({ visible, text, onClose }: SelectTextSheetProps
 
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
-  sheetLight: { backgroundColor: '#ffffff' },
-  sheetDark: { backgroundColor: '#000000' },
+  // The page's own background, which the sheet picks by the scheme as the page does.
+  sheetLight: { backgroundColor: palette.background.light },
+  sheetDark: { backgroundColor: palette.background.dark },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
   control: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   label: { color: BLUE, fontSize: 15 },

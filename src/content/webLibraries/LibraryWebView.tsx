@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { WebView } from '@/platform/webView';
+import { palette } from '@/ui/theme';
 
 import { type Drawn, useDrawing } from './drawingPage';
 import { heightFromMessage, type HeightRange } from './heightMessage';
@@ -79,6 +80,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginVertical: 6,
   },
-  frameLight: { borderColor: '#e5e5e5' },
-  frameDark: { borderColor: '#262626' },
+  frameLight: { borderColor: palette.contentBorder.light },
+  frameDark: { borderColor: palette.contentBorder.dark },
 });
