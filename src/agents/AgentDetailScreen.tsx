@@ -5,8 +5,8 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useT } from '@/core/i18n';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { MarkdownActions } from '@/content/markdown/MarkdownActions';
-import { colors } from '@/shell/kit/colors';
 import { HeaderSearchButton } from '@/shell/kit/HeaderButtons';
+import { colors, EmptyState } from '@/ui';
 import { type Agent, mentionToken, useAgentById, useAgentsStore } from '@/stores/agents/agentsStore';
 
 import { agentTitle, configurationRows, shownValue } from './agentsList';
@@ -39,9 +39,7 @@ export function AgentDetailScreen({ id }: AgentDetailScreenProps) {
       {agent ? (
         <AgentPage agent={agent} />
       ) : (
-        <Text style={styles.notFound} testID="agent-not-found">
-          {t('chat.agentNotFound')}
-        </Text>
+        <EmptyState text={t('chat.agentNotFound')} testID="agent-not-found" />
       )}
     </View>
   );
@@ -155,7 +153,6 @@ function KV({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  notFound: { textAlign: 'center', color: colors.grey, paddingTop: 40, fontSize: 15 },
   page: { padding: 16, paddingBottom: 120, gap: 6 },
   handleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   handle: { fontSize: 15, color: colors.text, fontFamily: MONOSPACE },

@@ -1,13 +1,13 @@
 import { Stack, useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
+import { useListLoad } from '@/finance/flow/kit/useListLoad';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { FilterField } from '@/shell/kit/FilterField';
-import { colors } from '@/shell/kit/colors';
+import { colors, EmptyState, ErrorLine, space, type } from '@/ui';
 import { type Agent, useAgentsStore } from '@/stores/agents/agentsStore';
 import { DaemonStatusBanner } from '@/tasks/composer/DaemonStatusBanner';
 
@@ -33,20 +33,8 @@ function AgentsList() {
   const t = useT();
   const agents = useAgentsStore((s) => s.agents);
   const [filter, setFilter] = useState('');
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    useAgentsStore
-      .getState()
-      .fetch()
-      .catch((failure: unknown) => {
-        if (shown) setError(getErrorMessage(failure));
-      });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  // A fresh read at each opening; the list has no pull to refresh.
+  const { error } = useListLoad(() => useAgentsStore.getState().fetch());
 
   const builtIn = t('chat.builtIn');
   const custom = t('chat.custom');
@@ -76,14 +64,10 @@ function AgentsList() {
             style={styles.filter}
           />
           <DaemonStatusBanner />
-          {error ? (
-            <Text style={styles.error} testID="agents-error">
-              {error}
-            </Text>
-          ) : null}
+          <ErrorLine text={error} testID="agents-error" />
         </View>
       }
-      ListEmptyComponent={<Text style={styles.empty}>No agents</Text>}
+      ListEmptyComponent={<EmptyState text="No agents" />}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listEnd}
       testID="agents-list"
@@ -128,30 +112,30 @@ function AgentRow({ agent }: { agent: Agent }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  top: { gap: 10, paddingTop: 12, paddingBottom: 4 },
-  filter: { marginHorizontal: 16 },
-  error: { color: colors.danger, fontSize: 13, paddingHorizontal: 16 },
+  top: { gap: 10, paddingTop: space.md, paddingBottom: space.xs },
+  filter: { marginHorizontal: space.lg },
   sectionTitle: {
-    fontSize: 12,
+    ...type.caption,
     fontWeight: '600',
     color: colors.grey,
-    paddingHorizontal: 16,
-    paddingTop: 16,
+    paddingHorizontal: space.lg,
+    paddingTop: space.lg,
     paddingBottom: 6,
     letterSpacing: 0.5,
   },
+  // The kit's row, with the handle in a monospaced face under the title.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
+    gap: space.md,
+    paddingHorizontal: space.lg,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
   },
   rowText: { flex: 1, minWidth: 0 },
-  rowTitle: { fontSize: 16, fontWeight: '500', color: colors.text },
-  handle: { fontSize: 13, color: colors.muted, fontFamily: MONOSPACE },
+  rowTitle: { ...type.body, fontWeight: '500', color: colors.text },
+  handle: { ...type.footnote, color: colors.muted, fontFamily: MONOSPACE },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, justifyContent: 'flex-end', maxWidth: '45%' },
   chip: {
     fontSize: 11,
@@ -162,6 +146,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     overflow: 'hidden',
   },
-  empty: { textAlign: 'center', color: colors.muted, paddingTop: 40, fontSize: 15 },
   listEnd: { paddingBottom: 120 },
 });

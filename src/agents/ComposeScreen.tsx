@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
 import { focusAtEnd } from '@/platform/fieldFocus';
 import { SystemSymbol } from '@/platform/systemSymbol';
-import { colors } from '@/shell/kit/colors';
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { SheetScreen } from '@/shell/kit/SheetScreen';
 import { useOpenRoute } from '@/shell/nav/openRoute';
-import { SendBar } from '@/ui';
+import { colors, ErrorLine, SendBar, space, type } from '@/ui';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { useAttachImage } from '@/tasks/composer/useAttachImage';
 import { useWholeLinks } from '@/tasks/composer/useWholeLinks';
@@ -105,11 +104,7 @@ export function ComposeScreen({ recipient: recipientParam }: ComposeScreenProps)
           textAlignVertical="top"
           testID="compose-input"
         />
-        {errorLine ? (
-          <Text style={styles.error} testID="compose-error">
-            {errorLine}
-          </Text>
-        ) : null}
+        <ErrorLine text={errorLine} testID="compose-error" />
         <SendBar
           leading={
             <Pressable
@@ -135,7 +130,6 @@ export function ComposeScreen({ recipient: recipientParam }: ComposeScreenProps)
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  input: { flex: 1, paddingHorizontal: 16, paddingTop: 12, fontSize: 16, color: colors.text },
-  error: { color: colors.danger, fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
+  input: { flex: 1, paddingHorizontal: space.lg, paddingTop: space.md, ...type.body, color: colors.text },
   attach: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });

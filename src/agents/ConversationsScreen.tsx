@@ -15,12 +15,13 @@ import {
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
-import { colors, TopBar, useNavCollapseOnScroll } from '@/shell/kit';
+import { TopBar, useNavCollapseOnScroll } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import type { ThreadStatus } from '@/stores/agents/threadService';
 import { useThreadsStore } from '@/stores/agents/threadsStore';
 import { usePrefsStore } from '@/stores/tasks/prefsStore';
 import { useEventStream, useForegroundPoll } from '@/stores/sync/useEventStream';
+import { colors, EmptyState, ErrorLine, space, type } from '@/ui';
 
 const threadKey = (thread: ConversationThread, index: number) => thread.id || `no-id-${index}`;
 
@@ -104,11 +105,7 @@ export function ConversationsScreen() {
         </Pressable>
       </View>
       <FilterChips value={filter} onChange={setFilter} />
-      {error ? (
-        <Text style={styles.error} testID="inbox-error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} testID="inbox-error" />
       <FlatList
         data={visible}
         keyExtractor={threadKey}
@@ -132,7 +129,7 @@ export function ConversationsScreen() {
           />
         }
         contentContainerStyle={styles.content}
-        ListEmptyComponent={<Text style={styles.empty}>{t(emptyKey(threads.length))}</Text>}
+        ListEmptyComponent={<EmptyState text={t(emptyKey(threads.length))} />}
         testID="inbox-list"
       />
     </View>
@@ -141,11 +138,14 @@ export function ConversationsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingBottom: space.xs,
+  },
   headings: { flex: 1 },
-  title: { fontSize: 28, fontWeight: '700', color: colors.text },
-  subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },
-  error: { color: colors.danger, paddingHorizontal: 16, paddingVertical: 8 },
+  title: { ...type.largeTitle, color: colors.text },
+  subtitle: { ...type.footnote, color: colors.muted, marginTop: 2 },
   content: { paddingBottom: 96 },
-  empty: { textAlign: 'center', color: colors.muted, paddingVertical: 32 },
 });

@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useEscapeKey } from '@/platform/escapeKey';
-import { colors } from '@/shell/kit/colors';
 import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { SheetScreen } from '@/shell/kit/SheetScreen';
-import { SendBar } from '@/ui';
+import { colors, ErrorLine, SendBar, space, type } from '@/ui';
 
 import { composeToSelf } from './composeService';
 import { restoreAfterFailedSend } from './quickCapture';
@@ -60,11 +59,7 @@ export function QuickCaptureScreen({ text: prefill }: QuickCaptureScreenProps) {
           textAlignVertical="top"
           testID="quick-input"
         />
-        {error ? (
-          <Text style={styles.error} testID="quick-error">
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine text={error} testID="quick-error" />
         <SendBar
           send={{
             label: t('quick.send'),
@@ -80,6 +75,5 @@ export function QuickCaptureScreen({ text: prefill }: QuickCaptureScreenProps) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  input: { flex: 1, paddingHorizontal: 16, paddingTop: 12, fontSize: 16, color: colors.text },
-  error: { color: colors.danger, fontSize: 12, paddingHorizontal: 16, paddingVertical: 4 },
+  input: { flex: 1, paddingHorizontal: space.lg, paddingTop: space.md, ...type.body, color: colors.text },
 });

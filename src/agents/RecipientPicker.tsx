@@ -5,7 +5,7 @@ import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { FilterField } from '@/shell/kit/FilterField';
-import { colors } from '@/shell/kit/colors';
+import { colors, EmptyState, ListRow, space, type } from '@/ui';
 import { filterAgents, useAgentsStore, useMentionableAgents } from '@/stores/agents/agentsStore';
 
 import type { Recipient } from './composeService';
@@ -72,9 +72,10 @@ export function RecipientPicker({ recipient, onChange }: RecipientPickerProps) {
             testID="recipient-list"
           >
             {candidates.length === 0 ? (
-              <Text style={styles.empty}>
-                {mentionable.length === 0 ? t('chat.noTriggerAgents') : t('chat.noAgentsMatch')}
-              </Text>
+              <EmptyState
+                text={mentionable.length === 0 ? t('chat.noTriggerAgents') : t('chat.noAgentsMatch')}
+                style={styles.empty}
+              />
             ) : (
               candidates.map((agent) => (
                 <RecipientRow
@@ -106,17 +107,12 @@ function RecipientRow({
   onPress: () => void;
   testID: string;
 }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
-      <Text style={styles.rowTitle}>{title}</Text>
-      {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
-    </Pressable>
-  );
+  return <ListRow title={title} subtitle={subtitle} onPress={onPress} style={styles.row} testID={testID} />;
 }
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  label: { fontSize: 13, fontWeight: '600', color: colors.muted },
+  root: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.sm },
+  label: { ...type.footnote, fontWeight: '600', color: colors.muted },
   chip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
@@ -127,14 +123,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.field,
   },
-  chipText: { fontSize: 15, color: colors.text },
+  chipText: { ...type.callout, color: colors.text },
   list: { maxHeight: LIST_MAX_HEIGHT },
-  row: {
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.hairline,
-  },
-  rowTitle: { fontSize: 16, color: colors.text },
-  rowSubtitle: { fontSize: 13, color: colors.grey, marginTop: 2 },
-  empty: { fontSize: 14, color: colors.muted, paddingVertical: 12 },
+  // The picker's block has the side padding already.
+  row: { paddingHorizontal: 0 },
+  empty: { paddingVertical: space.md },
 });

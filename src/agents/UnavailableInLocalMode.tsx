@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { colors } from '@/shell/kit/colors';
+import { colors, space, type } from '@/ui';
 
 /** What a server-only screen shows on the device's own vault; `feature` is already translated. */
 export function UnavailableInLocalMode({ feature }: { feature: string }) {
@@ -15,7 +15,13 @@ export function UnavailableInLocalMode({ feature }: { feature: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 8 },
-  feature: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xxl,
+    gap: space.sm,
+  },
+  feature: { ...type.headline, color: colors.text, textAlign: 'center' },
   hint: { fontSize: 14, color: colors.muted, textAlign: 'center' },
 });

@@ -1,25 +1,17 @@
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
-import { colors } from '@/shell/kit';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { useThreadsStore } from '@/stores/agents/threadsStore';
 import { commentsChangedFor } from '@/stores/sync/eventStream';
 import { useEventStream, useForegroundPoll } from '@/stores/sync/useEventStream';
 import { CommentComposer, useKeyboardUp } from '@/tasks/composer';
+import { colors, ErrorLine, space } from '@/ui';
 
 import { ThreadActions } from '../threads/ThreadActions';
 import { ThreadWorkspaceStrip } from '../workspace/ThreadWorkspaceStrip';
@@ -108,11 +100,7 @@ function Conversation({ id }: ConversationScreenProps) {
       >
         <ThreadTaskBar taskId={taskId} title={thread?.task_title} status={thread?.task_status} />
         {workspaces ? <ThreadWorkspaceStrip threadId={id} /> : null}
-        {error ? (
-          <Text style={styles.error} testID="conversation-error">
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine text={error} testID="conversation-error" />
         {thread || error ? (
           <FlatList
             inverted
@@ -145,10 +133,9 @@ const styles = StyleSheet.create({
   headerRight: { marginRight: Platform.OS === 'web' ? 12 : 0 },
   body: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 12, paddingVertical: 8 },
-  error: { color: colors.danger, fontSize: 13, paddingHorizontal: 16, paddingVertical: 6 },
+  list: { paddingHorizontal: space.md, paddingVertical: space.sm },
   composer: {
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.hairline,
   },

@@ -4,14 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Comment } from '@/core/api/wire';
 import { useT } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
-import { dynamicColor } from '@/platform/dynamicColor';
-import { colors, formatDateTime } from '@/shell/kit';
+import { formatDateTime } from '@/shell/kit';
 import { useDisplayName } from '@/stores/agents/agentsStore';
 import { CommentText } from '@/tasks/composer';
+import { colors, radius, space, type } from '@/ui';
 
 import { isOwnMessage } from './conversationThread';
-
-const otherBubble = dynamicColor('#f3f4f6', '#1c1c1e');
 
 /** One comment of the thread as a bubble: the user's own on the right in blue, everyone else's on the left. */
 export const MessageBubble = memo(function MessageBubble({ message }: { message: Comment }) {
@@ -40,11 +38,17 @@ const styles = StyleSheet.create({
   row: { marginVertical: 4 },
   ownRow: { alignItems: 'flex-end' },
   otherRow: { alignItems: 'flex-start' },
-  caption: { fontSize: 12, color: colors.grey, marginBottom: 2, marginHorizontal: 4 },
+  caption: { ...type.caption, color: colors.grey, marginBottom: 2, marginHorizontal: space.xs },
   ownCaption: { textAlign: 'right' },
-  bubble: { maxWidth: '85%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
-  ownBubble: { backgroundColor: '#3b82f6' },
-  otherBubble: { backgroundColor: otherBubble },
-  ownText: { color: '#ffffff', fontSize: 15 },
-  ownMention: { color: '#ffffff', fontWeight: '600', textDecorationLine: 'underline' },
+  bubble: {
+    maxWidth: '85%',
+    borderRadius: radius.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+  },
+  // A blue fill with white text on it: the kit's accent, which keeps the contrast that small text needs.
+  ownBubble: { backgroundColor: colors.accent },
+  otherBubble: { backgroundColor: colors.field },
+  ownText: { ...type.callout, color: colors.onAccent },
+  ownMention: { color: colors.onAccent, fontWeight: '600', textDecorationLine: 'underline' },
 });

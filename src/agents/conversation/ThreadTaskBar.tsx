@@ -1,10 +1,9 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { colors } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { StatusDot } from '@/tasks/StatusDot';
+import { colors, ListRow } from '@/ui';
 
 export interface ThreadTaskBarProps {
   taskId: string | undefined;
@@ -17,31 +16,12 @@ export function ThreadTaskBar({ taskId, title, status }: ThreadTaskBarProps) {
   const t = useT();
   if (!taskId) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ListRow
+      title={title || t('chat.untitledTask')}
+      leading={<StatusDot status={status} />}
+      trailing={<Glyph name="chevron.right" size={14} color={colors.grey} />}
       onPress={() => router.push(`/task/${encodeURIComponent(taskId)}`)}
-      style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
       testID="conversation-task-bar"
-    >
-      <StatusDot status={status} />
-      <Text style={styles.title} numberOfLines={1}>
-        {title || t('chat.untitledTask')}
-      </Text>
-      <Glyph name="chevron.right" size={14} color={colors.grey} />
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.hairline,
-  },
-  pressed: { backgroundColor: colors.pressed },
-  title: { flex: 1, fontSize: 15, color: colors.text },
-});

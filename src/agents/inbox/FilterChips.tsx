@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { THREAD_FILTER_LABEL_KEYS, THREAD_FILTERS, type ThreadFilter } from '@/agents/threads/threadFilters';
 import { useT } from '@/core/i18n';
-import { colors } from '@/shell/kit';
+import { colors, space, type } from '@/ui';
 
 export function FilterChips({
   value,
@@ -36,7 +36,13 @@ export function FilterChips({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
   chip: {
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -44,7 +50,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.hairline,
   },
-  chipOn: { backgroundColor: '#3b82f6', borderColor: '#3b82f6' },
-  label: { fontSize: 13, color: colors.text },
-  labelOn: { color: '#ffffff' },
+  chipOn: { backgroundColor: colors.accent, borderColor: colors.accent },
+  label: { ...type.footnote, color: colors.text },
+  labelOn: { color: colors.onAccent },
 });

@@ -5,11 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ConversationThread } from '@/agents/threads/threadFilters';
 import type { ThreadStatus } from '@/stores/agents/threadService';
 import { useT } from '@/core/i18n';
-import { colors, formatDateTime } from '@/shell/kit';
+import { formatDateTime } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { SwipeRow } from '@/shell/kit/SwipeRow';
 import { useIsStarred } from '@/stores/tasks/prefsStore';
 import { CommentText } from '@/tasks/composer';
+import { colors, space, type } from '@/ui';
 
 import { previewOf, requestedStatus } from './inboxModel';
 import { ThreadRowActions } from './ThreadRowActions';
@@ -53,9 +54,9 @@ export const ThreadRow = memo(function ThreadRow({
       )}
     >
       <View style={styles.firstLine}>
-        {starred ? <Glyph name="star.fill" size={14} color="#f59e0b" /> : null}
-        {thread.status === 'annotated' ? <Glyph name="pin.fill" size={14} color="#7c3aed" /> : null}
-        {resolved ? <Glyph name="checkmark.circle.fill" size={14} color="#16a34a" /> : null}
+        {starred ? <Glyph name="star.fill" size={14} color={colors.starMark} /> : null}
+        {thread.status === 'annotated' ? <Glyph name="pin.fill" size={14} color={colors.pinMark} /> : null}
+        {resolved ? <Glyph name="checkmark.circle.fill" size={14} color={colors.resolvedMark} /> : null}
         <Text style={styles.title} numberOfLines={1}>
           {thread.task_title || t('chat.untitledTask')}
         </Text>
@@ -78,17 +79,17 @@ export const ThreadRow = memo(function ThreadRow({
 
 const styles = StyleSheet.create({
   row: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
-    gap: 4,
+    gap: space.xs,
   },
   faded: { opacity: 0.5 },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
-  time: { fontSize: 12, color: colors.muted },
+  title: { flex: 1, ...type.body, fontWeight: '600', color: colors.text },
+  time: { ...type.caption, color: colors.muted },
   lastLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  replies: { fontSize: 12, color: colors.muted },
+  replies: { ...type.caption, color: colors.muted },
 });

@@ -2,6 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { ACTION_WIDTH, ActionButton } from '@/tasks/TaskRowActions';
+import { palette } from '@/ui/theme';
+
+// The buttons take plain colours; these are the same in both schemes.
+const UNRESOLVE = palette.grey.light;
+const ULTRA = palette.ultraAction.light;
+const RESOLVE = palette.resolvedMark.light;
 
 export interface ThreadRowActionsProps {
   resolved: boolean;
@@ -19,7 +25,7 @@ export function ThreadRowActions({ resolved, onResolve, onUltraResolve }: Thread
           testID="thread-action-unresolve"
           label={t('chat.unresolve')}
           icon="arrow.uturn.backward.circle"
-          color="#8e8e93"
+          color={UNRESOLVE}
           onPress={onResolve}
         />
       </View>
@@ -31,14 +37,14 @@ export function ThreadRowActions({ resolved, onResolve, onUltraResolve }: Thread
         testID="thread-action-ultra"
         label={t('chat.ultra')}
         icon="checkmark.seal"
-        color="#3f3f46"
+        color={ULTRA}
         onPress={onUltraResolve}
       />
       <ActionButton
         testID="thread-action-resolve"
         label={t('chat.resolve')}
         icon="checkmark.circle"
-        color="#16a34a"
+        color={RESOLVE}
         onPress={onResolve}
       />
     </View>

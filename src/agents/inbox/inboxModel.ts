@@ -1,5 +1,6 @@
 import type { ThreadSessionStatus } from '@/agents/threads/threadFilters';
 import type { ThreadStatus } from '@/stores/agents/threadService';
+import { palette } from '@/ui/theme';
 
 /** How much of a thread's text a row shows; cut before the markup is read. */
 export const PREVIEW_LENGTH = 200;
@@ -19,12 +20,13 @@ export interface IndicatorLook {
   pulses: boolean;
 }
 
+// The states' colours are the same in both schemes: the table holds their plain values.
 export const SESSION_INDICATOR: Readonly<Record<ThreadSessionStatus, IndicatorLook>> = {
-  running: { labelKey: 'chat.running', color: '#22c55e', pulses: true },
-  planning: { labelKey: 'chat.planning', color: '#a855f7', pulses: true },
-  awaiting_input: { labelKey: 'chat.waiting', color: '#f97316', pulses: false },
-  pending: { labelKey: 'chat.pending', color: '#3b82f6', pulses: false },
-  idle: { labelKey: 'chat.idle', color: '#f59e0b', pulses: false },
+  running: { labelKey: 'chat.running', color: palette.sessionRunning.light, pulses: true },
+  planning: { labelKey: 'chat.planning', color: palette.sessionPlanning.light, pulses: true },
+  awaiting_input: { labelKey: 'chat.waiting', color: palette.sessionWaiting.light, pulses: false },
+  pending: { labelKey: 'chat.pending', color: palette.sessionPending.light, pulses: false },
+  idle: { labelKey: 'chat.idle', color: palette.sessionIdle.light, pulses: false },
 };
 
 /** The look of a session status; none for an absent status or one the table lacks. */

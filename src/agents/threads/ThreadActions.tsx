@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ColorValue, Pressable, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
@@ -8,6 +8,7 @@ import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import type { ThreadStatus } from '@/stores/agents/threadService';
 import { useThreadsStore } from '@/stores/agents/threadsStore';
 import { useIsStarred, usePrefsStore } from '@/stores/tasks/prefsStore';
+import { colors } from '@/ui';
 
 import { resolveAndTerminate } from './resolveAndTerminate';
 
@@ -19,12 +20,12 @@ export interface ThreadActionsProps {
   onError: (message: string) => void;
 }
 
-const OFF = '#737373';
+const OFF = colors.neutralIcon;
 
 function ActionIcon(props: {
   testID: string;
   icon: SymbolName;
-  tint: string;
+  tint: ColorValue;
   on?: boolean;
   label?: string;
   onPress: () => void;
@@ -73,7 +74,7 @@ export function ThreadActions({ threadId, taskId, status, onError }: ThreadActio
       <ActionIcon
         testID="thread-star"
         icon={starred ? 'star.fill' : 'star'}
-        tint={starred ? '#f59e0b' : OFF}
+        tint={starred ? colors.starMark : OFF}
         on={starred}
         label={t('chat.starred')}
         onPress={() => {
@@ -88,7 +89,7 @@ export function ThreadActions({ threadId, taskId, status, onError }: ThreadActio
         <ActionIcon
           testID="thread-pin"
           icon={pinned ? 'pin.fill' : 'pin'}
-          tint={pinned ? '#7c3aed' : OFF}
+          tint={pinned ? colors.pinMark : OFF}
           on={pinned}
           onPress={() => change(pinned ? 'open' : 'annotated')}
         />
@@ -96,7 +97,7 @@ export function ThreadActions({ threadId, taskId, status, onError }: ThreadActio
       <ActionIcon
         testID="thread-resolve"
         icon={resolved ? 'checkmark.circle.fill' : 'checkmark.circle'}
-        tint={resolved ? '#16a34a' : OFF}
+        tint={resolved ? colors.resolvedMark : OFF}
         on={resolved}
         label={t('chat.resolve')}
         onPress={() => change(resolved ? 'open' : 'resolved')}

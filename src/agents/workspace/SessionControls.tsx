@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { Glyph, type SymbolName } from '@/shell/kit/Glyph';
 import { sendControlSignal, sendKey, type SessionKey } from '@/stores/agents/workspaceService';
+import { colors, ErrorLine, radius, space, type } from '@/ui';
 
 export const KEYPAD_KEYS: readonly { key: SessionKey; icon: SymbolName }[] = [
   { key: 'escape', icon: 'escape' },
@@ -69,7 +70,7 @@ export function SessionKeypad({ sessionId, onError }: SessionKeypadProps) {
           style={styles.key}
           testID={`session-key-${key}`}
         >
-          <Glyph name={icon} size={16} color="#e5e5e5" />
+          <Glyph name={icon} size={16} color={colors.terminalText} />
         </Pressable>
       ))}
       <View style={styles.gap} />
@@ -82,7 +83,7 @@ export function SessionKeypad({ sessionId, onError }: SessionKeypadProps) {
         style={[styles.key, disabled && styles.dimmed]}
         testID="session-screenshot"
       >
-        <Glyph name="camera" size={16} color="#e5e5e5" />
+        <Glyph name="camera" size={16} color={colors.terminalText} />
       </Pressable>
     </View>
   );
@@ -133,18 +134,14 @@ export function SessionControls({ sessionId, onStopped, compact }: SessionContro
       style={[styles.controls, { paddingBottom: compact ? 8 : insets.bottom + 64 }]}
       testID="session-controls"
     >
-      {error ? (
-        <Text style={styles.error} testID="session-controls-error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} inline testID="session-controls-error" />
       <SessionKeypad sessionId={sessionId} onError={setError} />
       <View style={styles.inputRow}>
         <TextInput
           value={input}
           onChangeText={setInput}
           placeholder={t('chat.sendToSession')}
-          placeholderTextColor="#737373"
+          placeholderTextColor={colors.terminalPlaceholder}
           multiline
           autoCapitalize="none"
           autoCorrect={false}
@@ -161,9 +158,9 @@ export function SessionControls({ sessionId, onStopped, compact }: SessionContro
           testID="session-send"
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#ffffff" />
+            <ActivityIndicator size="small" color={colors.onAccent} />
           ) : (
-            <Glyph name="arrow.up" size={16} color="#ffffff" />
+            <Glyph name="arrow.up" size={16} color={colors.onAccent} />
           )}
         </Pressable>
         <Pressable
@@ -175,7 +172,7 @@ export function SessionControls({ sessionId, onStopped, compact }: SessionContro
           style={[styles.round, styles.stop]}
           testID="session-stop"
         >
-          <Glyph name="stop.fill" size={14} color="#ef4444" />
+          <Glyph name="stop.fill" size={14} color={colors.destructive} />
         </Pressable>
       </View>
     </View>
@@ -183,33 +180,32 @@ export function SessionControls({ sessionId, onStopped, compact }: SessionContro
 }
 
 const styles = StyleSheet.create({
-  controls: { paddingHorizontal: 10, paddingTop: 6, gap: 6, backgroundColor: '#0a0a0a' },
-  error: { color: '#ef4444', fontSize: 13 },
+  controls: { paddingHorizontal: 10, paddingTop: 6, gap: 6, backgroundColor: colors.terminalBar },
   keypad: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   key: {
     minWidth: 34,
     height: 30,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#262626',
+    backgroundColor: colors.terminalControl,
   },
   dimmed: { opacity: 0.4 },
   gap: { flex: 1 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   input: {
     flex: 1,
     minHeight: 36,
     maxHeight: 120,
     borderRadius: 8,
     paddingHorizontal: 10,
-    paddingVertical: 8,
-    color: '#f5f5f5',
-    backgroundColor: '#171717',
-    fontSize: 15,
+    paddingVertical: space.sm,
+    ...type.callout,
+    color: colors.terminalText,
+    backgroundColor: colors.terminalField,
   },
   round: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  sendReady: { backgroundColor: '#3b82f6' },
-  sendIdle: { backgroundColor: '#404040' },
-  stop: { backgroundColor: '#262626' },
+  sendReady: { backgroundColor: colors.accent },
+  sendIdle: { backgroundColor: colors.terminalControlOff },
+  stop: { backgroundColor: colors.terminalControl },
 });

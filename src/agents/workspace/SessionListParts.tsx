@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { colors } from '@/shell/kit/colors';
+import { colors, ListRow, space, type } from '@/ui';
 
 import { BUCKET_UI, GROUP_OPTIONS, type GroupBy, type SessionVM } from './sessionList';
 
@@ -51,29 +51,26 @@ export function SectionHeader({ label, dot, count }: { label: string; dot?: stri
 export function SessionRow({ vm }: { vm: SessionVM }) {
   const router = useRouter();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ListRow
+      title={vm.title}
+      subtitle={`${vm.project} · ${vm.machine}`}
+      leading={<View style={[styles.dot9, { backgroundColor: BUCKET_UI[vm.bucket].dot }]} />}
+      trailing={vm.duration ? <Text style={styles.duration}>{vm.duration}</Text> : null}
       onPress={() => router.push(`/workspace/${encodeURIComponent(vm.id)}`)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`workspace-row-${vm.id}`}
-    >
-      <View style={[styles.dot9, { backgroundColor: BUCKET_UI[vm.bucket].dot }]} />
-      <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {vm.title}
-        </Text>
-        <Text style={styles.rowSub} numberOfLines={1}>
-          {`${vm.project} · ${vm.machine}`}
-        </Text>
-      </View>
-      {vm.duration ? <Text style={styles.duration}>{vm.duration}</Text> : null}
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  selector: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, paddingHorizontal: 16 },
-  caption: { fontSize: 13, color: colors.muted, marginRight: 2 },
+  selector: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: space.lg,
+  },
+  caption: { ...type.footnote, color: colors.muted, marginRight: 2 },
   chip: {
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -82,24 +79,19 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   chipSelected: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { fontSize: 13, color: colors.text },
-  chipTextSelected: { color: '#ffffff' },
+  chipText: { ...type.footnote, color: colors.text },
+  chipTextSelected: { color: colors.onAccent },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 4,
+    paddingHorizontal: space.lg,
+    paddingTop: space.lg,
+    paddingBottom: space.xs,
   },
   dot7: { width: 7, height: 7, borderRadius: 3.5 },
-  headerLabel: { flexShrink: 1, fontSize: 12, fontWeight: '600', letterSpacing: 0.5, color: colors.muted },
-  headerCount: { fontSize: 12, color: colors.grey },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 10 },
-  pressed: { backgroundColor: colors.pressed },
+  headerLabel: { flexShrink: 1, ...type.caption, fontWeight: '600', letterSpacing: 0.5, color: colors.muted },
+  headerCount: { ...type.caption, color: colors.grey },
   dot9: { width: 9, height: 9, borderRadius: 4.5 },
-  rowTexts: { flex: 1, gap: 2 },
-  rowTitle: { fontSize: 16, color: colors.text },
-  rowSub: { fontSize: 13, color: colors.muted },
-  duration: { fontSize: 13, color: colors.grey, fontVariant: ['tabular-nums'] },
+  duration: { ...type.footnote, color: colors.grey, fontVariant: ['tabular-nums'] },
 });

@@ -5,6 +5,7 @@ import { stageTerminalLibrary, TERMINAL_KEY } from '@/content/webLibraries/libra
 import { useStagedLibrary } from '@/content/webLibraries/useStagedLibrary';
 import { WebView, type WebViewHandle } from '@/platform/webView';
 import type { SessionOutput } from '@/stores/agents/workspaceService';
+import { colors } from '@/ui';
 
 /** The message that has the page replay an output from a cleared screen. */
 export function replayMessage(output: SessionOutput): string {
@@ -99,6 +100,6 @@ export function TerminalView({ output, onResizeRequest, testID = 'terminal-view'
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000000' },
-  page: { flex: 1, backgroundColor: '#000000' },
+  frame: { flex: 1, backgroundColor: colors.terminalBackground },
+  page: { flex: 1, backgroundColor: colors.terminalBackground },
 });

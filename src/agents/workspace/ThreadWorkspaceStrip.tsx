@@ -13,6 +13,7 @@ import {
 } from '@/stores/agents/workspaceService';
 import { useWorkspaceStore } from '@/stores/agents/workspaceStore';
 import { quietly } from '@/stores/recordCache';
+import { colors, space, type } from '@/ui';
 
 import { SessionControls } from './SessionControls';
 import { BUCKET_UI, toStatusBucket } from './sessionList';
@@ -127,7 +128,7 @@ function Strip({ threadId }: { threadId: string }) {
         style={styles.header}
         testID="workspace-strip-toggle"
       >
-        <Glyph name={expanded ? 'chevron.down' : 'chevron.right'} size={12} color="#a3a3a3" />
+        <Glyph name={expanded ? 'chevron.down' : 'chevron.right'} size={12} color={colors.terminalMuted} />
         <View style={[styles.dot, { backgroundColor: dot }]} testID="workspace-strip-dot" />
         <Text style={styles.headerText} numberOfLines={1} testID="workspace-strip-text">
           {parts.join(' · ')}
@@ -142,12 +143,16 @@ function Strip({ threadId }: { threadId: string }) {
             style={styles.terminalRow}
             testID="workspace-strip-terminal"
           >
-            <Glyph name="terminal" size={13} color="#e5e5e5" />
+            <Glyph name="terminal" size={13} color={colors.terminalText} />
             <Text style={styles.terminalText}>
               {terminalOpen ? `${t('chat.terminal')} ${t('chat.remoteReadonly')}` : `${t('chat.terminal')} `}
             </Text>
             <View style={styles.gap} />
-            <Glyph name={terminalOpen ? 'chevron.down' : 'chevron.right'} size={12} color="#a3a3a3" />
+            <Glyph
+              name={terminalOpen ? 'chevron.down' : 'chevron.right'}
+              size={12}
+              color={colors.terminalMuted}
+            />
           </Pressable>
           {terminalOpen ? (
             <View style={styles.terminal}>
@@ -164,21 +169,27 @@ function Strip({ threadId }: { threadId: string }) {
 const styles = StyleSheet.create({
   strip: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#262626',
-    backgroundColor: '#0a0a0a',
+    borderBottomColor: colors.terminalControl,
+    backgroundColor: colors.terminalBar,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  headerText: { flex: 1, color: '#e5e5e5', fontSize: 13 },
-  panel: { backgroundColor: '#000000' },
+  headerText: { flex: 1, ...type.footnote, color: colors.terminalText },
+  panel: { backgroundColor: colors.terminalBackground },
   terminalRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     paddingVertical: 6,
   },
-  terminalText: { color: '#e5e5e5', fontSize: 13 },
+  terminalText: { ...type.footnote, color: colors.terminalText },
   gap: { flex: 1 },
   terminal: { height: TERMINAL_HEIGHT },
 });

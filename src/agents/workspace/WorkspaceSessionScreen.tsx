@@ -13,8 +13,10 @@ import {
 } from '@/stores/agents/workspaceService';
 import { useWorkspaceStore } from '@/stores/agents/workspaceStore';
 import { quietly } from '@/stores/recordCache';
+import { colors, ErrorLine, space, type } from '@/ui';
 
 import { SessionControls } from './SessionControls';
+import { BUCKET_UI } from './sessionList';
 import { TerminalView } from './TerminalView';
 
 export const OUTPUT_POLL_MS = 2500;
@@ -90,7 +92,7 @@ export function WorkspaceSessionScreen({ id }: { id: string }) {
       />
       <View style={styles.statusLine}>
         <View
-          style={[styles.dot, { backgroundColor: live ? '#22c55e' : '#a3a3a3' }]}
+          style={[styles.dot, { backgroundColor: BUCKET_UI[live ? 'running' : 'exited'].dot }]}
           testID="workspace-status-dot"
         />
         <Text style={styles.status} testID="workspace-status">
@@ -100,11 +102,7 @@ export function WorkspaceSessionScreen({ id }: { id: string }) {
           {live ? 'live' : 'ended'}
         </Text>
       </View>
-      {error ? (
-        <Text style={styles.error} testID="workspace-error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} testID="workspace-error" />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <TerminalView output={output} onResizeRequest={onResizeRequest} />
         {live ? <SessionControls sessionId={id} onStopped={onStopped} /> : null}
@@ -114,17 +112,16 @@ export function WorkspaceSessionScreen({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.terminalBackground },
   statusLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  status: { flex: 1, color: '#e5e5e5', fontSize: 12, fontWeight: '600', letterSpacing: 0.5 },
-  liveText: { color: '#a3a3a3', fontSize: 12 },
-  error: { color: '#ef4444', fontSize: 13, paddingHorizontal: 12, paddingBottom: 6 },
+  status: { flex: 1, ...type.caption, fontWeight: '600', letterSpacing: 0.5, color: colors.terminalText },
+  liveText: { ...type.caption, color: colors.terminalMuted },
   body: { flex: 1 },
 });

@@ -6,11 +6,11 @@ import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useAuthStore, useCapabilities } from '@/core/session';
 import { FilterField } from '@/shell/kit/FilterField';
-import { colors } from '@/shell/kit/colors';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { useWorkspaceStore } from '@/stores/agents/workspaceStore';
 import { quietly } from '@/stores/recordCache';
 import { DaemonStatusBanner } from '@/tasks/composer/DaemonStatusBanner';
+import { colors, EmptyState, ErrorLine, space, type } from '@/ui';
 
 import { UnavailableInLocalMode } from '../UnavailableInLocalMode';
 import { GroupBySelector, SectionHeader, SessionRow } from './SessionListParts';
@@ -125,15 +125,11 @@ function WorkspacesList() {
           />
           <GroupBySelector value={groupBy} onChange={setGroupBy} />
           <DaemonStatusBanner />
-          {lists.error ? (
-            <Text style={styles.error} testID="workspaces-error">
-              {lists.error}
-            </Text>
-          ) : null}
+          <ErrorLine text={lists.error} testID="workspaces-error" />
         </View>
       }
       ListEmptyComponent={
-        <Text style={styles.empty}>{count === 0 ? t('chat.noSessions') : t('chat.noSessionsMatch')}</Text>
+        <EmptyState text={count === 0 ? t('chat.noSessions') : t('chat.noSessionsMatch')} />
       }
       refreshControl={<RefreshControl refreshing={lists.refreshing} onRefresh={lists.refresh} />}
       contentContainerStyle={styles.listEnd}
@@ -145,10 +141,14 @@ function WorkspacesList() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   top: { gap: 10, paddingBottom: 4 },
-  title: { fontSize: 30, fontWeight: '700', color: colors.text, paddingHorizontal: 16, paddingTop: 8 },
-  count: { fontSize: 13, color: colors.muted, paddingHorizontal: 16, marginTop: -6 },
-  search: { marginHorizontal: 16 },
-  error: { color: colors.danger, fontSize: 13, paddingHorizontal: 16 },
-  empty: { textAlign: 'center', color: colors.muted, paddingTop: 40, fontSize: 15 },
+  title: {
+    fontSize: 30,
+    fontWeight: '700',
+    color: colors.text,
+    paddingHorizontal: space.lg,
+    paddingTop: space.sm,
+  },
+  count: { ...type.footnote, color: colors.muted, paddingHorizontal: space.lg, marginTop: -6 },
+  search: { marginHorizontal: space.lg },
   listEnd: { paddingBottom: 120 },
 });

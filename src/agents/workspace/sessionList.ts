@@ -1,15 +1,17 @@
 import { t } from '@/core/i18n';
 import type { Agent, Daemon } from '@/stores/agents/agentsStore';
 import type { WorkspaceSession } from '@/stores/agents/workspaceService';
+import { palette } from '@/ui/theme';
 
 export type StatusBucket = 'running' | 'idle' | 'exited';
 
 export const BUCKET_ORDER: readonly StatusBucket[] = ['running', 'idle', 'exited'];
 
+// The states' colours are the same in both schemes: the table holds their plain values.
 export const BUCKET_UI: Readonly<Record<StatusBucket, { labelKey: string; dot: string }>> = {
-  running: { labelKey: 'chat.running', dot: '#22c55e' },
-  idle: { labelKey: 'chat.idle', dot: '#f59e0b' },
-  exited: { labelKey: 'chat.exited', dot: '#a3a3a3' },
+  running: { labelKey: 'chat.running', dot: palette.sessionRunning.light },
+  idle: { labelKey: 'chat.idle', dot: palette.sessionIdle.light },
+  exited: { labelKey: 'chat.exited', dot: palette.sessionEnded.light },
 };
 
 export function toStatusBucket(status: string | null | undefined): StatusBucket {
