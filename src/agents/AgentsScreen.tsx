@@ -4,10 +4,8 @@ import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
-import { useListLoad } from '@/finance/flow/kit/useListLoad';
 import { SystemSymbol } from '@/platform/systemSymbol';
-import { FilterField } from '@/shell/kit/FilterField';
-import { colors, EmptyState, ErrorLine, space, type } from '@/ui';
+import { colors, EmptyState, ErrorLine, FilterField, space, type, useListLoad } from '@/ui';
 import { type Agent, useAgentsStore } from '@/stores/agents/agentsStore';
 import { DaemonStatusBanner } from '@/tasks/composer/DaemonStatusBanner';
 

@@ -4,8 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session';
 import { SystemSymbol } from '@/platform/systemSymbol';
-import { FilterField } from '@/shell/kit/FilterField';
-import { colors, EmptyState, ListRow, space, type } from '@/ui';
+import { colors, EmptyState, FilterField, ListRow, space, type } from '@/ui';
 import { filterAgents, useAgentsStore, useMentionableAgents } from '@/stores/agents/agentsStore';
 
 import type { Recipient } from './composeService';

@@ -8,18 +8,24 @@ export interface ListRowProps {
   subtitle?: string;
   /** Drawn before the texts: an icon, a dot, a picture. */
   leading?: ReactNode;
-  /** Drawn after the texts: a figure, chips, a switch. */
+  /** Drawn after the texts: a figure, chips, a switch, a state mark. */
   trailing?: ReactNode;
   /** A chevron at the end, for a row that opens a screen. */
   chevron?: boolean;
   onPress?: () => void;
   onLongPress?: () => void;
+  /** Dimmed, and deaf to presses, while what it would start cannot run. */
+  disabled?: boolean;
   testID?: string;
+  /** The name of a pressable row, where its texts do not say enough. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-/** One row of a plain list: texts between an optional leading and trailing part, a hairline under it. */
+/**
+ * One row of a plain list: texts between an optional leading and trailing part, a hairline under it. A row
+ * without a press or a long press is drawn as a plain box, not as a control.
+ */
 export function ListRow({
   title,
   subtitle,
@@ -28,20 +34,13 @@ export function ListRow({
   chevron = false,
   onPress,
   onLongPress,
+  disabled = false,
   testID,
   accessibilityLabel,
   style,
 }: ListRowProps) {
-  return (
-    <Pressable
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={accessibilityLabel}
-      disabled={!onPress && !onLongPress}
-      onPress={onPress}
-      onLongPress={onLongPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
-      testID={testID}
-    >
+  const content = (
+    <>
       {leading}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
@@ -55,6 +54,27 @@ export function ListRow({
       </View>
       {trailing}
       {chevron ? <Text style={styles.chevron}>›</Text> : null}
+    </>
+  );
+  if (!onPress && !onLongPress) {
+    return (
+      <View style={[styles.row, style]} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed, disabled && styles.disabled, style]}
+      testID={testID}
+    >
+      {content}
     </Pressable>
   );
 }
@@ -71,6 +91,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   pressed: { backgroundColor: colors.pressed },
+  disabled: { opacity: 0.4 },
   texts: { flex: 1, minWidth: 0, gap: 2 },
   title: { ...type.body, color: colors.text },
   subtitle: { ...type.caption, color: colors.muted },

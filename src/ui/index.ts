@@ -2,6 +2,8 @@
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { EmptyState } from './EmptyState';
 export { ErrorLine } from './ErrorLine';
+export { FilterField, type FilterFieldProps } from './FilterField';
 export { ListRow, type ListRowProps } from './ListRow';
 export { SendBar, type SendBarProps } from './SendBar';
 export { colors, radius, space, type } from './theme';
+export { useListLoad, type ListLoadOptions } from './useListLoad';

@@ -36,9 +36,11 @@ export const palette = {
   background: { light: '#ffffff', dark: '#000000' },
   /** A pressed row's tint. */
   pressed: { light: 'rgba(0,0,0,0.06)', dark: 'rgba(255,255,255,0.1)' },
-  /** The dimmed screen behind a sheet or a dialog. */
-  backdrop: { light: 'rgba(0,0,0,0.4)', dark: 'rgba(0,0,0,0.6)' },
-  /** secondarySystemBackground: the read-only strip. */
+  /** The dimmed screen behind a sheet or a dialog: black at 40 %, in both schemes. */
+  backdrop: { light: 'rgba(0,0,0,0.4)', dark: 'rgba(0,0,0,0.4)' },
+  /** The black layer under the sidebar, which the drawer draws at a part of its opacity. */
+  scrim: { light: '#000000', dark: '#000000' },
+  /** secondarySystemBackground: the read-only strip and the neutral notes. */
   bannerBackground: { light: '#f2f2f7', dark: '#1c1c1e' },
   // Written content (markdown, the select-text page, the frames of formulas and diagrams), in the renderer's
   // own two sets; the views that draw it pick the set by the scheme.
@@ -88,6 +90,34 @@ export const palette = {
   /** Secondary texts and chevrons on the bars. */
   terminalMuted: { light: '#a3a3a3', dark: '#a3a3a3' },
   terminalPlaceholder: { light: '#737373', dark: '#737373' },
+  /** A note that asks for care (no daemon online): its text, and the amber behind it. */
+  warningText: { light: '#b45309', dark: '#fbbf24' },
+  warningBackground: { light: '#fef3c7', dark: 'rgba(251,191,36,0.15)' },
+  /** Behind a message that failed. */
+  dangerBackground: { light: '#fef2f2', dark: '#3a1c1c' },
+  /** The grey symbols at the start of the browse rows, lighter (systemGray2) in the dark. */
+  rowSymbol: { light: '#8e8e93', dark: '#aeaeb2' },
+  /** A blue symbol button that cannot be pressed now. */
+  tintDisabled: { light: '#d4d4d4', dark: '#48484a' },
+  /** A dark round button with a white symbol on it: the chat's stop. */
+  darkButton: { light: '#111827', dark: '#3a3a3c' },
+  /** The tile of an image that is loading. */
+  imageFrame: { light: '#e5e5e5', dark: '#404040' },
+  /** A full-screen picture's surround, and the controls drawn over it. */
+  viewerBackground: { light: '#000000', dark: '#000000' },
+  onViewer: { light: 'rgba(255,255,255,0.9)', dark: 'rgba(255,255,255,0.9)' },
+  // The colours of states, each the same in both schemes: the task status dots and the marks and dots of
+  // other states.
+  /** Done, online, connected, uploaded; the swipe's Done action. */
+  statusDone: { light: '#22c55e', dark: '#22c55e' },
+  /** In progress, running. */
+  statusActive: { light: '#3b82f6', dark: '#3b82f6' },
+  /** Pending, being checked. */
+  statusWaiting: { light: '#f59e0b', dark: '#f59e0b' },
+  /** Failed, unreachable: marks and dots only, never text (that is `danger`). */
+  statusFailed: { light: '#ef4444', dark: '#ef4444' },
+  /** Any other state. */
+  statusOther: { light: '#a3a3a3', dark: '#a3a3a3' },
 } as const;
 
 type Token = keyof typeof palette;

@@ -5,12 +5,11 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useAuthStore, useCapabilities } from '@/core/session';
-import { FilterField } from '@/shell/kit/FilterField';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { useWorkspaceStore } from '@/stores/agents/workspaceStore';
 import { quietly } from '@/stores/recordCache';
 import { DaemonStatusBanner } from '@/tasks/composer/DaemonStatusBanner';
-import { colors, EmptyState, ErrorLine, space, type } from '@/ui';
+import { colors, EmptyState, ErrorLine, FilterField, space, type } from '@/ui';
 
 import { UnavailableInLocalMode } from '../UnavailableInLocalMode';
 import { GroupBySelector, SectionHeader, SessionRow } from './SessionListParts';

@@ -6,7 +6,7 @@ import { selectFilteredIncomes, useIncomeStore } from '@/stores/finance/incomeSt
 import { isInCurrentMonth } from '../kit/dates';
 import { sumByCurrency } from '../kit/sums';
 import { recordTime } from '../transactions/transactionsModel';
-import { useListLoad } from '../kit/useListLoad';
+import { useListLoad } from '@/ui';
 
 /** What the income list shows: the cached incomes, the search result, this month's totals, and its loading. */
 export function useIncomesScreen() {

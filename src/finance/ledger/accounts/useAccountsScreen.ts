@@ -4,7 +4,7 @@ import { useAccountsStore } from '@/stores/finance/accountsStore';
 import type { Account } from '@/stores/finance/financeTypes';
 
 import { sumByCurrency } from './accountText';
-import { useListLoad } from '@/finance/flow/kit/useListLoad';
+import { useListLoad } from '@/ui';
 
 const NONE: Account[] = [];
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useListLoad } from '@/finance/flow/kit/useListLoad';
+import { useListLoad } from '@/ui';
 import { selectFilteredPossessions, usePossessionStore } from '@/stores/finance/possessionStore';
 
 import { sortPossessions } from './possessionsModel';

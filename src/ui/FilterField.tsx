@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from './colors';
+import { colors, radius, space, type } from './theme';
 
 export interface FilterFieldProps {
   value: string;
@@ -29,11 +29,11 @@ export function FilterField({ value, onChangeText, placeholder, testID, style }:
 
 const styles = StyleSheet.create({
   field: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 10,
+    ...type.callout,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: radius.md,
     backgroundColor: colors.field,
     color: colors.text,
-    fontSize: 15,
   },
 });
