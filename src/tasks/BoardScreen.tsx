@@ -4,48 +4,33 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { colors, HeaderSearchButton } from '@/shell/kit';
+import { HeaderSearchButton } from '@/shell/kit';
 import { type BoardColumn, columnKey, useBoardsStore } from '@/stores/tasks/boardsStore';
 import type { Task } from '@/stores/tasks/tasksStore';
+import { colors, EmptyState, ErrorLine, space } from '@/ui';
 
-import { StatusDot } from './StatusDot';
+import { TASK_ROW_STYLE, TaskRowLines } from './TaskRowContent';
 
 export interface BoardScreenProps {
   id: string | undefined;
 }
-
-const SHOWN_TAGS = 4;
 
 /** The columns by `order` (a missing one counts as 0); equal orders keep the server's order. */
 function sortColumns(columns: readonly BoardColumn[] | undefined): BoardColumn[] {
   return [...(columns ?? [])].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
 }
 
+/** The home list's row without its swipe actions. */
 function BoardTaskRow({ task }: { task: Task }) {
-  const t = useT();
   const router = useRouter();
-  const tags = task.tags ?? [];
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => router.push({ pathname: '/task/[id]', params: { id: task.id } })}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [TASK_ROW_STYLE, pressed && styles.pressed]}
       testID={`board-task-${task.id}`}
     >
-      <View style={styles.firstLine}>
-        <StatusDot status={task.status ?? ''} />
-        <Text style={styles.taskTitle} numberOfLines={1}>
-          {task.title || t('task.untitled')}
-        </Text>
-      </View>
-      {tags.length > 0 ? (
-        <Text style={styles.tags}>
-          {tags
-            .slice(0, SHOWN_TAGS)
-            .map((tag) => `#${tag}`)
-            .join(' ')}
-        </Text>
-      ) : null}
+      <TaskRowLines task={task} />
     </Pressable>
   );
 }
@@ -117,7 +102,7 @@ export function BoardScreen({ id }: BoardScreenProps) {
     empty = loading ? (
       <ActivityIndicator style={styles.spinner} testID="board-loading" />
     ) : (
-      <Text style={styles.empty}>No tasks in this column</Text>
+      <EmptyState text="No tasks in this column" />
     );
   }
 
@@ -154,11 +139,7 @@ export function BoardScreen({ id }: BoardScreenProps) {
           ))}
         </ScrollView>
       ) : null}
-      {error ? (
-        <Text style={styles.error} testID="board-error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} testID="board-error" />
       <FlatList
         data={rows}
         keyExtractor={(task) => task.id}
@@ -198,21 +179,8 @@ const styles = StyleSheet.create({
   },
   chipChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
   chipText: { fontSize: 14, color: colors.text },
-  chipTextChosen: { color: '#ffffff', fontWeight: '600' },
-  error: { color: colors.danger, paddingHorizontal: 16, paddingVertical: 8 },
-  count: { fontSize: 13, color: colors.muted, paddingHorizontal: 16, paddingVertical: 6 },
-  row: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.hairline,
-    backgroundColor: colors.background,
-  },
+  chipTextChosen: { color: colors.onAccent, fontWeight: '600' },
+  count: { fontSize: 13, color: colors.muted, paddingHorizontal: space.lg, paddingVertical: 6 },
   pressed: { backgroundColor: colors.pressed },
-  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  taskTitle: { flex: 1, fontSize: 16, color: colors.text },
-  tags: { fontSize: 12, color: colors.muted },
-  spinner: { paddingVertical: 16 },
-  empty: { textAlign: 'center', color: colors.muted, paddingVertical: 32 },
+  spinner: { paddingVertical: space.lg },
 });

@@ -12,11 +12,11 @@ import {
   type ViewProps,
 } from 'react-native';
 
-import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { afterNextPaint, whenIdle } from '@/platform/idle';
-import { colors, TopBar, useNavCollapseOnScroll } from '@/shell/kit';
+import { whenIdle } from '@/platform/idle';
+import { TopBar, useNavCollapseOnScroll } from '@/shell/kit';
 import { type Task, useTasksStore } from '@/stores/tasks/tasksStore';
+import { colors, EmptyState, ErrorLine, space, type, useListLoad } from '@/ui';
 
 import { loadSwipeableRows, TaskRow } from './TaskRow';
 import { expectedRowHeight, RowHeights } from './taskRowHeights';
@@ -50,15 +50,6 @@ function MeasuredCell({ item, style, onFocusCapture, children }: CellRendererPro
   );
 }
 
-/** The first page, with the failure's text for the error line. */
-function loadList(showError: (message: string) => void, done: () => void): Promise<void> {
-  return useTasksStore
-    .getState()
-    .fetchList()
-    .catch((failure: unknown) => showError(getErrorMessage(failure)))
-    .finally(done);
-}
-
 /** The home tab: the person's tasks, newest change first, paged as the list nears its end. */
 export function HomeScreen() {
   const t = useT();
@@ -66,9 +57,15 @@ export function HomeScreen() {
   const total = useTasksStore((s) => s.total);
   const loadingMore = useTasksStore((s) => s.loadingMore);
   const onScroll = useNavCollapseOnScroll();
-  const [initialLoading, setInitialLoading] = useState(() => useTasksStore.getState().items.length === 0);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Rows restored from the cache are painted before the first page is asked for.
+  const { loading, refreshing, refresh, error, loadMore } = useListLoad(
+    () => useTasksStore.getState().fetchList(),
+    {
+      clearErrorOnStart: true,
+      hasRows: () => useTasksStore.getState().items.length > 0,
+      more: () => useTasksStore.getState().fetchMore(),
+    },
+  );
   const [heights] = useState(() => new RowHeights<Task>(expectedRowHeight));
   const rowLayout = useCallback(
     (data: ArrayLike<Task> | null | undefined, index: number) => heights.layout(data, index),
@@ -78,38 +75,8 @@ export function HomeScreen() {
   const rows = useMemo(() => items.filter((task) => !task.deleted_at), [items]);
   const count = total ?? rows.length;
 
-  const finishLoad = useCallback(() => {
-    setInitialLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    const load = () => void loadList(setError, finishLoad);
-    if (useTasksStore.getState().items.length === 0) {
-      load();
-      return undefined;
-    }
-    // Rows restored from the cache are painted first: a quick answer would otherwise hold their first frame back
-    // while the rows of the new page are drawn.
-    return afterNextPaint(load);
-  }, [finishLoad]);
-
   // The rows' swipe code comes once the first rows are up; a row that a pointer comes over asks for it sooner.
   useEffect(() => whenIdle(() => void loadSwipeableRows().catch(() => undefined), SWIPE_CODE_WITHIN_MS), []);
-
-  const refresh = useCallback(() => {
-    setError(null);
-    setRefreshing(true);
-    void loadList(setError, finishLoad);
-  }, [finishLoad]);
-
-  const loadMore = useCallback(() => {
-    // A failed page shows nothing: the next approach to the end asks again.
-    useTasksStore
-      .getState()
-      .fetchMore()
-      .catch(() => undefined);
-  }, []);
 
   return (
     <View style={styles.screen}>
@@ -123,7 +90,7 @@ export function HomeScreen() {
         </Text>
       </View>
       {/* Rows restored from the cache show at once; the spinner is only for a list with nothing to show yet. */}
-      {initialLoading && items.length === 0 ? (
+      {loading && items.length === 0 ? (
         <View style={styles.center}>
           <ActivityIndicator testID="home-loading" />
         </View>
@@ -142,8 +109,8 @@ export function HomeScreen() {
             onEndReached={loadMore}
             onEndReachedThreshold={0.4}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-            ListHeaderComponent={error ? <Text style={styles.error}>{error}</Text> : null}
-            ListEmptyComponent={<Text style={styles.empty}>No tasks yet</Text>}
+            ListHeaderComponent={error ? <ErrorLine text={error} /> : null}
+            ListEmptyComponent={<EmptyState text="No tasks yet" />}
             ListFooterComponent={
               loadingMore ? <ActivityIndicator size="small" style={styles.footer} /> : null
             }
@@ -157,11 +124,9 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: { paddingHorizontal: 16, paddingBottom: 8 },
-  title: { fontSize: 28, fontWeight: '700', color: colors.text },
-  count: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  header: { paddingHorizontal: space.lg, paddingBottom: space.sm },
+  title: { ...type.largeTitle, color: colors.text },
+  count: { ...type.footnote, color: colors.muted, marginTop: 2 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { color: colors.danger, paddingHorizontal: 16, paddingVertical: 8 },
-  empty: { textAlign: 'center', color: colors.muted, paddingVertical: 32 },
-  footer: { paddingVertical: 12 },
+  footer: { paddingVertical: space.md },
 });

@@ -1,13 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { type ColorValue, StyleSheet, View } from 'react-native';
 
-const STATUS_COLORS: Record<string, string> = {
-  done: '#22c55e',
-  'in-progress': '#3b82f6',
-  pending: '#f59e0b',
+import { colors } from '@/ui';
+
+const STATUS_COLORS: Record<string, ColorValue> = {
+  done: colors.statusDone,
+  'in-progress': colors.statusActive,
+  pending: colors.statusWaiting,
 };
-const OTHER_STATUS_COLOR = '#a3a3a3';
+const OTHER_STATUS_COLOR = colors.statusOther;
 
-export function statusColor(status: string | null | undefined): string {
+export function statusColor(status: string | null | undefined): ColorValue {
   return (
     (status && Object.hasOwn(STATUS_COLORS, status) ? STATUS_COLORS[status] : undefined) ?? OTHER_STATUS_COLOR
   );

@@ -1,14 +1,15 @@
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { colors, HeaderBackButton, HeaderSearchButton } from '@/shell/kit';
+import { HeaderBackButton, HeaderSearchButton } from '@/shell/kit';
 import { useCommentsStore } from '@/stores/tasks/commentsStore';
 import { useTasksStore } from '@/stores/tasks/tasksStore';
 import { commentsChangedFor } from '@/stores/sync/eventStream';
 import { useEventStream } from '@/stores/sync/useEventStream';
+import { colors, ErrorLine } from '@/ui';
 
 import { CommentsThread } from './detail/CommentsThread';
 import { DescriptionSection } from './detail/DescriptionSection';
@@ -85,11 +86,7 @@ function TaskDetail({ id }: { id: string }) {
       </View>
     );
   } else {
-    body = (
-      <Text style={styles.error} testID="task-error">
-        {error ?? t('task.notFound')}
-      </Text>
-    );
+    body = <ErrorLine text={error ?? t('task.notFound')} inline style={styles.error} testID="task-error" />;
   }
 
   return (
@@ -118,5 +115,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: 16, paddingBottom: 48 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  error: { color: colors.danger, paddingVertical: 16 },
+  error: { paddingVertical: 16 },
 });

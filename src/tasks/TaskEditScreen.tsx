@@ -14,9 +14,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 import { getErrorMessage } from '@/core/api';
 import { t, useT } from '@/core/i18n';
 import { Markdown } from '@/content/markdown';
-import { closeScreen, colors, SheetAction, SheetScreen } from '@/shell/kit';
+import { closeScreen, SheetAction, SheetScreen } from '@/shell/kit';
 import { useLeaveGuard, type HeldNavigation } from '@/shell/nav/leaveGuard';
 import { useTasksStore } from '@/stores/tasks/tasksStore';
+import { colors, ErrorLine } from '@/ui';
 
 import { draftKey } from './editor/drafts';
 import { EditorAccessoryBar } from './editor/EditorAccessoryBar';
@@ -32,7 +33,7 @@ export function TaskEditScreen(props: TaskEditScreenProps) {
   const hydrated = useTasksHydrated();
   const request = editRequest(props);
   if (!hydrated) return <Closable body={<ActivityIndicator style={styles.spinner} color={colors.muted} />} />;
-  if (!request) return <Closable body={<ErrorLine text={t('common.notFound')} />} />;
+  if (!request) return <Closable body={<ErrorLine text={t('common.notFound')} testID="editor-error" />} />;
   const key = draftKey(request.taskId, request.target, request.noteId);
   return <OpenedEditor key={key} request={request} />;
 }
@@ -49,7 +50,7 @@ function OpenedEditor({ request }: { request: EditRequest }) {
   const [baseline] = useState(() => editorBaseline(useTasksStore.getState(), request));
   if ('missing' in baseline) {
     const message = baseline.missing === 'task' ? t('task.notFound') : t('common.notFound');
-    return <Closable body={<ErrorLine text={message} />} />;
+    return <Closable body={<ErrorLine text={message} testID="editor-error" />} />;
   }
   return <Editor request={request} baseline={baseline.text} />;
 }
@@ -66,14 +67,6 @@ function Closable({ body }: { body: ReactNode }) {
     >
       {body}
     </SheetScreen>
-  );
-}
-
-function ErrorLine({ text }: { text: string }) {
-  return (
-    <Text style={styles.error} testID="editor-error">
-      {text}
-    </Text>
   );
 }
 
@@ -189,7 +182,7 @@ function Editor({ request, baseline }: { request: EditRequest; baseline: string 
             style={styles.input}
             testID="editor-input"
           />
-          {error ? <ErrorLine text={error} /> : null}
+          <ErrorLine text={error} testID="editor-error" />
           <EditorAccessoryBar
             onInsertAtCursor={refocused.atCursor}
             onInsertAtLineStart={refocused.atLineStart}
@@ -218,6 +211,5 @@ const styles = StyleSheet.create({
   input: { flex: 1, padding: 16, fontSize: 16, lineHeight: 22, color: colors.text },
   preview: { padding: 16 },
   nothing: { fontSize: 15, color: colors.grey },
-  error: { marginHorizontal: 16, marginVertical: 6, fontSize: 12, color: colors.danger },
   spinner: { marginTop: 24 },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ColorValue, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { SystemSymbol, type SymbolName } from '@/platform/systemSymbol';
+import { colors, type } from '@/ui';
 
 export const ACTION_WIDTH = 76;
 
@@ -9,7 +10,7 @@ interface ActionButtonProps {
   testID: string;
   label: string;
   icon: SymbolName;
-  color: string;
+  color: ColorValue;
   onPress: () => void;
 }
 
@@ -22,7 +23,7 @@ export function ActionButton({ testID, label, icon, color, onPress }: ActionButt
       style={[styles.button, { backgroundColor: color }]}
       testID={testID}
     >
-      <SystemSymbol name={icon} size={20} color="#ffffff" />
+      <SystemSymbol name={icon} size={20} color={colors.onAccent} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -43,21 +44,21 @@ export function TaskRowActions({ onDone, onArchive, onDelete }: TaskRowActionsPr
         testID="task-row-done"
         label={t('task.done')}
         icon="checkmark.circle"
-        color="#22c55e"
+        color={colors.statusDone}
         onPress={onDone}
       />
       <ActionButton
         testID="task-row-archive"
         label={t('task.archive')}
         icon="archivebox"
-        color="#8e8e93"
+        color={colors.grey}
         onPress={onArchive}
       />
       <ActionButton
         testID="task-row-delete"
         label={t('common.delete')}
         icon="trash"
-        color="#ef4444"
+        color={colors.danger}
         onPress={onDelete}
       />
     </View>
@@ -67,5 +68,5 @@ export function TaskRowActions({ onDone, onArchive, onDelete }: TaskRowActionsPr
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', width: ACTION_WIDTH * 3 },
   button: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  label: { color: '#ffffff', fontSize: 12 },
+  label: { ...type.caption, color: colors.onAccent },
 });

@@ -1,21 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCapabilities } from '@/core/session';
 import { useT } from '@/core/i18n';
-import { modalReportsDismiss } from '@/platform/modalFocus';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import {
   filterAgents,
@@ -24,8 +12,8 @@ import {
   useMentionableAgents,
   type Agent,
 } from '@/stores/agents/agentsStore';
-import { colors } from '@/shell/kit';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { BottomSheet, colors, EmptyState, FilterField, space, type } from '@/ui';
 
 import { DaemonStatusBanner } from './DaemonStatusBanner';
 import { useKeyboardUp } from './useKeyboardUp';
@@ -39,49 +27,42 @@ export interface AgentPickerProps {
   onGone?: () => void;
 }
 
-const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : undefined;
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** The bottom sheet from which an agent is chosen to be mentioned. */
 export function AgentPicker({ visible, onClose, onSelect, onGone }: AgentPickerProps) {
   const { agents } = useCapabilities();
-  const wasVisible = useRef(visible);
-  const latestOnGone = useRef(onGone);
-  useEffect(() => {
-    latestOnGone.current = onGone;
-  });
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const keyboardUp = useKeyboardUp();
 
   useEffect(() => {
     if (visible && agents) void useAgentsStore.getState().ensureLoaded();
   }, [visible, agents]);
 
-  useEffect(() => {
-    const hidden = wasVisible.current && !visible;
-    wasVisible.current = visible;
-    if (hidden && !modalReportsDismiss) latestOnGone.current?.();
-  }, [visible]);
-
   if (!agents) return null;
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      onDismiss={modalReportsDismiss ? () => latestOnGone.current?.() : undefined}
+      onClose={onClose}
+      onGone={onGone}
+      flushBottom
+      panelStyle={{
+        maxHeight: height * (keyboardUp ? 0.85 : 0.6),
+        paddingBottom: keyboardUp ? space.sm : insets.bottom + space.sm,
+      }}
+      testID="agent-picker"
+      backdropTestID="agent-pick-backdrop"
     >
       {/* drawn afresh at each opening: an empty search and a new daemon count */}
-      {visible ? <PickerSheet onClose={onClose} onSelect={onSelect} /> : null}
-    </Modal>
+      <PickerBody onClose={onClose} onSelect={onSelect} />
+    </BottomSheet>
   );
 }
 
-function PickerSheet({ onClose, onSelect }: Omit<AgentPickerProps, 'visible'>) {
+function PickerBody({ onClose, onSelect }: Pick<AgentPickerProps, 'onClose' | 'onSelect'>) {
   const t = useT();
   const [search, setSearch] = useState('');
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const keyboardUp = useKeyboardUp();
   const mentionable = useMentionableAgents();
   const shown = filterAgents(mentionable, search);
 
@@ -91,64 +72,42 @@ function PickerSheet({ onClose, onSelect }: Omit<AgentPickerProps, 'visible'>) {
   };
 
   return (
-    <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.frame}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.close')}
-        onPress={onClose}
-        style={styles.backdrop}
-        testID="agent-pick-backdrop"
-      />
-      <View
-        style={[
-          styles.sheet,
-          {
-            maxHeight: height * (keyboardUp ? 0.85 : 0.6),
-            paddingBottom: keyboardUp ? 8 : insets.bottom + 8,
-          },
-        ]}
-        testID="agent-picker"
-      >
-        <View style={styles.header}>
-          <Text style={styles.title}>{t('chat.mentionAnAgent')}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.close')}
-            hitSlop={HIT_SLOP_8}
-            onPress={onClose}
-            testID="agent-pick-close"
-          >
-            <SystemSymbol name="xmark" size={18} color={colors.muted} />
-          </Pressable>
-        </View>
-        <DaemonStatusBanner />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={t('chat.searchAgents')}
-          placeholderTextColor={colors.grey}
-          autoCapitalize="none"
-          autoCorrect={false}
-          clearButtonMode="while-editing"
-          style={styles.search}
-          testID="agent-pick-search"
-        />
-        <FlatList
-          data={shown}
-          keyExtractor={(agent) => agent.id}
-          keyboardShouldPersistTaps="always"
-          renderItem={({ item }) => <AgentRow agent={item} onPress={() => choose(item)} />}
-          ListEmptyComponent={
-            <Text style={styles.empty}>
-              {mentionable.length === 0 ? t('chat.noMentionAgents') : t('chat.noAgentsMatch')}
-            </Text>
-          }
-        />
+    <>
+      <View style={styles.header}>
+        <Text style={styles.title}>{t('chat.mentionAnAgent')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          hitSlop={HIT_SLOP_8}
+          onPress={onClose}
+          testID="agent-pick-close"
+        >
+          <SystemSymbol name="xmark" size={18} color={colors.muted} />
+        </Pressable>
       </View>
-    </KeyboardAvoidingView>
+      <DaemonStatusBanner />
+      <FilterField
+        value={search}
+        onChangeText={setSearch}
+        placeholder={t('chat.searchAgents')}
+        style={styles.search}
+        testID="agent-pick-search"
+      />
+      <FlatList
+        data={shown}
+        keyExtractor={(agent) => agent.id}
+        keyboardShouldPersistTaps="always"
+        renderItem={({ item }) => <AgentRow agent={item} onPress={() => choose(item)} />}
+        ListEmptyComponent={
+          <EmptyState text={mentionable.length === 0 ? t('chat.noMentionAgents') : t('chat.noAgentsMatch')} />
+        }
+      />
+    </>
   );
 }
 
+// Not the kit's list row: the handle under the label is set in a fixed-width face, and the rows sit on the
+// sheet's own surface without rules between them.
 function AgentRow({ agent, onPress }: { agent: Agent; onPress: () => void }) {
   return (
     <Pressable
@@ -167,36 +126,24 @@ function AgentRow({ agent, onPress }: { agent: Agent; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 12,
-  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingBottom: 4,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.xs,
   },
-  title: { fontSize: 17, fontWeight: '600', color: colors.text },
-  search: {
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 10,
-    fontSize: 15,
-    color: colors.text,
-    backgroundColor: colors.field,
+  title: { ...type.headline, color: colors.text },
+  search: { marginHorizontal: space.lg, marginBottom: space.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: 10,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   rowPressed: { backgroundColor: colors.pressed },
   rowText: { flex: 1 },
-  name: { fontSize: 15, color: colors.text },
-  handle: { fontSize: 12, color: colors.muted, fontFamily: MONOSPACE },
-  empty: { padding: 16, textAlign: 'center', color: colors.muted },
+  name: { ...type.callout, color: colors.text },
+  handle: { ...type.caption, color: colors.muted, fontFamily: MONOSPACE },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
@@ -7,8 +7,8 @@ import { useCapabilities } from '@/core/session';
 import { focusUnderClosingModal } from '@/platform/modalFocus';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { useCommentsStore } from '@/stores/tasks/commentsStore';
-import { colors } from '@/shell/kit';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { colors, ErrorLine } from '@/ui';
 
 import { AgentPicker } from './AgentPicker';
 import { ComposerInput, type ComposerInputHandle } from './ComposerInput';
@@ -141,11 +141,7 @@ export function CommentComposer({ taskId, parentId, onDone }: CommentComposerPro
           testID={parentId ? 'reply-input' : 'comment-input'}
         />
       </View>
-      {error ? (
-        <Text style={styles.error} testID="comment-error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} inline style={styles.error} testID="comment-error" />
       <AgentPicker
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}
@@ -163,5 +159,5 @@ const styles = StyleSheet.create({
   composer: { paddingVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   button: { width: 32, height: 38, alignItems: 'center', justifyContent: 'center' },
-  error: { marginTop: 4, marginHorizontal: 4, fontSize: 12, color: colors.danger },
+  error: { marginTop: 4, marginHorizontal: 4 },
 });

@@ -3,8 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 
 import { SelectTextSheet } from '@/content/markdown/SelectTextSheet';
 import { ResourceImage } from '@/content/resources/ResourceImage';
-import { dynamicColor } from '@/platform/dynamicColor';
-import { colors } from '@/shell/kit';
+import { colors } from '@/ui';
 
 import { flattenSegments, parseCommentMarkup } from './commentMarkup';
 
@@ -59,5 +58,5 @@ export function CommentText({ content, className, mentionClassName, interactive 
 
 const styles = StyleSheet.create({
   body: { fontSize: 15, color: colors.text },
-  mention: { fontWeight: '500', color: dynamicColor('#2563eb', '#60a5fa') },
+  mention: { fontWeight: '500', color: colors.contentLink },
 });

@@ -5,7 +5,7 @@ import { useVoiceInput } from '@/content/voice/useVoiceInput';
 import { focusAtEnd } from '@/platform/fieldFocus';
 import { onNextFrame } from '@/platform/keyboard';
 import { SystemSymbol } from '@/platform/systemSymbol';
-import { colors } from '@/shell/kit';
+import { colors } from '@/ui';
 
 import { useWholeLinks } from './useWholeLinks';
 
@@ -90,7 +90,7 @@ export function ComposerInput({
         <SystemSymbol
           name={voice.listening ? 'mic.fill' : 'mic'}
           size={18}
-          color={voice.listening ? '#ffffff' : colors.muted}
+          color={voice.listening ? colors.onAccent : colors.muted}
         />
       </Pressable>
     );

@@ -2,12 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { dynamicColor } from '@/platform/dynamicColor';
 import { listDaemons } from '@/stores/agents/agentsStore';
-import { colors } from '@/shell/kit';
-
-const AMBER_TEXT = dynamicColor('#b45309', '#fbbf24');
-const AMBER_BACKGROUND = dynamicColor('#fef3c7', 'rgba(251,191,36,0.15)');
+import { colors, radius, space, type } from '@/ui';
 
 /** Whether a mention runs now or waits: the daemons online, counted once when the banner is first shown. */
 export function DaemonStatusBanner() {
@@ -48,15 +44,15 @@ export function DaemonStatusBanner() {
 
 const styles = StyleSheet.create({
   banner: {
-    marginHorizontal: 16,
-    marginVertical: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 10,
+    marginHorizontal: space.lg,
+    marginVertical: space.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: radius.md,
   },
-  text: { fontSize: 13 },
+  text: { ...type.footnote },
   neutral: { backgroundColor: colors.bannerBackground },
   neutralText: { color: colors.muted },
-  warning: { backgroundColor: AMBER_BACKGROUND },
-  warningText: { color: AMBER_TEXT, fontWeight: '500' },
+  warning: { backgroundColor: colors.warningBackground },
+  warningText: { color: colors.warningText, fontWeight: '500' },
 });

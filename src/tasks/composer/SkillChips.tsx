@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useCapabilities } from '@/core/session';
 import { useSkillsStore } from '@/stores/agents/skillsStore';
-import { colors } from '@/shell/kit';
+import { colors } from '@/ui';
 
 export interface SkillChipsProps {
   /** Gets "/<name> ". */

@@ -4,10 +4,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
-import { colors, FoldableSection, formatDate } from '@/shell/kit';
+import { FoldableSection, formatDate } from '@/shell/kit';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import { useDisplayName, useMembersStore } from '@/stores/agents/agentsStore';
 import { type Comment, useCommentsStore } from '@/stores/tasks/commentsStore';
+import { colors, EmptyState, ErrorLine } from '@/ui';
 
 import { CommentComposer, CommentText } from '../composer';
 import { rootComments } from './commentThread';
@@ -100,8 +101,8 @@ function Thread({ taskId }: CommentsThreadProps) {
 
   let body;
   if (loading) body = <ActivityIndicator style={styles.spinner} testID="comments-loading" />;
-  else if (error) body = <Text style={styles.error}>{error}</Text>;
-  else if (roots.length === 0) body = <Text style={styles.empty}>{t('chat.noComments')}</Text>;
+  else if (error) body = <ErrorLine text={error} inline style={styles.error} />;
+  else if (roots.length === 0) body = <EmptyState text={t('chat.noComments')} />;
   else body = roots.map((comment) => <CommentItem key={comment.id} taskId={taskId} comment={comment} />);
 
   return (
@@ -114,8 +115,7 @@ function Thread({ taskId }: CommentsThreadProps) {
 
 const styles = StyleSheet.create({
   spinner: { paddingVertical: 16 },
-  error: { color: colors.danger, paddingVertical: 8 },
-  empty: { color: colors.muted, paddingVertical: 8 },
+  error: { paddingVertical: 8 },
   item: { paddingVertical: 10, gap: 4 },
   meta: { fontSize: 12, color: colors.muted },
   replyButton: { alignSelf: 'flex-start', paddingVertical: 2 },

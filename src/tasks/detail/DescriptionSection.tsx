@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MarkdownActions } from '@/content/markdown';
 import { useT } from '@/core/i18n';
-import { colors, FoldableSection } from '@/shell/kit';
+import { FoldableSection } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { colors } from '@/ui';
 
 import { editorRoute } from './editorRoute';
 

@@ -3,10 +3,11 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { clipboard } from '@/platform/clipboard';
-import { colors, FoldableSection, formatDate, formatDateTime } from '@/shell/kit';
+import { FoldableSection, formatDate, formatDateTime } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { displayName, useAgentsStore } from '@/stores/agents/agentsStore';
 import type { Task } from '@/stores/tasks/tasksStore';
+import { colors } from '@/ui';
 
 import { metadataRows, type PropertyRow } from './properties';
 

@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MarkdownActions } from '@/content/markdown';
 import { t, useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
-import { alertError, colors, FoldableSection, formatDate } from '@/shell/kit';
+import { alertError, FoldableSection, formatDate } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import { type TaskNote, useTasksStore } from '@/stores/tasks/tasksStore';
+import { colors } from '@/ui';
 
 import { editorRoute } from './editorRoute';
 

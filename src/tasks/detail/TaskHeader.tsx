@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { colors, formatDate } from '@/shell/kit';
+import { formatDate } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import type { Task } from '@/stores/tasks/tasksStore';
+import { colors } from '@/ui';
 
 import { TitleEditor } from './TitleEditor';
 

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { alertError, colors } from '@/shell/kit';
+import { alertError } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import { useTasksStore } from '@/stores/tasks/tasksStore';
+import { colors } from '@/ui';
 
 import { titleCommit } from './titleCommit';
 

@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useCapabilities } from '@/core/session';
 import { useT } from '@/core/i18n';
 import { SystemSymbol } from '@/platform/systemSymbol';
-import { colors } from '@/shell/kit';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { colors } from '@/ui';
 
 import { AgentPicker, useAttachImage } from '../composer';
 

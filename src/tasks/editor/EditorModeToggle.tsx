@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { colors } from '@/shell/kit';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { colors } from '@/ui';
 
 export type EditorMode = 'edit' | 'preview';
 
