@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
-import { colors } from '@/shell/kit/colors';
+import { colors } from '@/ui';
 
 import { useLocalSessionStore } from './localSessionStore';
 

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
-import { colors } from '@/shell/kit/colors';
+import { colors, ListRow } from '@/ui';
 
 import type { BackupEntry } from './backups';
 import { useVaultRecoveryStore } from './vaultRecoveryStore';
@@ -32,17 +32,14 @@ function BackupRow({
   const t = useT();
   const suffix = entry.kind === 'conflict' ? ` · ${t('system.conflictCopy')}` : '';
   return (
-    <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.pressed, disabled && styles.disabled]}
+    <ListRow
+      title={backupTime(entry)}
+      subtitle={`${formatBackupSize(entry.size ?? 0)}${suffix}`}
       disabled={disabled}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      style={styles.row}
       testID={`backup-${entry.name}`}
-    >
-      <Text style={styles.rowTitle}>{backupTime(entry)}</Text>
-      <Text style={styles.rowDetail}>{`${formatBackupSize(entry.size ?? 0)}${suffix}`}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -120,15 +117,8 @@ const styles = StyleSheet.create({
   body: { fontSize: 15, lineHeight: 21, color: colors.text },
   reason: { fontSize: 12, color: colors.grey },
   heading: { fontSize: 12, color: colors.muted, marginTop: 8, marginBottom: 4, letterSpacing: 0.5 },
-  row: {
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.hairline,
-  },
-  pressed: { opacity: 0.6 },
-  disabled: { opacity: 0.4 },
-  rowTitle: { fontSize: 15, color: colors.text },
-  rowDetail: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  // The page's own margins hold the rows.
+  row: { paddingHorizontal: 0 },
   dismiss: { paddingVertical: 14, alignItems: 'center' },
   dismissText: { fontSize: 16, color: colors.link },
 });

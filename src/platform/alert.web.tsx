@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/shell/kit/colors';
+// The theme alone, not the kit: the kit draws with this layer's adapters.
+import { colors } from '@/ui/theme';
 
 import { createAlertSlot, type AlertButton, type AlertPresenter, type AlertRequest } from './alertTypes';
 
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.backdrop,
     padding: 24,
   },
   box: {
@@ -125,5 +126,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.pressed },
   buttonText: { fontSize: 17, color: colors.link },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: '#ff3b30' },
+  destructiveText: { color: colors.danger },
 });

@@ -1,16 +1,14 @@
-import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
 import { useCapabilities } from '@/core/session/capabilities';
-import { colors } from '@/shell/kit/colors';
 import { Glyph } from '@/shell/kit/Glyph';
 import { NavSymbol } from '@/shell/nav/NavSymbol';
 import { navGroups, visibleGroups } from '@/shell/nav/navTable';
+import { colors } from '@/ui';
 
 import { accountLines } from './accountLines';
-
-const SYMBOL_DARK = '#aeaeb2';
 
 export function BrowseGroupHeader({ label }: { label: string }) {
   return (
@@ -27,8 +25,8 @@ export interface BrowseRowProps {
   testID?: string;
 }
 
+// Not the kit's list row: the rule is above the row, and the row lets the sidebar's glass show through it.
 export function BrowseRow({ label, symbol, onPress, testID }: BrowseRowProps) {
-  const scheme = useColorScheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,7 +34,7 @@ export function BrowseRow({ label, symbol, onPress, testID }: BrowseRowProps) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}
     >
-      <NavSymbol name={symbol} size={16} color={scheme === 'dark' ? SYMBOL_DARK : colors.grey} />
+      <NavSymbol name={symbol} size={16} color={colors.rowSymbol} />
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
@@ -134,5 +132,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accent,
   },
-  avatarLetter: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  avatarLetter: { color: colors.onAccent, fontSize: 15, fontWeight: '600' },
 });

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
-import { colors } from '@/shell/kit/colors';
 import { settingsItem } from '@/shell/nav/navTable';
+import { colors } from '@/ui';
 
 import { BrowseAccountBlock, BrowsePlaces, BrowseRow } from './BrowseRow';
 

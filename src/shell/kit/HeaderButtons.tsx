@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { type ColorValue, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/core/i18n';
+import { colors } from '@/ui';
 
 import { useCloseScreen } from './closeScreen';
-import { colors } from './colors';
 import { Glyph, type SymbolName } from './Glyph';
 import { HIT_SLOP_10 } from './touch';
 

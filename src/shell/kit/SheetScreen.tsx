@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
 import { useEscapeKey } from '@/platform/escapeKey';
+import { colors } from '@/ui';
 
-import { colors } from './colors';
 import { READABLE_WIDTH } from './layout';
 import { HIT_SLOP_8 } from './touch';
 

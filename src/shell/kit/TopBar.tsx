@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session/capabilities';
+import { colors } from '@/ui';
 
-import { colors } from './colors';
 import { Glyph } from './Glyph';
 
 const BAR_HEIGHT = 44;

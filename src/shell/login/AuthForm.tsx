@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { colors } from '@/shell/kit/colors';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { colors, ErrorLine } from '@/ui';
 
 import { LabeledInput } from './LabeledInput';
 
@@ -59,11 +59,7 @@ export function AuthForm({
         onSubmitEditing={onSubmit}
         testID="login-password"
       />
-      {error ? (
-        <Text style={styles.error} testID="login-error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} inline testID="login-error" />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: !canSubmit, busy: submitting }}
@@ -73,7 +69,7 @@ export function AuthForm({
         testID="login-submit"
       >
         {submitting ? (
-          <ActivityIndicator color="#fff" />
+          <ActivityIndicator color={colors.onAccent} />
         ) : (
           <Text style={styles.submitText}>{signingUp ? t('chat.signUp') : t('chat.signIn')}</Text>
         )}
@@ -98,7 +94,6 @@ export function AuthForm({
 
 const styles = StyleSheet.create({
   form: { gap: 14 },
-  error: { fontSize: 13, color: colors.danger },
   submit: {
     borderRadius: 10,
     paddingVertical: 13,
@@ -108,7 +103,7 @@ const styles = StyleSheet.create({
   },
   submitEnabled: { backgroundColor: colors.accent },
   submitDisabled: { backgroundColor: colors.disabled },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  submitText: { color: colors.onAccent, fontSize: 16, fontWeight: '600' },
   toggle: { alignSelf: 'center' },
   toggleText: { fontSize: 14, color: colors.muted },
   toggleLink: { color: colors.link, fontWeight: '500' },

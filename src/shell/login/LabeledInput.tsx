@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from '@/shell/kit/colors';
+import { colors } from '@/ui';
 
 export interface LabeledInputProps extends TextInputProps {
   label: string;

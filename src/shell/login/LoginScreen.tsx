@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
-import { colors } from '@/shell/kit/colors';
 import { ApiUrlSetting } from '@/shell/settings/ApiUrlSetting';
 import { useWelcome } from '@/shell/welcome/useWelcome';
 import { WelcomeSheet } from '@/shell/welcome/WelcomeSheet';
+import { colors } from '@/ui';
 
 import { AuthForm, type AuthMode } from './AuthForm';
 

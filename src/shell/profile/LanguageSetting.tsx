@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Language, type LanguagePreference, resolveLanguage, useLanguageStore, useT } from '@/core/i18n';
-import { colors } from '@/shell/kit/colors';
+import { colors } from '@/ui';
 
 const CHOICES: readonly LanguagePreference[] = ['system', 'zh', 'en'];
 

@@ -5,11 +5,11 @@ import { useT } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
 import { useCapabilities } from '@/core/session/capabilities';
 import { alertError } from '@/shell/kit/alertError';
-import { colors } from '@/shell/kit/colors';
 import { useNavCollapseOnScroll } from '@/shell/kit/navCollapse';
 import { ApiUrlSetting } from '@/shell/settings/ApiUrlSetting';
 import { useWelcome } from '@/shell/welcome/useWelcome';
 import { WelcomeSheet } from '@/shell/welcome/WelcomeSheet';
+import { colors } from '@/ui';
 
 import { LanguageSetting } from './LanguageSetting';
 

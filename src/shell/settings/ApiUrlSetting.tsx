@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ColorValue, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getApiBaseUrl } from '@/core/api';
 import { useT } from '@/core/i18n';
@@ -7,8 +7,8 @@ import { useAuthStore } from '@/core/session';
 import { localVault } from '@/local/backendControl';
 import { showAlert } from '@/platform/alert';
 import { alertError } from '@/shell/kit/alertError';
-import { colors } from '@/shell/kit/colors';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { colors } from '@/ui';
 
 import { normalizeUrl, OFFICIAL_ENDPOINTS, startProbe, type HealthCheckResult } from './serverUrl';
 
@@ -49,10 +49,10 @@ export function PresetRow({
   );
 }
 
-const DOT_COLORS: Record<HealthCheckResult['status'], string> = {
-  connected: '#22c55e',
-  checking: '#f59e0b',
-  disconnected: '#ef4444',
+const DOT_COLORS: Record<HealthCheckResult['status'], ColorValue> = {
+  connected: colors.statusDone,
+  checking: colors.statusWaiting,
+  disconnected: colors.statusFailed,
 };
 
 function StatusIndicator({ health }: { health: HealthCheckResult }) {
@@ -217,11 +217,11 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 5 },
   chipActive: { backgroundColor: colors.accent, borderColor: colors.accent },
   chipIdle: { borderColor: colors.border },
-  chipActiveText: { fontSize: 13, color: '#fff', fontWeight: '600' },
+  chipActiveText: { fontSize: 13, color: colors.onAccent, fontWeight: '600' },
   chipIdleText: { fontSize: 13, color: colors.muted },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8 },
   saveButton: { backgroundColor: colors.accent },
   buttonDisabled: { backgroundColor: colors.disabled },
-  saveText: { fontSize: 14, color: '#fff', fontWeight: '600' },
+  saveText: { fontSize: 14, color: colors.onAccent, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import { Animated, Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { useEscapeKey } from '@/platform/escapeKey';
 import { BrowsePlaces } from '@/shell/browse/BrowseRow';
 import { GlassSurface } from '@/shell/holdMenu/GlassSurface';
+import { colors } from '@/ui';
 
 import { SCRIM_OPACITY, SLIDE_MS, sidebarWidth } from './sidebarWidth';
 
@@ -68,7 +69,7 @@ export function SidebarDrawer({ open, onClose }: SidebarDrawerProps) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: '#000000' },
+  scrim: { backgroundColor: colors.scrim },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   fill: { flex: 1 },
 });

@@ -1,23 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { inAppBrowser } from '@/platform/browser';
 import { clipboard } from '@/platform/clipboard';
-import { colors } from '@/shell/kit/colors';
 import { Glyph, type SymbolName } from '@/shell/kit/Glyph';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import { CN_TEST_ENDPOINT } from '@/shell/settings/serverUrl';
+import { BottomSheet, colors, radius } from '@/ui';
 
 import { DOWNLOAD_DESKTOP_URL } from './useWelcome';
 
@@ -62,7 +52,6 @@ export interface WelcomeSheetProps {
 /** Four notes about the test build, in a sheet from the bottom edge. */
 export function WelcomeSheet({ visible, onClose, onCreateAccount }: WelcomeSheetProps) {
   const t = useT();
-  const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [copied, setCopied] = useState(false);
   // Cleared on every show and hide, so a copy that finishes after the sheet has gone is not carried over.
@@ -83,84 +72,60 @@ export function WelcomeSheet({ visible, onClose, onCreateAccount }: WelcomeSheet
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('welcome.close')}
-          testID="welcome-backdrop"
-        />
-        <View style={[styles.panel, { paddingBottom: insets.bottom + 12 }]} testID="welcome-sheet">
-          <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
-            {t('welcome.title')}
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      panelStyle={styles.panel}
+      testID="welcome-sheet"
+      backdropTestID="welcome-backdrop"
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        {t('welcome.title')}
+      </Text>
+      <Text style={styles.subtitle}>{t('welcome.subtitle')}</Text>
+      <ScrollView style={{ maxHeight: height * 0.56 }} bounces={false} overScrollMode="never">
+        <Item icon="hammer" title={t('welcome.betaTitle')} body={t('welcome.betaBody')} />
+        <Item icon="person.badge.plus" title={t('welcome.accountTitle')} body={t('welcome.accountBody')}>
+          {onCreateAccount ? (
+            <Action
+              label={t('welcome.accountAction')}
+              onPress={onCreateAccount}
+              testID="welcome-create-account"
+            />
+          ) : null}
+        </Item>
+        <Item icon="network" title={t('welcome.serverTitle')} body={t('welcome.serverBody')}>
+          <Text selectable style={styles.url}>
+            {CN_TEST_ENDPOINT.url}
           </Text>
-          <Text style={styles.subtitle}>{t('welcome.subtitle')}</Text>
-          <ScrollView style={{ maxHeight: height * 0.56 }} bounces={false} overScrollMode="never">
-            <Item icon="hammer" title={t('welcome.betaTitle')} body={t('welcome.betaBody')} />
-            <Item icon="person.badge.plus" title={t('welcome.accountTitle')} body={t('welcome.accountBody')}>
-              {onCreateAccount ? (
-                <Action
-                  label={t('welcome.accountAction')}
-                  onPress={onCreateAccount}
-                  testID="welcome-create-account"
-                />
-              ) : null}
-            </Item>
-            <Item icon="network" title={t('welcome.serverTitle')} body={t('welcome.serverBody')}>
-              <Text selectable style={styles.url}>
-                {CN_TEST_ENDPOINT.url}
-              </Text>
-              <Text style={styles.itemBody}>
-                {t('welcome.serverHint', { label: CN_TEST_ENDPOINT.label })}
-              </Text>
-            </Item>
-            <Item icon="desktopcomputer" title={t('welcome.desktopTitle')} body={t('welcome.desktopBody')}>
-              <View style={styles.actions}>
-                <Action label={t('welcome.desktopAction')} onPress={openDownload} testID="welcome-download" />
-                <Action
-                  label={copied ? t('welcome.copied') : t('welcome.copyLink')}
-                  onPress={copyLink}
-                  testID="welcome-copy-link"
-                />
-              </View>
-            </Item>
-          </ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onClose}
-            style={styles.closeButton}
-            testID="welcome-close"
-          >
-            <Text style={styles.closeText}>{t('welcome.close')}</Text>
-          </Pressable>
-          <Text style={styles.footnote}>{t('welcome.footnote')}</Text>
-        </View>
-      </View>
-    </Modal>
+          <Text style={styles.itemBody}>{t('welcome.serverHint', { label: CN_TEST_ENDPOINT.label })}</Text>
+        </Item>
+        <Item icon="desktopcomputer" title={t('welcome.desktopTitle')} body={t('welcome.desktopBody')}>
+          <View style={styles.actions}>
+            <Action label={t('welcome.desktopAction')} onPress={openDownload} testID="welcome-download" />
+            <Action
+              label={copied ? t('welcome.copied') : t('welcome.copyLink')}
+              onPress={copyLink}
+              testID="welcome-copy-link"
+            />
+          </View>
+        </Item>
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onClose}
+        style={styles.closeButton}
+        testID="welcome-close"
+      >
+        <Text style={styles.closeText}>{t('welcome.close')}</Text>
+      </Pressable>
+      <Text style={styles.footnote}>{t('welcome.footnote')}</Text>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingHorizontal: 20,
-    paddingTop: 8,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: colors.disabled,
-    marginBottom: 12,
-  },
+  panel: { paddingHorizontal: 20 },
   title: { fontSize: 18, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 4, marginBottom: 12 },
   item: { flexDirection: 'row', gap: 12, paddingVertical: 10 },
@@ -177,11 +142,11 @@ const styles = StyleSheet.create({
   action: { fontSize: 14, color: colors.accent, fontWeight: '500' },
   closeButton: {
     marginTop: 12,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: colors.accent,
     paddingVertical: 12,
     alignItems: 'center',
   },
-  closeText: { fontSize: 16, fontWeight: '600', color: '#fff' },
+  closeText: { fontSize: 16, fontWeight: '600', color: colors.onAccent },
   footnote: { fontSize: 12, color: colors.muted, textAlign: 'center', marginTop: 8 },
 });
