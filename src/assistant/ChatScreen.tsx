@@ -1,14 +1,15 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UnavailableInLocalMode } from '@/agents/UnavailableInLocalMode';
 import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session/capabilities';
-import { colors, SheetScreen, useCloseScreen } from '@/shell/kit';
+import { SheetScreen, useCloseScreen } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { ComposerInput } from '@/tasks/composer/ComposerInput';
 import { useKeyboardUp } from '@/tasks/composer/useKeyboardUp';
+import { colors, EmptyState, ErrorLine } from '@/ui';
 
 import { MessageBubble } from './chat/MessageBubble';
 import { NewChatButton } from './chat/NewChatButton';
@@ -48,7 +49,7 @@ export function ChatScreen() {
       testID="chat-stop"
       hitSlop={6}
     >
-      <Glyph name="stop.fill" size={14} color="#ffffff" />
+      <Glyph name="stop.fill" size={14} color={colors.onAccent} />
     </Pressable>
   ) : undefined;
 
@@ -69,9 +70,12 @@ export function ChatScreen() {
     >
       {chat.messages.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyText} testID="chat-empty">
-            {chat.active ? `Ask anything — ${chat.active.name || 'AI'} is ready` : t('chat.loadingProvider')}
-          </Text>
+          <EmptyState
+            text={
+              chat.active ? `Ask anything — ${chat.active.name || 'AI'} is ready` : t('chat.loadingProvider')
+            }
+            testID="chat-empty"
+          />
         </View>
       ) : (
         <FlatList
@@ -84,11 +88,7 @@ export function ChatScreen() {
           testID="chat-list"
         />
       )}
-      {chat.error ? (
-        <Text style={styles.error} testID="chat-error">
-          {chat.error}
-        </Text>
-      ) : null}
+      <ErrorLine text={chat.error} testID="chat-error" />
       <View style={[styles.composer, { paddingBottom: keyboardUp ? 20 : insets.bottom + 8 }]}>
         <ComposerInput
           value={draft}
@@ -104,10 +104,8 @@ export function ChatScreen() {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  emptyText: { fontSize: 15, color: colors.grey, textAlign: 'center' },
+  empty: { flex: 1, justifyContent: 'center' },
   list: { paddingHorizontal: 12, paddingVertical: 8 },
-  error: { fontSize: 13, color: colors.danger, paddingHorizontal: 16, paddingBottom: 4 },
   composer: { paddingHorizontal: 12, paddingTop: 8 },
   stop: {
     width: 36,
@@ -115,7 +113,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#111827',
+    backgroundColor: colors.darkButton,
     marginBottom: 1,
   },
 });

@@ -1,6 +1,7 @@
 import { Pressable } from 'react-native';
 
 import { Glyph } from '@/shell/kit/Glyph';
+import { colors } from '@/ui';
 
 export function NewChatButton({ onPress, disabled }: { onPress: () => void; disabled: boolean }) {
   return (
@@ -12,7 +13,7 @@ export function NewChatButton({ onPress, disabled }: { onPress: () => void; disa
       onPress={onPress}
       testID="chat-new"
     >
-      <Glyph name="plus" size={22} color={disabled ? '#d4d4d4' : '#3b82f6'} />
+      <Glyph name="plus" size={22} color={disabled ? colors.tintDisabled : colors.tint} />
     </Pressable>
   );
 }

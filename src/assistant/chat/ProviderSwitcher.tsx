@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { t as translate, useT } from '@/core/i18n';
-import { colors } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
+import { BottomSheet, colors, space } from '@/ui';
 
 import type { ChatProvider } from './streamClient';
 
@@ -22,7 +21,6 @@ export interface ProviderSwitcherProps {
 
 export function ProviderSwitcher({ providers, active, onSelect }: ProviderSwitcherProps) {
   const t = useT();
-  const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const choosable = providers.length > 1;
   const title = active ? providerTitle(active, t) : t('chat.assistant');
@@ -40,32 +38,36 @@ export function ProviderSwitcher({ providers, active, onSelect }: ProviderSwitch
         </Text>
         {choosable ? <Glyph name="chevron.down" size={14} color={colors.muted} /> : null}
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID="chat-provider-backdrop" />
-        <View style={[styles.panel, { paddingBottom: insets.bottom + 12 }]} testID="chat-provider-picker">
-          <Text style={styles.heading}>{t('chat.provider')}</Text>
-          {providers.map((provider, i) => {
-            const marked = provider === active;
-            const label = providerTitle(provider, t) + (provider.model ? ` · ${provider.model}` : '');
-            return (
-              <Pressable
-                key={provider.id || `provider-${i}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: marked }}
-                onPress={() => {
-                  onSelect(provider.id || null);
-                  setOpen(false);
-                }}
-                style={styles.row}
-                testID={`chat-provider-${provider.id || i}`}
-              >
-                <Text style={[styles.rowText, marked && styles.rowMarked]}>{label}</Text>
-                {marked ? <Glyph name="checkmark" size={16} color={colors.accent} /> : null}
-              </Pressable>
-            );
-          })}
-        </View>
-      </Modal>
+      <BottomSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        panelStyle={styles.panel}
+        testID="chat-provider-picker"
+        backdropTestID="chat-provider-backdrop"
+      >
+        <Text style={styles.heading}>{t('chat.provider')}</Text>
+        {/* Not the kit's list rows: the chosen one is bold and blue, and none is ruled off on the sheet. */}
+        {providers.map((provider, i) => {
+          const marked = provider === active;
+          const label = providerTitle(provider, t) + (provider.model ? ` · ${provider.model}` : '');
+          return (
+            <Pressable
+              key={provider.id || `provider-${i}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: marked }}
+              onPress={() => {
+                onSelect(provider.id || null);
+                setOpen(false);
+              }}
+              style={styles.row}
+              testID={`chat-provider-${provider.id || i}`}
+            >
+              <Text style={[styles.rowText, marked && styles.rowMarked]}>{label}</Text>
+              {marked ? <Glyph name="checkmark" size={16} color={colors.accent} /> : null}
+            </Pressable>
+          );
+        })}
+      </BottomSheet>
     </>
   );
 }
@@ -73,14 +75,7 @@ export function ProviderSwitcher({ providers, active, onSelect }: ProviderSwitch
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: 220 },
   titleText: { fontSize: 17, fontWeight: '600', color: colors.text, flexShrink: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 16,
-    paddingHorizontal: 16,
-  },
+  panel: { paddingHorizontal: space.lg },
   heading: { fontSize: 13, fontWeight: '600', color: colors.muted, marginBottom: 8 },
   row: {
     flexDirection: 'row',

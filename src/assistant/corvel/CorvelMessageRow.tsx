@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useAuthStore } from '@/core/session/authStore';
-import { colors, formatDateTime } from '@/shell/kit';
+import { formatDateTime } from '@/shell/kit';
 import { useDisplayName } from '@/stores/agents/agentsStore';
 import { CommentText } from '@/tasks/composer';
+import { colors } from '@/ui';
 
 import type { QuickAskMessage } from './quickThread';
 

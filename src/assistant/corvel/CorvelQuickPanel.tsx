@@ -4,10 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { colors } from '@/shell/kit';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { ComposerInput, useKeyboardUp } from '@/tasks/composer';
-import { SendBar } from '@/ui';
+import { colors, ErrorLine, SendBar } from '@/ui';
 
 import { CorvelMessageRow } from './CorvelMessageRow';
 import { restoreAfterFailedSend } from './quickThread';
@@ -63,11 +62,7 @@ export function CorvelQuickPanel({ initialText, onViewThread }: CorvelQuickPanel
         testID="corvel-messages"
       />
       {corvel.awaitingReply ? <Text style={styles.hint}>{t('corvelQuick.thinking')}</Text> : null}
-      {error ? (
-        <Text style={styles.error} testID="corvel-error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} testID="corvel-error" />
       <View style={[styles.footer, { paddingBottom: keyboardUp ? 20 : insets.bottom + 8 }]}>
         <ComposerInput
           value={input}
@@ -110,7 +105,6 @@ const styles = StyleSheet.create({
   messages: { flex: 1 },
   list: { paddingVertical: 8 },
   hint: { fontSize: 13, color: colors.grey, paddingHorizontal: 16, paddingVertical: 4 },
-  error: { fontSize: 13, color: colors.danger, paddingHorizontal: 16, paddingVertical: 4 },
   footer: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
   bar: { padding: 0 },
   link: { fontSize: 15, color: colors.link },

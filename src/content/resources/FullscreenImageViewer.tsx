@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { SystemSymbol } from '@/platform/systemSymbol';
+import { colors } from '@/ui';
 
 export interface FullscreenImageViewerProps {
   uri: string;
@@ -92,7 +93,7 @@ export function FullscreenImageViewer({ uri, visible, onClose }: FullscreenImage
             style={[styles.close, { top: insets.top + 8 }]}
             testID="image-viewer-close"
           >
-            <SystemSymbol name="xmark.circle.fill" size={32} color="rgba(255,255,255,0.9)" />
+            <SystemSymbol name="xmark.circle.fill" size={32} color={colors.onViewer} />
           </Pressable>
         </View>
       </GestureHandlerRootView>
@@ -102,7 +103,7 @@ export function FullscreenImageViewer({ uri, visible, onClose }: FullscreenImage
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: '#000000' },
+  backdrop: { flex: 1, backgroundColor: colors.viewerBackground },
   image: { flex: 1, width: '100%', height: '100%' },
   close: { position: 'absolute', right: 16 },
 });

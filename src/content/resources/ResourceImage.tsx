@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, useColorScheme } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
 
 import { forgetResourceUrl } from '@/stores/sync/resources';
+import { colors } from '@/ui';
 
 import { FullscreenImageViewer } from './FullscreenImageViewer';
 import { useResourceUrlLookup } from './useResourceUrl';
 
 /** An uploaded image by its resource id: a 240 × 180 tile that opens the full-screen viewer. */
 export function ResourceImage({ id }: { id: string }) {
-  const dark = useColorScheme() === 'dark';
   // Presigned URLs expire: when the image fails to load, its URL is asked for once more.
   const [retriedId, setRetriedId] = useState<string | null>(null);
   const attempt = retriedId === id ? 1 : 0;
@@ -29,7 +29,7 @@ export function ResourceImage({ id }: { id: string }) {
         accessibilityRole="imagebutton"
         disabled={!url}
         onPress={() => setOpen(true)}
-        style={[styles.frame, dark ? styles.frameDark : styles.frameLight]}
+        style={styles.frame}
         testID={`resource-image-${id}`}
       >
         {url ? (
@@ -59,8 +59,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: colors.imageFrame,
   },
-  frameLight: { backgroundColor: '#e5e5e5' },
-  frameDark: { backgroundColor: '#404040' },
   image: { width: '100%', height: '100%' },
 });

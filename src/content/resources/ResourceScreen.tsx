@@ -15,9 +15,10 @@ import { getErrorMessage } from '@/core/api';
 import type { Resource } from '@/core/api/wire';
 import { useT } from '@/core/i18n';
 import { inAppBrowser } from '@/platform/browser';
-import { colors, formatBytes, formatDate, HeaderBackButton, HeaderSearchButton } from '@/shell/kit';
+import { formatBytes, formatDate, HeaderBackButton, HeaderSearchButton } from '@/shell/kit';
 import { columnWidth, mediaFrameHeight } from '@/shell/kit/layout';
 import { fetchResource } from '@/stores/sync/resources';
+import { colors, ErrorLine } from '@/ui';
 
 export interface ResourceScreenProps {
   id: string | undefined;
@@ -63,11 +64,7 @@ export function ResourceScreen({ id }: ResourceScreenProps) {
 
   let body;
   if (error) {
-    body = (
-      <Text style={styles.error} testID="resource-error">
-        {error}
-      </Text>
-    );
+    body = <ErrorLine text={error} inline testID="resource-error" />;
   } else if (record) {
     const url = record.presignedUrl;
     body = (
@@ -146,8 +143,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   buttonPressed: { opacity: 0.8 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.onAccent, fontSize: 16, fontWeight: '600' },
   noDownload: { fontSize: 14, color: colors.muted },
-  error: { color: colors.danger },
   spinner: { marginTop: 40 },
 });

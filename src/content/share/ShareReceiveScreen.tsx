@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useShareIntent } from '@/platform/shareIntent';
-import { colors, SheetScreen, useCloseScreen } from '@/shell/kit';
+import { SheetScreen, useCloseScreen } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
+import { colors, EmptyState, ListRow } from '@/ui';
 
 import { type ShareUploadItem, useShareUpload } from './useShareUpload';
-
-const DONE_GREEN = '#22c55e';
-const FAILED_RED = '#ef4444';
 
 export function FileRow({ item }: { item: ShareUploadItem }) {
   let mark;
@@ -17,24 +15,17 @@ export function FileRow({ item }: { item: ShareUploadItem }) {
   else if (item.status === 'done') {
     mark = (
       <View testID="share-done">
-        <Glyph name="checkmark.circle.fill" size={20} color={DONE_GREEN} />
+        <Glyph name="checkmark.circle.fill" size={20} color={colors.statusDone} />
       </View>
     );
   } else {
     mark = (
       <View testID="share-failed">
-        <Glyph name="exclamationmark.triangle.fill" size={20} color={FAILED_RED} />
+        <Glyph name="exclamationmark.triangle.fill" size={20} color={colors.statusFailed} />
       </View>
     );
   }
-  return (
-    <View style={styles.row}>
-      <Text style={styles.name} numberOfLines={1}>
-        {item.name}
-      </Text>
-      {mark}
-    </View>
-  );
+  return <ListRow title={item.name} trailing={mark} />;
 }
 
 /** Uploads what another app shared into the shared folder, showing each file's progress. */
@@ -67,7 +58,7 @@ export function ShareReceiveScreen() {
       }}
     >
       {rows.length === 0 ? (
-        <Text style={styles.nothing}>{t('task.nothingToUpload')}</Text>
+        <EmptyState text={t('task.nothingToUpload')} />
       ) : (
         <ScrollView contentContainerStyle={styles.list} testID="share-list">
           {rows.map((item, index) => (
@@ -81,16 +72,5 @@ export function ShareReceiveScreen() {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.hairline,
-  },
-  name: { flex: 1, fontSize: 16, color: colors.text },
-  nothing: { textAlign: 'center', color: colors.muted, paddingVertical: 32 },
   list: { paddingBottom: 24 },
 });
