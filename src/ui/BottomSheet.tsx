@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -37,7 +37,8 @@ const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : undefined;
 
 /**
  * A panel sliding up over a dimmed screen, with a grabber on top. Its body is drawn afresh at each opening, so a
- * sheet starts from its inputs every time.
+ * sheet starts from its inputs every time, and stays drawn while the panel slides away: the browser's modal keeps
+ * the focus inside itself until it has gone, so a panel emptied at once would leave it nothing to hold.
  */
 export function BottomSheet({
   visible,
@@ -53,6 +54,18 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   useEscapeKey(visible ? onClose : undefined);
 
+  // The body is drawn from an opening until the modal has gone, keyed by the opening.
+  const [seenVisible, setSeenVisible] = useState(visible);
+  const [drawn, setDrawn] = useState(visible);
+  const [opening, setOpening] = useState(0);
+  if (seenVisible !== visible) {
+    setSeenVisible(visible);
+    if (visible) {
+      setDrawn(true);
+      setOpening((n) => n + 1);
+    } else if (!modalReportsDismiss) setDrawn(false);
+  }
+
   const wasVisible = useRef(visible);
   const latestOnGone = useRef(onGone);
   useEffect(() => {
@@ -64,16 +77,21 @@ export function BottomSheet({
     if (hidden && !modalReportsDismiss) latestOnGone.current?.();
   }, [visible]);
 
+  const gone = () => {
+    setDrawn(false);
+    latestOnGone.current?.();
+  };
+
   return (
     <Modal
       transparent
       visible={visible}
       animationType="slide"
       onRequestClose={onClose}
-      onDismiss={modalReportsDismiss ? () => latestOnGone.current?.() : undefined}
+      onDismiss={modalReportsDismiss ? gone : undefined}
     >
-      {visible ? (
-        <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.frame}>
+      {drawn ? (
+        <KeyboardAvoidingView key={opening} behavior={KEYBOARD_BEHAVIOR} style={styles.frame}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('common.close')}
