@@ -1,11 +1,15 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, space, type } from './theme';
+
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export interface ListRowProps {
   title: string;
   subtitle?: string;
+  /** The subtitle in a fixed-width face: a handle, an id. */
+  monoSubtitle?: boolean;
   /** Drawn before the texts: an icon, a dot, a picture. */
   leading?: ReactNode;
   /** Drawn after the texts: a figure, chips, a switch, a state mark. */
@@ -29,6 +33,7 @@ export interface ListRowProps {
 export function ListRow({
   title,
   subtitle,
+  monoSubtitle = false,
   leading,
   trailing,
   chevron = false,
@@ -47,7 +52,7 @@ export function ListRow({
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={[styles.subtitle, monoSubtitle && styles.mono]} numberOfLines={1}>
             {subtitle}
           </Text>
         ) : null}
@@ -71,7 +76,7 @@ export function ListRow({
       disabled={disabled}
       onPress={onPress}
       onLongPress={onLongPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed, disabled && styles.disabled, style]}
+      style={({ pressed }) => [styles.row, style, pressed && styles.pressed, disabled && styles.disabled]}
       testID={testID}
     >
       {content}
@@ -95,5 +100,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0, gap: 2 },
   title: { ...type.body, color: colors.text },
   subtitle: { ...type.caption, color: colors.muted },
+  mono: { fontFamily: MONOSPACE },
   chevron: { fontSize: 20, color: colors.grey },
 });

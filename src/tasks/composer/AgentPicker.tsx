@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCapabilities } from '@/core/session';
@@ -13,7 +13,7 @@ import {
   type Agent,
 } from '@/stores/agents/agentsStore';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
-import { BottomSheet, colors, EmptyState, FilterField, space, type } from '@/ui';
+import { BottomSheet, colors, EmptyState, FilterField, ListRow, space, type } from '@/ui';
 
 import { DaemonStatusBanner } from './DaemonStatusBanner';
 import { useKeyboardUp } from './useKeyboardUp';
@@ -26,8 +26,6 @@ export interface AgentPickerProps {
   /** Once the sheet, shown before, has left the screen. */
   onGone?: () => void;
 }
-
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** The bottom sheet from which an agent is chosen to be mentioned. */
 export function AgentPicker({ visible, onClose, onSelect, onGone }: AgentPickerProps) {
@@ -106,22 +104,19 @@ function PickerBody({ onClose, onSelect }: Pick<AgentPickerProps, 'onClose' | 'o
   );
 }
 
-// Not the kit's list row: the handle under the label is set in a fixed-width face, and the rows sit on the
-// sheet's own surface without rules between them.
 function AgentRow({ agent, onPress }: { agent: Agent; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ListRow
+      title={agent.display_name || agent.name}
+      subtitle={`@${agent.name}`}
+      monoSubtitle
+      leading={
+        <SystemSymbol name={agent.is_builtin ? 'lock.fill' : 'sparkles'} size={18} color={colors.accent} />
+      }
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      style={styles.row}
       testID={`agent-pick-${agent.name}`}
-    >
-      <SystemSymbol name={agent.is_builtin ? 'lock.fill' : 'sparkles'} size={18} color={colors.accent} />
-      <View style={styles.rowText}>
-        <Text style={styles.name}>{agent.display_name || agent.name}</Text>
-        <Text style={styles.handle}>@{agent.name}</Text>
-      </View>
-    </Pressable>
+    />
   );
 }
 
@@ -135,15 +130,6 @@ const styles = StyleSheet.create({
   },
   title: { ...type.headline, color: colors.text },
   search: { marginHorizontal: space.lg, marginBottom: space.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: 10,
-  },
-  rowPressed: { backgroundColor: colors.pressed },
-  rowText: { flex: 1 },
-  name: { ...type.callout, color: colors.text },
-  handle: { ...type.caption, color: colors.muted, fontFamily: MONOSPACE },
+  // On the sheet's own surface.
+  row: { backgroundColor: colors.surface },
 });
