@@ -18,7 +18,7 @@ import { TabBarHoldHost } from '@/shell/holdMenu/TabBarHoldHost';
 import { wireApp } from './appWiring';
 import { preloadScreens } from './lazyScreen';
 import { SHEET_OPTIONS, SHEETS } from './sheets';
-import { preloadSignedInScreens } from './signedInScreens';
+import { afterSignedInScreens, preloadSignedInScreens } from './signedInScreens';
 
 // Before anything is drawn: the splash stays until start-up has settled who is signed in, and the
 // core has the parts of the layers above it before start-up needs them.
@@ -58,10 +58,20 @@ export function RootLayoutNav() {
   }, [isHydrating]);
 
   // Once the first screen is up, the other screens' code loads behind it when the app is idle, so that a screen
-  // opened later draws at once instead of leaving its place empty while its code comes.
+  // opened later draws at once instead of leaving its place empty while its code comes. Signed in, the first
+  // screen is up once the tabs and the home list are painted.
   useEffect(() => {
     if (isHydrating) return undefined;
-    return whenIdle(() => void preloadScreens(), PRELOAD_WITHIN_MS);
+    const preload = () => whenIdle(() => void preloadScreens(), PRELOAD_WITHIN_MS);
+    if (!useAuthStore.getState().isAuthenticated) return preload();
+    let cancelIdle: (() => void) | undefined;
+    const cancelWait = afterSignedInScreens(() => {
+      cancelIdle = preload();
+    });
+    return () => {
+      cancelWait();
+      cancelIdle?.();
+    };
   }, [isHydrating]);
 
   // A share that arrives while signed out waits here until the next sign-in.
