@@ -97,10 +97,6 @@ export async function coldStart(browser: Browser, options: ColdStartOptions): Pr
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-    });
 
     const cdp = options.profileFile ? await context.newCDPSession(page) : null;
     if (cdp) {
@@ -124,7 +120,12 @@ export async function coldStart(browser: Browser, options: ColdStartOptions): Pr
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(options.profileFile, JSON.stringify(profile));
     }
-    const loaded = [...scripts];
+    // The scripts asked for by the moment of the paint, by the page's own clock: the wait for the probe polls, and
+    // what the page asks for once it is idle after the paint is no part of the start.
+    const loaded = (await page.evaluate(`performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' && entry.startTime <= ${ms})
+      .map((entry) => new URL(entry.name).pathname)`)) as string[];
     const afterMs = options.after ? await options.after(page) : undefined;
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
     return { ms, afterMs, scripts: loaded };
