@@ -1,9 +1,8 @@
 import { Suspense, useEffect, useState } from 'react';
 
-import { whenIdle } from '@/platform/idle';
 import { getTabBarBridge } from '@/platform/tabBarBridge';
 import { lazyScreen } from '@/shell/nav/lazyScreen';
-import { afterSignedInScreens } from '@/shell/nav/signedInScreens';
+import { whenSignedInScreensPainted } from '@/shell/nav/signedInScreens';
 
 import { holdRelay } from './holdRelay';
 import { useTabbarAttach } from './useBridge';
@@ -45,15 +44,11 @@ export function TabBarHoldHost() {
       );
     };
     const stopWatching = holdRelay.onBegin(due);
-    let cancelIdle: (() => void) | undefined;
-    const cancelWait = afterSignedInScreens(() => {
-      cancelIdle = whenIdle(due, MENU_CODE_WITHIN_MS);
-    });
+    const cancelWait = whenSignedInScreensPainted(due, MENU_CODE_WITHIN_MS);
     return () => {
       mounted = false;
       stopWatching();
       cancelWait();
-      cancelIdle?.();
     };
   }, [menuDue]);
 

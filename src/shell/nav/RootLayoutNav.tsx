@@ -18,7 +18,7 @@ import { TabBarHoldHost } from '@/shell/holdMenu/TabBarHoldHost';
 import { wireApp } from './appWiring';
 import { preloadScreens } from './lazyScreen';
 import { SHEET_OPTIONS, SHEETS } from './sheets';
-import { afterSignedInScreens, preloadSignedInScreens } from './signedInScreens';
+import { preloadSignedInScreens, whenSignedInScreensPainted } from './signedInScreens';
 
 // Before anything is drawn: the splash stays until start-up has settled who is signed in, and the
 // core has the parts of the layers above it before start-up needs them.
@@ -62,16 +62,10 @@ export function RootLayoutNav() {
   // screen is up once the tabs and the home list are painted.
   useEffect(() => {
     if (isHydrating) return undefined;
-    const preload = () => whenIdle(() => void preloadScreens(), PRELOAD_WITHIN_MS);
-    if (!useAuthStore.getState().isAuthenticated) return preload();
-    let cancelIdle: (() => void) | undefined;
-    const cancelWait = afterSignedInScreens(() => {
-      cancelIdle = preload();
-    });
-    return () => {
-      cancelWait();
-      cancelIdle?.();
-    };
+    const preload = () => void preloadScreens();
+    return useAuthStore.getState().isAuthenticated
+      ? whenSignedInScreensPainted(preload, PRELOAD_WITHIN_MS)
+      : whenIdle(preload, PRELOAD_WITHIN_MS);
   }, [isHydrating]);
 
   // A share that arrives while signed out waits here until the next sign-in.

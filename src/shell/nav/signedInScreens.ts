@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { afterNextPaint } from '@/platform/idle';
+import { afterNextPaint, whenIdle } from '@/platform/idle';
 
 import { lazyScreen } from './lazyScreen';
 
@@ -17,40 +17,50 @@ export function preloadSignedInScreens(): void {
 }
 
 /**
- * Runs the task once the signed-in start's first screens are in and painted: what is not part of the first rows
- * (the hold menu, the other screens, the gesture and animation libraries) waits for this, so that none of it runs
- * ahead of them. Gives the cancel.
+ * Runs the task once the signed-in start's first screens are in and painted and the app is idle (at the latest
+ * `withinMs` after that paint): what is not part of the first rows (the hold menu, the other screens and tabs, the
+ * gesture and animation libraries) waits for this, so that none of it runs ahead of them or holds up the frames
+ * right after them. Gives the cancel.
  */
-export function afterSignedInScreens(task: () => void): () => void {
+export function whenSignedInScreensPainted(task: () => void, withinMs: number): () => void {
   let cancelled = false;
   let cancelPaint: (() => void) | undefined;
+  let cancelIdle: (() => void) | undefined;
   void Promise.allSettled([SignedInTabs.preload(), HomeList.preload()]).then(() => {
-    if (!cancelled) cancelPaint = afterNextPaint(task);
+    if (cancelled) return;
+    cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(task, withinMs);
+    });
   });
   return () => {
     cancelled = true;
     cancelPaint?.();
+    cancelIdle?.();
   };
 }
 
-let painted = false;
-const paintListeners = new Set<() => void>();
-const subscribePainted = (listener: () => void) => {
-  paintListeners.add(listener);
-  return () => paintListeners.delete(listener);
-};
-const isPainted = () => painted;
+/** At the latest this long after the first rows are painted, the other tabs' stacks come. */
+const OTHER_TABS_WITHIN_MS = 3000;
 
-/** Whether the signed-in start's first screens have been painted, for what a screen holds back until then. */
-export function useSignedInScreensPainted(): boolean {
-  const now = useSyncExternalStore(subscribePainted, isPainted, isPainted);
+let settled = false;
+const settledListeners = new Set<() => void>();
+const subscribeSettled = (listener: () => void) => {
+  settledListeners.add(listener);
+  return () => settledListeners.delete(listener);
+};
+const isSettled = () => settled;
+
+/** Whether the signed-in start's first screens have been painted and the app was idle since, for what a screen
+ * holds back until then (the stacks of the tabs not shown). */
+export function useSignedInScreensSettled(): boolean {
+  const now = useSyncExternalStore(subscribeSettled, isSettled, isSettled);
   useEffect(() => {
-    if (painted) return undefined;
-    return afterSignedInScreens(() => {
-      if (painted) return;
-      painted = true;
-      for (const listener of [...paintListeners]) listener();
-    });
+    if (settled) return undefined;
+    return whenSignedInScreensPainted(() => {
+      if (settled) return;
+      settled = true;
+      for (const listener of [...settledListeners]) listener();
+    }, OTHER_TABS_WITHIN_MS);
   }, []);
   return now;
 }

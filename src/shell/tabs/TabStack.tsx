@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import type { ViewStyle } from 'react-native';
 
 import { colors } from '@/shell/kit/colors';
-import { useSignedInScreensPainted } from '@/shell/nav/signedInScreens';
+import { useSignedInScreensSettled } from '@/shell/nav/signedInScreens';
 
 import { DRAW_WHEN_FIRST_SHOWN, useShownOnce } from './shownOnce';
 import { TabScreenFrame } from './TabScreenFrame';
@@ -18,8 +18,8 @@ const drawNothing = () => <></>;
 /** The stack of one tab: headers hidden, each screen turning its own on when it wants one. */
 export function TabStack() {
   const shown = useShownOnce();
-  const firstScreensPainted = useSignedInScreensPainted();
-  if (DRAW_WHEN_FIRST_SHOWN && !shown && !firstScreensPainted) return null;
+  const firstScreensSettled = useSignedInScreensSettled();
+  if (DRAW_WHEN_FIRST_SHOWN && !shown && !firstScreensSettled) return null;
   return (
     <TabScreenFrame>
       <Stack
