@@ -3,7 +3,7 @@
 // easing functions run in worklets and handlers, which only something already drawn with the library calls.
 import { createElement, type ComponentType } from 'react';
 
-import { useMotion, motionNow } from './motion';
+import { motionNow, useMotion } from './motion';
 
 type Reanimated = typeof import('./motionLibraries');
 

@@ -50,8 +50,10 @@ const subscribeSettled = (listener: () => void) => {
 };
 const isSettled = () => settled;
 
-/** Whether the signed-in start's first screens have been painted and the app was idle since, for what a screen
- * holds back until then (the stacks of the tabs not shown). */
+/**
+ * Whether the signed-in start's first screens have been painted and the app was idle since, for what a screen holds
+ * back until then (the stacks of the tabs not shown).
+ */
 export function useSignedInScreensSettled(): boolean {
   const now = useSyncExternalStore(subscribeSettled, isSettled, isSettled);
   useEffect(() => {
