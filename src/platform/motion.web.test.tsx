@@ -11,6 +11,12 @@ import { loadMotion } from './motion.web';
 // of the phone's, which has nothing to load).
 jest.mock('./motion', () => jest.requireActual('./motion.web'));
 
+// The mocked gesture layer cannot tell worklets apart and says so for the swipe control.
+const printError = console.error;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (!String(args[0]).includes('Some of the callbacks in the gesture are worklets')) printError(...args);
+});
+
 function Moving() {
   const opacity = useSharedValue(0.5);
   const style = useAnimatedStyle(() => ({ opacity: opacity.get() }));
