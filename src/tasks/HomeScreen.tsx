@@ -14,7 +14,7 @@ import {
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { afterNextPaint, whenIdle } from '@/platform/idle';
+import { afterNextPaint, whenIdleAfterPaint } from '@/platform/idle';
 import { colors, TopBar, useNavCollapseOnScroll } from '@/shell/kit';
 import { type Task, useTasksStore } from '@/stores/tasks/tasksStore';
 
@@ -94,8 +94,11 @@ export function HomeScreen() {
     return afterNextPaint(load);
   }, [finishLoad]);
 
-  // The rows' swipe code comes once the first rows are up; a row that a pointer comes over asks for it sooner.
-  useEffect(() => whenIdle(() => void loadSwipeableRows().catch(() => undefined), SWIPE_CODE_WITHIN_MS), []);
+  // The rows' swipe code comes once the first rows are painted; a row that a pointer comes over asks for it sooner.
+  useEffect(
+    () => whenIdleAfterPaint(() => void loadSwipeableRows().catch(() => undefined), SWIPE_CODE_WITHIN_MS),
+    [],
+  );
 
   const refresh = useCallback(() => {
     setError(null);

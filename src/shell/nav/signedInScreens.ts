@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { afterNextPaint, whenIdle } from '@/platform/idle';
+import { whenIdleAfterPaint } from '@/platform/idle';
 
 import { lazyScreen } from './lazyScreen';
 
@@ -24,18 +24,13 @@ export function preloadSignedInScreens(): void {
  */
 export function whenSignedInScreensPainted(task: () => void, withinMs: number): () => void {
   let cancelled = false;
-  let cancelPaint: (() => void) | undefined;
-  let cancelIdle: (() => void) | undefined;
+  let cancelWait: (() => void) | undefined;
   void Promise.allSettled([SignedInTabs.preload(), HomeList.preload()]).then(() => {
-    if (cancelled) return;
-    cancelPaint = afterNextPaint(() => {
-      cancelIdle = whenIdle(task, withinMs);
-    });
+    if (!cancelled) cancelWait = whenIdleAfterPaint(task, withinMs);
   });
   return () => {
     cancelled = true;
-    cancelPaint?.();
-    cancelIdle?.();
+    cancelWait?.();
   };
 }
 
