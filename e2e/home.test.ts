@@ -179,10 +179,11 @@ describe('the home task list', () => {
     await alert.waitFor({ state: 'detached' });
   });
 
-  it('draws a tab not shown yet only when it is first opened, and keeps the home list meanwhile', async () => {
+  it('draws a tab not shown yet (a stack or the search tab) only when it is first opened, and keeps the home list meanwhile', async () => {
     // By now the app has long been idle, with every screen's code loaded behind the home list.
     assert.equal(await page.getByTestId('boards-list').count(), 0, 'the boards list waits for its tab');
     assert.equal(await page.getByTestId('browse-screen').count(), 0, 'the browse list waits for its tab');
+    assert.equal(await page.getByTestId('search-tab').count(), 0, 'the search tab waits to be opened');
     await tap(page.getByRole('tab', { name: 'Boards' }));
     await waitForPath(page, '/boards');
     await page.getByTestId('boards-list').waitFor();
@@ -191,5 +192,11 @@ describe('the home task list', () => {
     await waitForPath(page, '/');
     await rows().first().waitFor();
     assert.equal(await page.getByTestId('boards-list').count(), 1, 'the boards list stays in the page');
+    await tap(page.getByRole('tab', { name: 'Search' }));
+    await waitForPath(page, '/search');
+    await page.getByTestId('search-tab').waitFor();
+    await tap(page.getByRole('tab', { name: 'Home' }));
+    await waitForPath(page, '/');
+    await rows().first().waitFor();
   });
 });

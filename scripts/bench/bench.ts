@@ -156,7 +156,7 @@ async function main(): Promise<void> {
         baseline: median(bare.times),
         baselineName: 'bare page',
         unit: 'ms',
-        limit: 1.5,
+        limit: 1.2,
       },
       {
         name: 'cold start to the first home row (cache)',
@@ -164,7 +164,7 @@ async function main(): Promise<void> {
         baseline: median(bare.times),
         baselineName: 'bare page',
         unit: 'ms',
-        limit: 1.5,
+        limit: 1.3,
       },
       {
         name: 'main JS (gzip)',
@@ -172,7 +172,7 @@ async function main(): Promise<void> {
         baseline: bareMain,
         baselineName: 'bare page',
         unit: 'KB',
-        limit: 2.5,
+        limit: 1.8,
       },
       {
         name: 'JS loaded for the login screen (gzip)',
@@ -180,6 +180,7 @@ async function main(): Promise<void> {
         baseline: bareMain,
         baselineName: 'bare page',
         unit: 'KB',
+        limit: 1.8,
       },
       {
         name: 'JS loaded for the home list (gzip)',
@@ -212,6 +213,7 @@ async function main(): Promise<void> {
       baseline: transactions.sortMs,
       baselineName: 'plain sort',
       unit: 'ms',
+      limit: 3,
     });
 
     const biggest = [...appFiles.values()].sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 6);

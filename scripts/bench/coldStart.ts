@@ -49,8 +49,9 @@ export function launchChromium(): Promise<Browser> {
 const isLoopback = (url: string) => /^(127\.|localhost$|\[::1\]$)/.test(new URL(url).hostname);
 
 // Runs in the page before its own scripts. A MutationObserver sees the probe arrive in the document; the time
-// is taken in a task queued from the next animation frame, that is once that frame has been painted. (Page code
-// is kept as text: tsx would wrap named functions of this file in a helper that the page does not have.)
+// is taken in a task queued from the next animation frame, that is once that frame has been painted. The frame's
+// own start is kept too, for the scripts that the start asked for. (Page code is kept as text: tsx would wrap
+// named functions of this file in a helper that the page does not have.)
 function probeScript(probe: Probe): string {
   const test =
     'selector' in probe
@@ -60,7 +61,10 @@ function probeScript(probe: Probe): string {
     const observer = new MutationObserver(() => {
       if (!(${test})) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => { window.__benchPainted = performance.now(); }, 0));
+      requestAnimationFrame(() => {
+        window.__benchFrame = performance.now();
+        setTimeout(() => { window.__benchPainted = performance.now(); }, 0);
+      });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
@@ -97,10 +101,6 @@ export async function coldStart(browser: Browser, options: ColdStartOptions): Pr
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-    });
 
     const cdp = options.profileFile ? await context.newCDPSession(page) : null;
     if (cdp) {
@@ -124,7 +124,12 @@ export async function coldStart(browser: Browser, options: ColdStartOptions): Pr
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(options.profileFile, JSON.stringify(profile));
     }
-    const loaded = [...scripts];
+    // The scripts asked for before the frame that paints the probe, by the page's own clock: the wait for the probe
+    // polls, and what the page asks for once it is idle after that frame is no part of the start.
+    const loaded = (await page.evaluate(`performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' && entry.startTime <= window.__benchFrame)
+      .map((entry) => new URL(entry.name).pathname)`)) as string[];
     const afterMs = options.after ? await options.after(page) : undefined;
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
     return { ms, afterMs, scripts: loaded };

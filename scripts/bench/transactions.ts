@@ -10,6 +10,7 @@ import {
 import { median } from './report';
 
 export const TRANSACTION_RECORDS = 10_000;
+const WARM_UP_ROUNDS = 3;
 
 /** Records spread over about two years in a scrambled order, 7 in 10 of them expenses, in three currencies. */
 function records(): { expenses: Expense[]; incomes: Income[] } {
@@ -33,24 +34,31 @@ function records(): { expenses: Expense[]; incomes: Income[] } {
   return { expenses, incomes };
 }
 
-function timed(runs: number, work: () => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
 export function measureTransactionsModel(runs: number): { modelMs: number; sortMs: number } {
   const { expenses, incomes } = records();
   const all = [...expenses, ...incomes];
-  const modelMs = timed(runs, () => {
+  const model = () => {
     transactionDays(buildTransactionRows(expenses, incomes, '', 'all').rows);
-  });
-  const sortMs = timed(runs, () => {
+  };
+  const sort = () => {
     [...all].sort((a, b) => (a.occurredAt! < b.occurredAt! ? 1 : a.occurredAt! > b.occurredAt! ? -1 : 0));
-  });
-  return { modelMs, sortMs };
+  };
+  const timed = (work: () => void, times: number[]) => {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  };
+  // First rounds that count for nothing, so that both are timed once the engine has compiled them; then the two
+  // in turns, so that a busy moment of the machine touches both alike.
+  for (let i = 0; i < WARM_UP_ROUNDS; i += 1) {
+    model();
+    sort();
+  }
+  const modelTimes: number[] = [];
+  const sortTimes: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    timed(model, modelTimes);
+    timed(sort, sortTimes);
+  }
+  return { modelMs: median(modelTimes), sortMs: median(sortTimes) };
 }

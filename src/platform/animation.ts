@@ -2,7 +2,7 @@
 // back to the script thread. The worklets babel plugin finds worklets by these names, wherever they
 // are imported from.
 export {
-  default as Animated,
+  Animated,
   cancelAnimation,
   Easing,
   useAnimatedReaction,
@@ -12,7 +12,6 @@ export {
   withRepeat,
   withSequence,
   withTiming,
-  type DerivedValue,
-  type SharedValue,
-} from 'react-native-reanimated';
-export { scheduleOnRN } from 'react-native-worklets';
+  scheduleOnRN,
+} from './motionLibraries';
+export type { DerivedValue, SharedValue } from 'react-native-reanimated';

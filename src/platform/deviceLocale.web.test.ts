@@ -1,4 +1,4 @@
-import { deviceLocale } from './deviceLocale.web';
+import { deviceLocale, onDeviceLocaleChange } from './deviceLocale.web';
 
 const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
@@ -26,5 +26,42 @@ describe('the browser locale', () => {
   ])('with %s is what date formatting resolves to', (_name, language) => {
     browserLanguage(language);
     expect(deviceLocale()).toBe(Intl.DateTimeFormat().resolvedOptions().locale);
+  });
+});
+
+describe('a change of the browser language', () => {
+  const realAdd = Object.getOwnPropertyDescriptor(globalThis, 'addEventListener');
+  const realRemove = Object.getOwnPropertyDescriptor(globalThis, 'removeEventListener');
+  const page = new EventTarget();
+
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'addEventListener', {
+      value: page.addEventListener.bind(page),
+      configurable: true,
+    });
+    Object.defineProperty(globalThis, 'removeEventListener', {
+      value: page.removeEventListener.bind(page),
+      configurable: true,
+    });
+  });
+
+  afterEach(() => {
+    for (const [name, real] of [
+      ['addEventListener', realAdd],
+      ['removeEventListener', realRemove],
+    ] as const) {
+      if (real) Object.defineProperty(globalThis, name, real);
+      else delete (globalThis as Record<string, unknown>)[name];
+    }
+  });
+
+  it('calls back until stopped', () => {
+    const changed = jest.fn();
+    const stop = onDeviceLocaleChange(changed);
+    page.dispatchEvent(new Event('languagechange'));
+    expect(changed).toHaveBeenCalledTimes(1);
+    stop();
+    page.dispatchEvent(new Event('languagechange'));
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 });

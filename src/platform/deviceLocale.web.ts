@@ -9,3 +9,10 @@ export function deviceLocale(): string {
     ? language
     : Intl.DateTimeFormat().resolvedOptions().locale;
 }
+
+/** Calls back when the person changes the browser's language while the page is open. */
+export function onDeviceLocaleChange(listener: () => void): () => void {
+  if (typeof globalThis.addEventListener !== 'function') return () => undefined;
+  globalThis.addEventListener('languagechange', listener);
+  return () => globalThis.removeEventListener('languagechange', listener);
+}

@@ -1,4 +1,2 @@
-export {
-  default as ReanimatedSwipeable,
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+export { Gesture, GestureDetector, ReanimatedSwipeable } from './motionLibraries';
+export type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';

@@ -22,3 +22,19 @@ export function afterNextPaint(task: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs the task once the next frame has been painted and the app is idle after it, at the latest `withinMs` after
+ * that paint; gives the cancel. An idle moment can come before a frame is painted: what must not run ahead of the
+ * frame being drawn waits for the paint first.
+ */
+export function whenIdleAfterPaint(task: () => void, withinMs: number): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const cancelPaint = afterNextPaint(() => {
+    cancelIdle = whenIdle(task, withinMs);
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle?.();
+  };
+}

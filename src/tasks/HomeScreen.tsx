@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { whenIdle } from '@/platform/idle';
+import { whenIdleAfterPaint } from '@/platform/idle';
 import { TopBar, useNavCollapseOnScroll } from '@/shell/kit';
 import { type Task, useTasksStore } from '@/stores/tasks/tasksStore';
 import { colors, EmptyState, ErrorLine, space, type, useListLoad } from '@/ui';
@@ -75,8 +75,11 @@ export function HomeScreen() {
   const rows = useMemo(() => items.filter((task) => !task.deleted_at), [items]);
   const count = total ?? rows.length;
 
-  // The rows' swipe code comes once the first rows are up; a row that a pointer comes over asks for it sooner.
-  useEffect(() => whenIdle(() => void loadSwipeableRows().catch(() => undefined), SWIPE_CODE_WITHIN_MS), []);
+  // The rows' swipe code comes once the first rows are painted; a row that a pointer comes over asks for it sooner.
+  useEffect(
+    () => whenIdleAfterPaint(() => void loadSwipeableRows().catch(() => undefined), SWIPE_CODE_WITHIN_MS),
+    [],
+  );
 
   return (
     <View style={styles.screen}>

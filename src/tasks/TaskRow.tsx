@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { type ComponentType, createElement, memo, useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { loadMotion } from '@/platform/motion';
 import type { Task } from '@/stores/tasks/tasksStore';
 
 import { TASK_ROW_STYLE, TaskRowLines } from './TaskRowContent';
@@ -16,8 +17,8 @@ const waiting = new Set<() => void>();
 
 /** Loads the swipe row of the task rows; every row drawn takes it once it is in. */
 export function loadSwipeableRows(): Promise<void> {
-  loading ??= import('./TaskRowSwipeable').then(
-    (module) => {
+  loading ??= Promise.all([import('./TaskRowSwipeable'), loadMotion()]).then(
+    ([module]) => {
       swipeableRow = module.SwipeableTaskRow;
       for (const wake of [...waiting]) wake();
     },

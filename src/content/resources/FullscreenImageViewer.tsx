@@ -1,9 +1,9 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
+import { Animated, scheduleOnRN, useAnimatedStyle, useSharedValue, withTiming } from '@/platform/animation';
+import { GestureHandlerRootView } from '@/platform/gestureRoot';
+import { Gesture, GestureDetector } from '@/platform/gestures';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/ui';
 
@@ -27,33 +27,33 @@ export function FullscreenImageViewer({ uri, visible, onClose }: FullscreenImage
 
   const reset = () => {
     'worklet';
-    scale.value = withTiming(1);
-    tx.value = withTiming(0);
-    ty.value = withTiming(0);
-    savedScale.value = 1;
-    savedTx.value = 0;
-    savedTy.value = 0;
+    scale.set(withTiming(1));
+    tx.set(withTiming(0));
+    ty.set(withTiming(0));
+    savedScale.set(1);
+    savedTx.set(0);
+    savedTy.set(0);
   };
 
   const pinch = Gesture.Pinch()
     .withTestId('image-viewer-pinch')
     .onUpdate((event) => {
-      scale.value = Math.max(1, savedScale.value * event.scale);
+      scale.set(Math.max(1, savedScale.get() * event.scale));
     })
     .onEnd(() => {
-      savedScale.value = scale.value;
-      if (scale.value <= 1) reset();
+      savedScale.set(scale.get());
+      if (scale.get() <= 1) reset();
     });
   const pan = Gesture.Pan()
     .withTestId('image-viewer-pan')
     .onUpdate((event) => {
-      if (scale.value <= 1) return;
-      tx.value = savedTx.value + event.translationX;
-      ty.value = savedTy.value + event.translationY;
+      if (scale.get() <= 1) return;
+      tx.set(savedTx.get() + event.translationX);
+      ty.set(savedTy.get() + event.translationY);
     })
     .onEnd(() => {
-      savedTx.value = tx.value;
-      savedTy.value = ty.value;
+      savedTx.set(tx.get());
+      savedTy.set(ty.get());
     });
   const tap = Gesture.Tap()
     .withTestId('image-viewer-tap')
@@ -64,7 +64,7 @@ export function FullscreenImageViewer({ uri, visible, onClose }: FullscreenImage
   const gesture = Gesture.Race(tap, Gesture.Simultaneous(pinch, pan));
 
   const imageStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }],
+    transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }],
   }));
 
   return (

@@ -1,11 +1,15 @@
+import { FakeAppState } from '@/platform/appState';
 import { MemoryKeyValueStorage, setKeyValueStorage, type KeyValueStorage } from '@/platform/keyValueStorage';
 
 import {
   currentLanguage,
   deviceLanguage,
+  deviceLocale,
   resolveLanguage,
   setRawLocale,
+  subscribeLanguage,
   useLanguageStore,
+  watchDeviceLocale,
 } from './languageStore';
 import type { LanguagePreference } from './types';
 
@@ -52,13 +56,90 @@ describe('resolveLanguage', () => {
     setRawLocale(() => locale);
     expect(resolveLanguage(preference)).toBe(expected);
   });
+});
 
-  it('follows a change of the device language under "system" at the next call', () => {
-    let locale = 'en-US';
-    setRawLocale(() => locale);
-    expect(currentLanguage()).toBe('en');
-    locale = 'zh-CN';
+describe('the device locale', () => {
+  /** A device whose locale the test changes, counting how often it is read. */
+  function device(initial: string) {
+    const state = { locale: initial, reads: 0 };
+    setRawLocale(() => {
+      state.reads += 1;
+      return state.locale;
+    });
+    state.reads = 0;
+    return state;
+  }
+
+  it('is read once, not at every lookup', () => {
+    const phone = device('zh-CN');
+    for (let i = 0; i < 100; i += 1) expect(currentLanguage()).toBe('zh');
+    expect(deviceLocale()).toBe('zh-CN');
+    expect(phone.reads).toBe(0);
+  });
+
+  it('is read again each time the app comes back to the foreground, and only then', () => {
+    const phone = device('en-US');
+    const app = new FakeAppState();
+    const stop = watchDeviceLocale(app);
+    const changes = jest.fn();
+    const unsubscribe = subscribeLanguage(changes);
+    try {
+      expect(currentLanguage()).toBe('en');
+      // The person goes to the system settings and switches the phone to Chinese.
+      app.emit('inactive');
+      app.emit('background');
+      phone.locale = 'zh-Hans-CN';
+      expect(currentLanguage()).toBe('en');
+      expect(phone.reads).toBe(0);
+
+      app.emit('active');
+      expect(phone.reads).toBe(1);
+      expect(currentLanguage()).toBe('zh');
+      expect(deviceLocale()).toBe('zh-Hans-CN');
+      expect(changes).toHaveBeenCalledTimes(1);
+
+      // Back in front with the locale unchanged: read again, nothing to tell.
+      app.emit('active');
+      expect(phone.reads).toBe(2);
+      expect(changes).toHaveBeenCalledTimes(1);
+    } finally {
+      unsubscribe();
+      stop();
+    }
+    expect(app.listenerCount).toBe(0);
+    phone.locale = 'en-GB';
+    app.emit('active');
     expect(currentLanguage()).toBe('zh');
+  });
+
+  it.each<[string, LanguagePreference, 'zh' | 'en']>([
+    ['follows the new locale under "system"', 'system', 'zh'],
+    ['leaves an explicit preference as it is', 'en', 'en'],
+  ])('%s', (_name, preference, expected) => {
+    const phone = device('en-US');
+    const app = new FakeAppState();
+    const stop = watchDeviceLocale(app);
+    useLanguageStore.setState({ preference });
+    phone.locale = 'zh-TW';
+    app.emit('active');
+    stop();
+    expect(currentLanguage()).toBe(expected);
+  });
+
+  it('that cannot be read after a return counts as "en"', () => {
+    const app = new FakeAppState();
+    let fail = false;
+    setRawLocale(() => {
+      if (fail) throw new Error('no locale');
+      return 'zh-CN';
+    });
+    const stop = watchDeviceLocale(app);
+    expect(currentLanguage()).toBe('zh');
+    fail = true;
+    app.emit('active');
+    stop();
+    expect(currentLanguage()).toBe('en');
+    expect(deviceLocale()).toBe('en-US');
   });
 });
 

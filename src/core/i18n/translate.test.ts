@@ -1,6 +1,6 @@
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 
-import { setRawLocale, useLanguageStore } from './languageStore';
+import { rereadDeviceLocale, setRawLocale, useLanguageStore } from './languageStore';
 import { fillPlaceholders, t } from './translate';
 import type { LanguagePreference, TranslationParams } from './types';
 
@@ -35,12 +35,14 @@ describe('t', () => {
     expect(t(key, params)).toBe(expected);
   });
 
-  it('resolves the language at each call', () => {
+  it("resolves the preference at each call, and the device's language as last read", () => {
     let locale = 'en-US';
     setRawLocale(() => locale);
     inLanguage('system');
     expect(t('common.save')).toBe('Save');
     locale = 'zh-Hans-CN';
+    expect(t('common.save')).toBe('Save');
+    rereadDeviceLocale();
     expect(t('common.save')).toBe('保存');
     inLanguage('en');
     expect(t('common.save')).toBe('Save');
@@ -60,6 +62,8 @@ describe('fillPlaceholders', () => {
     ['{a} { } {-} {} {a-b} {A_1}', { a: 1, A_1: 'x', '-': 'no', '': 'no' }, '1 { } {-} {} {a-b} x'],
     ['{count}/{total}', { count: 0 }, '0/{total}'],
     ['{hasOwnProperty}', {}, '{hasOwnProperty}'],
+    ['{a}{a}', { a: 'x' }, 'xx'],
+    ['{a}{a}', { a: 'y' }, 'yy'],
   ])('%p with %p gives %p', (text, params, expected) => {
     expect(fillPlaceholders(text, params)).toBe(expected);
   });

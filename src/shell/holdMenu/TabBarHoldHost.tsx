@@ -1,21 +1,22 @@
 import { Suspense, useEffect, useState } from 'react';
 
-import { afterNextPaint, whenIdle } from '@/platform/idle';
 import { getTabBarBridge } from '@/platform/tabBarBridge';
 import { lazyScreen } from '@/shell/nav/lazyScreen';
+import { whenSignedInScreensPainted } from '@/shell/nav/signedInScreens';
 
 import { holdRelay } from './holdRelay';
 import { useTabbarAttach } from './useBridge';
 
-/** At the latest this long after the first paint the menu's code is fetched, idle or not. */
+/** At the latest this long after the first screen is painted the menu's code is fetched, idle or not. */
 export const MENU_CODE_WITHIN_MS = 3000;
 
 const HoldMenuOverlay = lazyScreen(() => import('./TabBarHoldMenu'), 'TabBarHoldMenu');
 
 /**
  * Hears the tab bar's holds from the first frame, while signed in. The menu itself (its drawing, its animations
- * and the gesture and animation libraries they start) comes once the first screen is painted and the app is
- * idle, or at the first hold if that is sooner; a hold under way by then opens it as soon as it is in.
+ * and the gesture and animation libraries they start) comes once the first screens (the tabs and the home list)
+ * are painted and the app is idle, or at the first hold if that is sooner; a hold under way by then opens it as
+ * soon as it is in.
  */
 export function TabBarHoldHost() {
   const [menuDue, setMenuDue] = useState(false);
@@ -43,15 +44,11 @@ export function TabBarHoldHost() {
       );
     };
     const stopWatching = holdRelay.onBegin(due);
-    let cancelIdle: (() => void) | undefined;
-    const cancelPaint = afterNextPaint(() => {
-      cancelIdle = whenIdle(due, MENU_CODE_WITHIN_MS);
-    });
+    const cancelWait = whenSignedInScreensPainted(due, MENU_CODE_WITHIN_MS);
     return () => {
       mounted = false;
       stopWatching();
-      cancelPaint();
-      cancelIdle?.();
+      cancelWait();
     };
   }, [menuDue]);
 

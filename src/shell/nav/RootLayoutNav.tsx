@@ -19,7 +19,7 @@ import { wireApp } from './appWiring';
 import { preloadScreens } from './lazyScreen';
 import { SheetExits, sheetScreenLayout } from './openRoute';
 import { SHEET_OPTIONS, SHEETS } from './sheets';
-import { preloadSignedInScreens } from './signedInScreens';
+import { preloadSignedInScreens, whenSignedInScreensPainted } from './signedInScreens';
 
 // Before anything is drawn: the splash stays until start-up has settled who is signed in, and the
 // core has the parts of the layers above it before start-up needs them.
@@ -60,10 +60,14 @@ export function RootLayoutNav() {
   }, [isHydrating]);
 
   // Once the first screen is up, the other screens' code loads behind it when the app is idle, so that a screen
-  // opened later draws at once instead of leaving its place empty while its code comes.
+  // opened later draws at once instead of leaving its place empty while its code comes. Signed in, the first
+  // screen is up once the tabs and the home list are painted.
   useEffect(() => {
     if (isHydrating) return undefined;
-    return whenIdle(() => void preloadScreens(), PRELOAD_WITHIN_MS);
+    const preload = () => void preloadScreens();
+    return useAuthStore.getState().isAuthenticated
+      ? whenSignedInScreensPainted(preload, PRELOAD_WITHIN_MS)
+      : whenIdle(preload, PRELOAD_WITHIN_MS);
   }, [isHydrating]);
 
   // The formula and diagram libraries take longer to start than a task takes to open: signed in, they are

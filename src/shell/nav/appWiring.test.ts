@@ -1,8 +1,10 @@
 import { apiClient, setApiBaseUrl, setApiTokens } from '@/core/api';
 import { deadOrigin } from '@/core/api/serverTestKit';
+import { currentLanguage, setRawLocale, useLanguageStore } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
 import { useLocalSessionStore } from '@/local/localSessionStore';
 import { isReadOnlyVaultError } from '@/local/writeGuard';
+import { FakeAppState, setAppStateSource } from '@/platform/appState';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
 import { registerCachedStore } from '@/stores/resetCachedStores';
@@ -13,6 +15,8 @@ import { wireApp } from './appWiring';
 // last person's caches and a read-only vault would take writes.
 setKeyValueStorage(new MemoryKeyValueStorage());
 setSecureStorage(new MemorySecureStorage());
+const app = new FakeAppState();
+setAppStateSource(app);
 wireApp();
 
 it('logout empties the cached stores', async () => {
@@ -33,5 +37,21 @@ it('a write in a vault that another device holds is refused before anything is s
     expect(isReadOnlyVaultError(failure)).toBe(true);
   } finally {
     useLocalSessionStore.getState().setLease(false, null);
+  }
+});
+
+it("the translations read the device's language again when the app comes back to the foreground", () => {
+  let locale = 'en-US';
+  setRawLocale(() => locale);
+  useLanguageStore.setState({ preference: 'system' });
+  try {
+    expect(currentLanguage()).toBe('en');
+    locale = 'zh-CN';
+    app.emit('background');
+    expect(currentLanguage()).toBe('en');
+    app.emit('active');
+    expect(currentLanguage()).toBe('zh');
+  } finally {
+    setRawLocale(null);
   }
 });

@@ -1,5 +1,7 @@
 import { type ComponentType, lazy, type LazyExoticComponent } from 'react';
 
+import { loadMotion } from '@/platform/motion';
+
 export type LazyScreen<P extends object> = LazyExoticComponent<ComponentType<P>> & {
   /** Starts loading the screen's code now; what is loaded by the first draw draws at once. */
   preload(): Promise<void>;
@@ -10,6 +12,15 @@ type Loaded<P extends object> = { default: ComponentType<P> };
 // Every lazy screen made so far (a route file makes its own when the router first reads it).
 const made: LazyScreen<never>[] = [];
 
+export interface LazyScreenOptions {
+  /**
+   * Whether the screen draws with the gesture and animation libraries (swipe rows, animated views), which in the
+   * browser come in a chunk of their own: such a screen counts as loaded once they are in too. Default true; false
+   * for the first screens of a start, which draw none of it and must not wait for it.
+   */
+  withMotion?: boolean;
+}
+
 /**
  * A route's screen loaded when the route is first drawn. The route file stays cheap to run, so building the
  * route tree at start-up runs none of the screens behind it, and on the web the screen's code (and whatever
@@ -19,11 +30,12 @@ const made: LazyScreen<never>[] = [];
 export function lazyScreen<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
+  { withMotion = true }: LazyScreenOptions = {},
 ): LazyScreen<P> {
   let loaded: Loaded<P> | undefined;
   let loading: Promise<Loaded<P>> | undefined;
   const start = (): Promise<Loaded<P>> => {
-    loading ??= load().then(
+    loading ??= (withMotion ? Promise.all([load(), loadMotion()]).then(([module]) => module) : load()).then(
       (module) => (loaded = { default: module[name] }),
       (error: unknown) => {
         // A chunk that failed to come (the network) is asked for again by the next preload.

@@ -1,31 +1,25 @@
-import { Stack, useIsFocused } from 'expo-router';
-import { useState } from 'react';
-import { Platform, type ViewStyle } from 'react-native';
+import { Stack } from 'expo-router';
+import type { ViewStyle } from 'react-native';
 
 import { colors } from '@/shell/kit/colors';
+import { useSignedInScreensSettled } from '@/shell/nav/signedInScreens';
 
+import { DRAW_WHEN_FIRST_SHOWN, useShownOnce } from './shownOnce';
 import { TabScreenFrame } from './TabScreenFrame';
 
 // The screens' own background, rather than the navigation theme's.
 const CONTENT_STYLE: ViewStyle = { backgroundColor: colors.background };
 
-// The browser's tab list keeps every tab in the page from the start; a tab not shown yet would load its screens'
-// code and data while the first tab draws, so its screens are drawn once the tab is first shown. Its stack is there
-// from the start, so that a screen opened into it from elsewhere has the tab's first screen under it.
-const DRAW_WHEN_FIRST_SHOWN = Platform.OS === 'web';
+// In the browser a tab's screens are drawn once the tab is first shown (see shownOnce). Its stack comes once the
+// first rows are painted, long before anyone opens a screen into it from elsewhere, which then has the tab's first
+// screen under it.
 const drawNothing = () => <></>;
-
-/** Whether the tab of this stack has been shown at least once. */
-function useShownOnce(): boolean {
-  const focused = useIsFocused();
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
-  return shown || focused;
-}
 
 /** The stack of one tab: headers hidden, each screen turning its own on when it wants one. */
 export function TabStack() {
   const shown = useShownOnce();
+  const firstScreensSettled = useSignedInScreensSettled();
+  if (DRAW_WHEN_FIRST_SHOWN && !shown && !firstScreensSettled) return null;
   return (
     <TabScreenFrame>
       <Stack

@@ -1,3 +1,7 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
 import { t, useLanguageStore } from '@/core/i18n';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { storeBackendForTests } from '@/stores/storeTestKit';
@@ -99,6 +103,59 @@ describe('the transactions model', () => {
     } finally {
       useLanguageStore.setState({ preference: 'en' });
       jest.useRealTimers();
+    }
+  });
+});
+
+// Rows every 47 minutes across days where the clocks jump (New York: 10 March and 3 November 2024; Santiago:
+// 8 September and 7 April 2024), grouped in each zone in a child process, in time order, oldest first and shuffled.
+// Each row must land in the section of its own local day, whatever the order it came in.
+const DAY_CHILD = `
+  const loaded = await import(${JSON.stringify(path.join(__dirname, 'transactionsModel.ts'))});
+  const dates = await import(${JSON.stringify(path.join(__dirname, '../kit/dates.ts'))});
+  const model = loaded.groupByDay ? loaded : loaded.default;
+  const localDateText = (dates.localDateText ?? dates.default.localDateText);
+  const starts = ['2024-03-09T00:00:00Z', '2024-04-05T00:00:00Z', '2024-09-06T00:00:00Z', '2024-11-01T00:00:00Z'];
+  const expenses = starts.flatMap((start, s) =>
+    Array.from({ length: 120 }, (_, i) => {
+      const time = new Date(Date.parse(start) + i * 47 * 60000).toISOString();
+      return { id: s + '-' + i, amount: 1, occurredAt: time };
+    }),
+  );
+  const rows = model.buildTransactionRows(expenses, [], '', 'all').rows;
+  const shuffled = rows.map((row, i) => [(i * 7919) % rows.length, row]).sort((a, b) => a[0] - b[0]).map((p) => p[1]);
+  const orders = { newestFirst: rows, oldestFirst: [...rows].reverse(), shuffled };
+  const out = {};
+  for (const [name, order] of Object.entries(orders)) {
+    const sections = name === 'newestFirst'
+      ? model.transactionDays(order)
+      : model.groupByDay(order, (row) => row.expense.occurredAt, () => -1, () => 'CNY');
+    out[name] = {
+      sections: sections.map((s) => [s.key, s.data.map((row) => row.id)]),
+      own: order.map((row) => [row.id, localDateText(new Date(row.date))]),
+    };
+  }
+  console.log(JSON.stringify(out));
+`;
+
+async function groupedInZone(zone: string) {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', DAY_CHILD],
+    { env: { ...process.env, TZ: zone }, cwd: path.resolve(__dirname, '../../../..') },
+  );
+  return JSON.parse(stdout) as Record<string, { sections: [string, string[]][]; own: [string, string][] }>;
+}
+
+describe.each(['America/New_York', 'America/Santiago', 'Asia/Shanghai'])('local days in %s', (zone) => {
+  it('put every row in the section of its own local day, in the order the rows came, latest day first', async () => {
+    const grouped = await groupedInZone(zone);
+    for (const { sections, own } of Object.values(grouped)) {
+      const expected = new Map<string, string[]>();
+      for (const [id, day] of own) expected.set(day, [...(expected.get(day) ?? []), id]);
+      const keys = [...expected.keys()].sort().reverse();
+      expect(keys.length).toBeGreaterThan(15);
+      expect(sections).toEqual(keys.map((key) => [key, expected.get(key)]));
     }
   });
 });

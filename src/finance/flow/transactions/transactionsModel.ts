@@ -98,20 +98,30 @@ export function dayLabel(day: Date, translate: Translate, now: Date = new Date(D
  */
 export function groupByDay<R>(
   rows: readonly R[],
-  timeOf: (row: R) => string | null | undefined,
+  timeOf: (row: R) => string | number | null | undefined,
   signedAmountOf: (row: R) => number,
   currencyOf: (row: R) => string | null | undefined,
   translate: Translate = translateNow,
 ): DaySection<R>[] {
   const days = new Map<string, { date: Date; rows: R[] }>();
+  // Rows mostly come in time order, so a row mostly falls in the day of the row before it: the bounds of that
+  // local day spare working out the calendar day of every row.
+  let day: { date: Date; rows: R[] } | undefined;
+  let dayStart = Infinity;
+  let dayEnd = -Infinity;
   for (const row of rows) {
-    const time = serverTime(timeOf(row));
+    const given = timeOf(row);
+    const time = typeof given === 'number' ? given : serverTime(given);
     if (time === null) continue;
-    const date = new Date(time);
-    const key = localDateText(date);
-    const day = days.get(key);
-    if (day) day.rows.push(row);
-    else days.set(key, { date, rows: [row] });
+    if (!day || time < dayStart || time >= dayEnd) {
+      const date = new Date(time);
+      const key = localDateText(date);
+      day = days.get(key);
+      if (!day) days.set(key, (day = { date, rows: [] }));
+      dayStart = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+      dayEnd = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+    }
+    day.rows.push(row);
   }
   const now = new Date(Date.now());
   return [...days]
@@ -133,7 +143,8 @@ export function transactionDays(
 ): DaySection<TransactionRow>[] {
   return groupByDay(
     rows,
-    (row) => recordTime(rowRecord(row)),
+    // A row's date is its record's time already read; 0 stands for a time missing or unreadable, read again here.
+    (row) => row.date || recordTime(rowRecord(row)),
     (row) => {
       const amount = rowRecord(row).amount;
       const value = typeof amount === 'number' ? amount : 0;
