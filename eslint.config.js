@@ -10,7 +10,14 @@ const NO_BACKEND = {
 };
 
 // The layers above the core; the core reaches them only through what they register at start-up.
-const ABOVE_CORE = 'local|stores|shell|routes|tasks|agents|assistant|content|finance';
+const ABOVE_CORE = 'local|stores|shell|routes|tasks|agents|assistant|content|finance|composer|ui';
+// The screen kit sits on the core and the platform adapters only, so that every feature may draw with it.
+const ABOVE_UI = 'local|stores|shell|routes|tasks|agents|assistant|content|finance|composer';
+
+const layerRule = (layers, message) => [
+  'error',
+  { patterns: [NO_BACKEND, { regex: `^(@/|(\\.\\./){2,})(${layers})(/|$)`, message }] },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -36,22 +43,34 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_BACKEND] }] },
   },
   {
-    // One rule per file wins, so this one repeats the backend pattern.
+    // One rule per file wins, so these repeat the backend pattern.
     files: ['src/core/**/*.{ts,tsx}'],
     ignores: TEST_CODE,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            NO_BACKEND,
-            {
-              regex: `^(@/|(\\.\\./){2,})(${ABOVE_CORE})(/|$)`,
-              message: 'The core imports no layer above it: register what it needs at start-up instead.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': layerRule(
+        ABOVE_CORE,
+        'The core imports no layer above it: register what it needs at start-up instead.',
+      ),
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TEST_CODE,
+    rules: {
+      'no-restricted-imports': layerRule(
+        `core|${ABOVE_CORE}`,
+        'The platform adapters import nothing of the app: take what they need as arguments.',
+      ),
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: TEST_CODE,
+    rules: {
+      'no-restricted-imports': layerRule(
+        ABOVE_UI,
+        'The screen kit imports only the core and the platform adapters.',
+      ),
     },
   },
 ]);

@@ -1,8 +1,16 @@
 import { Alert, Platform } from 'react-native';
 
-import { createAlertSlot, type AlertButton, type AlertPresenter } from './alertTypes';
+import { createAlertSlot, type AlertButton, type AlertHostProps, type AlertPresenter } from './alertTypes';
 
-export type { AlertButton, AlertButtonStyle, AlertOptions, AlertPresenter, AlertRequest } from './alertTypes';
+export type {
+  AlertButton,
+  AlertButtonStyle,
+  AlertColors,
+  AlertHostProps,
+  AlertOptions,
+  AlertPresenter,
+  AlertRequest,
+} from './alertTypes';
 
 // An Android alert shows three buttons at most; a fourth would silently be dropped.
 const ANDROID_MAX_BUTTONS = 3;
@@ -36,6 +44,6 @@ const systemAlert: AlertPresenter = {
 export const { showAlert, setAlertPresenter } = createAlertSlot(systemAlert);
 
 /** The system draws alerts on phones, so the host has nothing to mount there. */
-export function AlertHost(): null {
+export function AlertHost(_props: AlertHostProps): null {
   return null;
 }

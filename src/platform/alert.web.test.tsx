@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@/testing/render';
 
+import { colors } from '@/ui/theme';
+
 import { AlertHost, showAlert } from './alert.web';
 
 describe('the browser alert host', () => {
   it('shows title, message and buttons, and runs the pressed button', async () => {
     const switched = jest.fn();
     const cancelled = jest.fn();
-    await render(<AlertHost />);
+    await render(<AlertHost colors={colors} />);
     expect(screen.queryByTestId('alert')).toBeNull();
 
     await act(async () =>
@@ -26,7 +28,7 @@ describe('the browser alert host', () => {
   });
 
   it('gives an alert without buttons one dismiss button, and shows queued alerts in turn', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost colors={colors} />);
     await act(async () => {
       showAlert("Couldn't save", 'Request failed (500)');
       showAlert('Second');
@@ -44,7 +46,7 @@ describe('the browser alert host', () => {
   it('puts a dismissable alert away by a touch beside it, running no button; others have no such touch', async () => {
     const chosen = jest.fn();
     const dismissed = jest.fn();
-    await render(<AlertHost />);
+    await render(<AlertHost colors={colors} />);
     await act(async () => showAlert('Fixed', undefined, [{ text: 'Go', onPress: chosen }]));
     expect(screen.queryByTestId('alert-backdrop')).toBeNull();
     await fireEvent.press(screen.getByText('Go'));

@@ -1,12 +1,23 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// The theme alone, not the kit: the kit draws with this layer's adapters.
-import { colors } from '@/ui/theme';
+import {
+  createAlertSlot,
+  type AlertButton,
+  type AlertHostProps,
+  type AlertPresenter,
+  type AlertRequest,
+} from './alertTypes';
 
-import { createAlertSlot, type AlertButton, type AlertPresenter, type AlertRequest } from './alertTypes';
-
-export type { AlertButton, AlertButtonStyle, AlertOptions, AlertPresenter, AlertRequest } from './alertTypes';
+export type {
+  AlertButton,
+  AlertButtonStyle,
+  AlertColors,
+  AlertHostProps,
+  AlertOptions,
+  AlertPresenter,
+  AlertRequest,
+} from './alertTypes';
 
 // react-native-web's Alert.alert does nothing, and window.alert cannot carry buttons, so alerts
 // queue here and AlertHost draws the oldest one as an in-app modal.
@@ -46,8 +57,8 @@ function escapeButton(request: AlertRequest): AlertButton | undefined {
   return request.buttons.length === 1 ? request.buttons[0] : undefined;
 }
 
-/** Mounted once near the root; draws the alert that is in front, if any. */
-export function AlertHost() {
+/** Mounted once near the root, in the app's colours; draws the alert that is in front, if any. */
+export function AlertHost({ colors }: AlertHostProps) {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   if (!current) return null;
   const escape = escapeButton(current);
@@ -58,7 +69,7 @@ export function AlertHost() {
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onEscape}>
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         {dismissable ? (
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -67,23 +78,29 @@ export function AlertHost() {
             onPress={() => dismiss(current)}
           />
         ) : null}
-        <View style={styles.box} testID="alert" accessibilityRole="alert">
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
+        <View
+          style={[styles.box, { backgroundColor: colors.surface }]}
+          testID="alert"
+          accessibilityRole="alert"
+        >
+          <Text style={[styles.title, { color: colors.text }]}>{current.title}</Text>
+          {current.message ? (
+            <Text style={[styles.message, { color: colors.text }]}>{current.message}</Text>
+          ) : null}
+          <View style={[styles.buttons, { borderColor: colors.hairline }]}>
             {current.buttons.map((button, index) => (
               <Pressable
                 key={`${index}:${button.text}`}
                 accessibilityRole="button"
                 testID={`alert-button-${index}`}
                 onPress={() => choose(current, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.button, pressed && { backgroundColor: colors.pressed }]}
               >
                 <Text
                   style={[
                     styles.buttonText,
+                    { color: button.style === 'destructive' ? colors.danger : colors.link },
                     button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
                   ]}
                 >
                   {button.text}
@@ -102,29 +119,24 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.backdrop,
     padding: 24,
   },
   box: {
     width: '100%',
     maxWidth: 320,
     borderRadius: 14,
-    backgroundColor: colors.surface,
     paddingTop: 20,
     overflow: 'hidden',
   },
-  title: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center', paddingHorizontal: 16 },
-  message: { fontSize: 13, color: colors.text, textAlign: 'center', paddingHorizontal: 16, marginTop: 6 },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
+  message: { fontSize: 13, textAlign: 'center', paddingHorizontal: 16, marginTop: 6 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     marginTop: 18,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.hairline,
   },
   button: { flexGrow: 1, flexBasis: 120, paddingVertical: 12, alignItems: 'center' },
-  pressed: { backgroundColor: colors.pressed },
-  buttonText: { fontSize: 17, color: colors.link },
+  buttonText: { fontSize: 17 },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: colors.danger },
 });

@@ -1,3 +1,5 @@
+import type { ColorValue } from 'react-native';
+
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface AlertButton {
@@ -45,4 +47,19 @@ export function createAlertSlot(initial: AlertPresenter) {
       current = presenter;
     },
   };
+}
+
+/** The colours the browser's alert dialog is drawn in; the app hands in its theme's. */
+export interface AlertColors {
+  backdrop: ColorValue;
+  surface: ColorValue;
+  text: ColorValue;
+  hairline: ColorValue;
+  pressed: ColorValue;
+  link: ColorValue;
+  danger: ColorValue;
+}
+
+export interface AlertHostProps {
+  colors: AlertColors;
 }

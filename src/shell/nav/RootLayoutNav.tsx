@@ -14,6 +14,7 @@ import { GestureHandlerRootView } from '@/platform/gestureRoot';
 import { ShareIntentProvider, useShareIntent } from '@/platform/shareIntent';
 import { splashScreen } from '@/platform/splashScreen';
 import { TabBarHoldHost } from '@/shell/holdMenu/TabBarHoldHost';
+import { colors } from '@/ui';
 
 import { wireApp } from './appWiring';
 import { preloadScreens } from './lazyScreen';
@@ -109,7 +110,7 @@ export function RootLayoutNav() {
           {isAuthenticated ? <TabBarHoldHost /> : null}
           <SheetExits />
           <VaultRecovery />
-          <AlertHost />
+          <AlertHost colors={colors} />
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
