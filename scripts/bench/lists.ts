@@ -75,7 +75,19 @@ function listStart(
     probe: { selector: firstRow },
     storage,
     hold,
-    after: (page) => scrollToEnd(page, list, lastRow),
+    after: async (page) => {
+      // The first row may be painted before the rows fill the view: the scroll starts once the list scrolls.
+      // (Page code as text, as in coldStart.ts.)
+      await page.waitForFunction(
+        `(() => {
+          const root = document.querySelector(${JSON.stringify(`[data-testid="${list}"]`)});
+          return root !== null && [root, ...root.querySelectorAll('*')].some((el) => el.scrollHeight > el.clientHeight + 1);
+        })()`,
+        undefined,
+        { timeout: 20_000, polling: 'raf' },
+      );
+      return scrollToEnd(page, list, lastRow);
+    },
   };
 }
 
