@@ -1,11 +1,14 @@
-import { createContext, useCallback, useContext, useState } from 'react';
+import { createContext, type ReactElement, useCallback, useContext, useState } from 'react';
 import {
   type CellRendererProps,
   FlatList,
   type FlatListProps,
   type LayoutChangeEvent,
+  type StyleProp,
+  StyleSheet,
   View,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 
 import { type RowHeight, RowHeights, type RowKey } from './rowHeights';
@@ -19,20 +22,26 @@ const WINDOW_SCREENS = 11;
 
 export type WindowedListProps<Row> = Omit<
   FlatListProps<Row>,
-  'keyExtractor' | 'getItemLayout' | 'CellRendererComponent' | 'maxToRenderPerBatch' | 'windowSize'
+  | 'keyExtractor'
+  | 'getItemLayout'
+  | 'CellRendererComponent'
+  | 'maxToRenderPerBatch'
+  | 'windowSize'
+  | 'ListHeaderComponent'
 > & {
   rowKey: RowKey<Row>;
   /** The height a row is drawn at, known from its lines before it is drawn; the drawn height takes over. */
   rowHeight: RowHeight<Row>;
+  ListHeaderComponent?: ReactElement | null;
 };
 
 const HeightsContext = createContext<RowHeights<unknown> | null>(null);
 
-/** A row's cell, which tells the row heights where the row was drawn. */
+/** A row's cell, which tells the row heights what the row was drawn at. */
 function MeasuredCell({ item, index, style, onFocusCapture, children }: CellRendererProps<unknown>) {
   const heights = useContext(HeightsContext);
   const onLayout = useCallback(
-    (event: LayoutChangeEvent) => heights?.measure(item, index, event.nativeEvent.layout),
+    (event: LayoutChangeEvent) => heights?.measure(item, index, event.nativeEvent.layout.height),
     [heights, item, index],
   );
   // The list moves focus to a cell's row through this handler, which the view's own types do not list.
@@ -44,10 +53,29 @@ function MeasuredCell({ item, index, style, onFocusCapture, children }: CellRend
   );
 }
 
+/** The padding above the first row that the content's style gives. */
+function paddingTopOf(style: StyleProp<ViewStyle>): number {
+  const { paddingTop, paddingVertical, padding } = StyleSheet.flatten(style) ?? {};
+  const top = paddingTop ?? paddingVertical ?? padding;
+  return typeof top === 'number' ? top : 0;
+}
+
 /** A long list that draws only the rows in and near its view. Rows are keyed by `rowKey`. */
-export function WindowedList<Row>({ rowKey, rowHeight, ...list }: WindowedListProps<Row>) {
+export function WindowedList<Row>({
+  rowKey,
+  rowHeight,
+  ListHeaderComponent,
+  ...list
+}: WindowedListProps<Row>) {
   const [heights] = useState(() => new RowHeights<Row>(rowKey, rowHeight));
   heights.expect(rowHeight);
+  const paddingTop = paddingTopOf(list.contentContainerStyle);
+  // The header is measured as it is drawn, and again whenever its height changes.
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => heights.lead(paddingTop + event.nativeEvent.layout.height),
+    [heights, paddingTop],
+  );
+  if (!ListHeaderComponent) heights.lead(paddingTop);
   const rowLayout = useCallback(
     (data: ArrayLike<Row> | null | undefined, index: number) => heights.layout(data, index),
     [heights],
@@ -61,6 +89,9 @@ export function WindowedList<Row>({ rowKey, rowHeight, ...list }: WindowedListPr
         CellRendererComponent={MeasuredCell}
         maxToRenderPerBatch={ROWS_PER_BATCH}
         windowSize={WINDOW_SCREENS}
+        ListHeaderComponent={
+          ListHeaderComponent ? <View onLayout={onHeaderLayout}>{ListHeaderComponent}</View> : null
+        }
       />
     </HeightsContext.Provider>
   );

@@ -8,9 +8,8 @@ describe('row places of a long list', () => {
       (row) => row.id,
       (row) => (row.tall ? 60 : 40),
     );
-  // A row drawn where the list placed it, with the list's header (if any) above the first row.
-  const drawnAt = (list: RowHeights<Row>, index: number, height: number, header = 0) =>
-    list.measure(rows[index], index, { y: header + list.layout(rows, index).offset, height });
+  const drawnAt = (list: RowHeights<Row>, index: number, height: number) =>
+    list.measure(rows[index], index, height);
 
   it('places rows never drawn at their expected heights, the last one too', () => {
     const list = heights();
@@ -34,13 +33,12 @@ describe('row places of a long list', () => {
 
   it('places every row below what stands above the first one, and follows it when it changes', () => {
     const list = heights();
-    expect(drawnAt(list, 0, 60, 120)).toBe(true);
+    list.lead(120);
     expect(list.layout(rows, 0).offset).toBe(120);
     expect(list.layout(rows, 1999).offset).toBe(120 + 667 * 60 + 1333 * 40 - 40);
-    // A row drawn later, far down, finds the header grown by an error line.
-    list.measure(rows[1500], 1500, { y: 150 + 500 * 60 + 1000 * 40, height: 60 });
-    expect(list.layout(rows, 1).offset).toBe(150 + 60);
-    expect(drawnAt(list, 2, 40, 0)).toBe(false);
+    // An error line more in the header.
+    list.lead(150);
+    expect(list.layout(rows, 1)).toEqual({ index: 1, offset: 150 + 60, length: 40 });
   });
 
   it('tells the height of a row by its place when asked to', () => {

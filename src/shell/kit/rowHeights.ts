@@ -9,8 +9,8 @@ export type RowHeight<Row> = (row: Row, index: number) => number;
 
 /**
  * Where each row of a list sits, for a list that must place rows it has not drawn (a jump to its end draws only
- * the rows at the end). Rows are counted at their expected height until they are drawn, then at their drawn one.
- * What stands above the first row (the list's header, the content's padding) is read off a drawn row's place.
+ * the rows at the end). Rows are counted at their expected height until they are drawn, then at their drawn one,
+ * below what stands above the first row (the list's padding and header).
  */
 export class RowHeights<Row> {
   private readonly drawn = new Map<string, number>();
@@ -35,25 +35,17 @@ export class RowHeights<Row> {
     this.stale = true;
   }
 
-  /**
-   * Takes the place a row was drawn at, `y` from the top of the list's content; true when that moves rows (the
-   * ones after it, or all of them when what stands above the first row has another height).
-   */
-  measure(row: Row, index: number, layout: { y: number; height: number }): boolean {
-    let moved = false;
-    if (index < this.offsets.length - 1 && !this.stale) {
-      const leading = layout.y - this.offsets[index];
-      if (Math.abs(leading - this.leading) >= 0.5) {
-        this.leading = leading;
-        moved = true;
-      }
-    }
-    if (Math.abs(this.heightOf(row, index) - layout.height) >= 0.5) {
-      this.drawn.set(this.key(row, index), layout.height);
-      this.stale = true;
-      moved = true;
-    }
-    return moved;
+  /** The height of what stands above the first row. */
+  lead(length: number): void {
+    this.leading = length;
+  }
+
+  /** Takes the height a row was drawn at; true when that moves the rows after it. */
+  measure(row: Row, index: number, height: number): boolean {
+    if (Math.abs(this.heightOf(row, index) - height) < 0.5) return false;
+    this.drawn.set(this.key(row, index), height);
+    this.stale = true;
+    return true;
   }
 
   /** The place of the row at index in rows (the list's own data). */
