@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useHeightReport } from '@/platform/heightReport';
+
 import { type RowHeight, RowHeights, type RowKey } from './rowHeights';
 
 // The list is windowed: ten rows are drawn first, then the rows near the view in batches, so a long list costs no
@@ -40,14 +42,13 @@ const HeightsContext = createContext<RowHeights<unknown> | null>(null);
 /** A row's cell, which tells the row heights what the row was drawn at. */
 function MeasuredCell({ item, index, style, onFocusCapture, children }: CellRendererProps<unknown>) {
   const heights = useContext(HeightsContext);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => heights?.measure(item, index, event.nativeEvent.layout.height),
-    [heights, item, index],
+  const measured = useHeightReport(
+    useCallback((height: number) => heights?.measure(item, index, height), [heights, item, index]),
   );
   // The list moves focus to a cell's row through this handler, which the view's own types do not list.
   const focus = { onFocusCapture } as ViewProps;
   return (
-    <View style={style} {...focus} onLayout={onLayout}>
+    <View style={style} {...focus} {...measured}>
       {children}
     </View>
   );

@@ -199,21 +199,17 @@ function EventRow({
   const amount = figure(event.amount);
   return (
     <View style={styles.event} testID={`budget-event-${index}`}>
-      <Text style={[styles.eventDate, TABULAR]}>{formatShortDate(event.date)}</Text>
+      <Text style={styles.eventDate}>{formatShortDate(event.date)}</Text>
       <Text style={styles.eventLabel} numberOfLines={1}>
         {event.label ?? ''}
       </Text>
       <Text
-        style={[
-          styles.eventAmount,
-          TABULAR,
-          initial ? null : { color: amount >= 0 ? GAIN_GREEN : colors.danger },
-        ]}
+        style={[styles.eventAmount, initial ? null : amount >= 0 ? styles.gain : styles.loss]}
         testID={`budget-event-${index}-amount`}
       >
         {initial ? formatBudgetAmount(amount, currency, blind) : formatSignedAmount(amount, currency, blind)}
       </Text>
-      <Text style={[styles.eventAmount, TABULAR]} testID={`budget-event-${index}-running`}>
+      <Text style={styles.eventAmount} testID={`budget-event-${index}-running`}>
         {formatBudgetAmount(event.runningTotal, currency, blind)}
       </Text>
     </View>
@@ -330,7 +326,9 @@ const styles = StyleSheet.create({
     marginTop: SECTION_GAP,
     paddingVertical: EVENT_PADDING,
   },
+  // Row styles made once, tabular digits included: a jump in a long ledger draws many rows at once.
   eventDate: {
+    ...TABULAR,
     width: 52,
     fontSize: 12,
     lineHeight: EVENT_LINE,
@@ -338,7 +336,16 @@ const styles = StyleSheet.create({
     color: colors.muted,
   },
   eventLabel: { flex: 1, fontSize: 13, lineHeight: EVENT_LINE, color: colors.text },
-  eventAmount: { minWidth: 72, textAlign: 'right', fontSize: 13, lineHeight: EVENT_LINE, color: colors.text },
+  eventAmount: {
+    ...TABULAR,
+    minWidth: 72,
+    textAlign: 'right',
+    fontSize: 13,
+    lineHeight: EVENT_LINE,
+    color: colors.text,
+  },
+  gain: { color: GAIN_GREEN },
+  loss: { color: colors.danger },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-between',
