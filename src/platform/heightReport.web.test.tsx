@@ -42,9 +42,12 @@ describe('the height a view reports in the browser', () => {
   it('is its drawn height, reported again when it changes, to the latest report', async () => {
     const first = jest.fn();
     const later = jest.fn();
-    const hook = await renderHook(({ report }) => useHeightReport(report), {
-      initialProps: { report: first },
-    });
+    const hook = await renderHook(
+      ({ report }: { report: (height: number) => void }) => useHeightReport(report),
+      {
+        initialProps: { report: first },
+      },
+    );
     const cell = document.createElement('div');
     const ref = hook.result.current.ref as (view: View | null) => void;
     ref(asView(cell));

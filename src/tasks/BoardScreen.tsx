@@ -5,10 +5,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { HeaderSearchButton } from '@/shell/kit';
-import { WindowedList } from '@/shell/kit/WindowedList';
 import { type BoardColumn, columnKey, useBoardsStore } from '@/stores/tasks/boardsStore';
 import type { Task } from '@/stores/tasks/tasksStore';
-import { colors, EmptyState, ErrorLine, space } from '@/ui';
+import { colors, EmptyState, ErrorLine, space, WindowedList } from '@/ui';
 
 import { TASK_ROW_STYLE, TaskRowLines } from './TaskRowContent';
 import { expectedRowHeight } from './taskRowHeights';

@@ -11,9 +11,8 @@ import {
 import { useT } from '@/core/i18n';
 import { whenIdleAfterPaint } from '@/platform/idle';
 import { TopBar, useNavCollapseOnScroll } from '@/shell/kit';
-import { WindowedList } from '@/shell/kit/WindowedList';
 import { type Task, useTasksStore } from '@/stores/tasks/tasksStore';
-import { colors, EmptyState, ErrorLine, space, type, useListLoad } from '@/ui';
+import { colors, EmptyState, ErrorLine, space, type, useListLoad, WindowedList } from '@/ui';
 
 import { loadSwipeableRows, TaskRow } from './TaskRow';
 import { expectedRowHeight } from './taskRowHeights';

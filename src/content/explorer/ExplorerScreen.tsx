@@ -7,8 +7,8 @@ import { useT } from '@/core/i18n';
 import { colors } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { HIT_SLOP_10 } from '@/shell/kit/touch';
-import { WindowedList } from '@/shell/kit/WindowedList';
 import { type ExplorerItem, useExplorerStore } from '@/stores/tasks/explorerStore';
+import { WindowedList } from '@/ui';
 
 import { showFolderCopyMenu, showItemCopyMenu } from './copyMenus';
 import { EXPLORER_ROW_HEIGHT, ExplorerRow, PossessionsEntryRow } from './ExplorerRow';

@@ -4,7 +4,7 @@ import { type ListRenderItemInfo, RefreshControl, StyleSheet, Text, TextInput, V
 
 import { useT } from '@/core/i18n';
 import { colors } from '@/shell/kit/colors';
-import { WindowedList } from '@/shell/kit/WindowedList';
+import { WindowedList } from '@/ui';
 
 import { CaptureButton, CaptureSheet } from '../capture/CaptureSheet';
 import { ALL_CAPTURE_ACTIONS } from '../capture/capture';

@@ -19,7 +19,7 @@ import { TABULAR } from '@/finance/flow/kit/textStyles';
 import { getBudgetLedger, useBudgetStore } from '@/stores/finance/budgetStore';
 import type { Budget, BudgetLedgerEvent } from '@/stores/finance/financeTypes';
 import { colors } from '@/shell/kit/colors';
-import { WindowedList } from '@/shell/kit/WindowedList';
+import { WindowedList } from '@/ui';
 
 import { formatBudgetAmount, formatSignedAmount } from './budgetAmounts';
 import { budgetCurrency, formatShortDate, frequencyLabel } from './budgetModel';

@@ -5,8 +5,8 @@ import { type ListRenderItemInfo, RefreshControl, StyleSheet, Text, View } from 
 import { useT } from '@/core/i18n';
 import { Eyebrow, INK, INK_35, INK_60, INK_BORDER, Rule } from '@/finance/flow/kit/ink';
 import { colors } from '@/shell/kit/colors';
-import { WindowedList } from '@/shell/kit/WindowedList';
 import type { Possession } from '@/stores/finance/financeTypes';
+import { WindowedList } from '@/ui';
 
 import { PossessionRow, possessionRowHeight } from './PossessionRow';
 import { PossessionSegments } from './PossessionSegments';
