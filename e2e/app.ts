@@ -108,6 +108,26 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((expected) => location.pathname === expected, path);
 }
 
+/**
+ * Turns the mouse wheel over the middle of a list, as a person scrolls, until `last` lies inside the list's view;
+ * whether it came to.
+ */
+export async function wheelToEnd(page: Page, list: Locator, last: Locator, turns = 60): Promise<boolean> {
+  const box = await list.boundingBox();
+  assert.ok(box, `${list} is on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const inView = async () => {
+    if ((await last.count()) === 0) return false;
+    const row = await last.boundingBox();
+    return row !== null && row.y >= box.y && row.y + row.height <= box.y + box.height;
+  };
+  for (let i = 0; i < turns && !(await inView()); i += 1) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(150);
+  }
+  return inView();
+}
+
 /** Whether the element at the control's centre is the control (or lies inside it): nothing covers it. */
 export async function isUncovered(control: Locator): Promise<boolean> {
   const box = await control.boundingBox();

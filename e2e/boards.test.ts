@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { SHARED_BOARD } from '../backend/seed/demo';
-import { closeWelcome, openLoginScreen, submitLogin, waitForTabs } from './app';
+import { closeWelcome, openLoginScreen, submitLogin, waitForTabs, wheelToEnd } from './app';
 import { launchBrowser, newPhone, screenshot } from './browser';
 
 const DEMO = { username: 'demo', password: 'demo-password' };
@@ -106,21 +106,11 @@ describe('the boards', () => {
     const longColumn = (n: number) =>
       asked.filter((a) => a.startsWith(SHARED_BOARD.id) && a.endsWith(` ${n}`));
 
-    const list = page.getByTestId('board-list');
-    const box = await list.boundingBox();
-    assert.ok(box, 'the list is on screen');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const last = page.getByText(`tray ${SHARED_BOARD.longColumnTasks}`, { exact: false });
-    const lastInView = async () => {
-      if ((await last.count()) === 0) return false;
-      const row = await last.boundingBox();
-      return row !== null && row.y + row.height <= box.y + box.height;
-    };
-    for (let i = 0; i < 60 && !(await lastInView()); i += 1) {
-      await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(150);
-    }
-    assert.ok(await lastInView(), 'the last task is scrolled into the list');
+    assert.ok(
+      await wheelToEnd(page, page.getByTestId('board-list'), last),
+      'the last task is scrolled into the list',
+    );
     // Only the list scrolls: the chips stay where they were, whole.
     assert.deepEqual(await page.getByTestId('board-chip-0').boundingBox(), chipBox);
     await screenshot(page, 'board-long-column-end');

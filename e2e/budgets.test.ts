@@ -13,6 +13,7 @@ import {
   submitLogin,
   waitForPath,
   waitForTabs,
+  wheelToEnd,
 } from './app';
 import { launchBrowser, newPhone, screenshot, uniqueUserName, WEB_URL } from './browser';
 
@@ -211,5 +212,47 @@ describe('the budgets', () => {
     await screenshot(page, 'budget-plan-refused');
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
+  });
+
+  it('draws only the events in view of a ledger of years, and scrolls down to its last one', async () => {
+    ({ page } = await newPhone(browser));
+    const account = await seedAccount([]);
+    const call = await apiSession(account);
+    const budget = await call<{ id: string }>('/budget', {
+      method: 'POST',
+      body: JSON.stringify({
+        name: 'Pocket money',
+        currency: 'CNY',
+        plan: { amount: 5, frequency: 'daily' },
+      }),
+    });
+    // A daily plan that began 400 days ago: an event for each day since.
+    await call(`/budget/${budget.id}/plans`, {
+      method: 'POST',
+      body: JSON.stringify({ amount: 5, frequency: 'daily', effectiveFrom: await dayFromToday(page, -400) }),
+    });
+    await signIn(page, account);
+    await page.goto(new URL(`/budget/${budget.id}`, WEB_URL).href);
+    const detail = shown(page.getByTestId('budget-detail'));
+    const total = detail.getByTestId('budget-ledger-total');
+    await total.waitFor();
+    const runningTotals = detail.locator('[data-testid^="budget-event-"][data-testid$="-running"]');
+    const drawn = await runningTotals.count();
+    assert.ok(drawn > 0 && drawn < 200, `${drawn} of some 400 events drawn`);
+
+    const last = runningTotals.last();
+    assert.ok(await wheelToEnd(page, detail, total), 'the projected total is scrolled into view');
+    // The rows at the end are drawn where they belong: the last event, with the projected total, above the total.
+    const lastId = (await last.getAttribute('data-testid')) ?? '';
+    assert.ok(Number(/^budget-event-(\d+)-running$/.exec(lastId)?.[1]) >= 400, lastId);
+    assert.equal(await last.innerText(), await total.innerText());
+    const [lastBox, totalBox] = [await last.boundingBox(), await total.boundingBox()];
+    assert.ok(
+      lastBox && totalBox && lastBox.y + lastBox.height <= totalBox.y,
+      'the last event is above the total',
+    );
+    assert.ok((await runningTotals.count()) < 200, 'the events far above are no longer drawn');
+    await screenshot(page, 'budget-ledger-end');
+    await page.close();
   });
 });

@@ -3,8 +3,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { closeWelcome, openLoginScreen, submitLogin, waitForTabs } from './app';
-import { launchBrowser, newPhone, screenshot } from './browser';
+import {
+  apiSession,
+  closeWelcome,
+  openLoginScreen,
+  seedAccount,
+  signIn,
+  submitLogin,
+  waitForTabs,
+  wheelToEnd,
+} from './app';
+import { launchBrowser, newPhone, screenshot, WEB_URL } from './browser';
 
 // The demo money: 8 expenses and 4 incomes over this month and the last, in yuan and dollars.
 const DEMO = { username: 'demo', password: 'demo-password' };
@@ -110,5 +119,73 @@ describe('the transactions list', () => {
     await page.getByText('Reading receipt').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('transactions-count').innerText(), '12 records');
     await screenshot(page, 'transactions-receipt-read');
+  });
+});
+
+describe('a long transactions list', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser.close());
+
+  it('draws only the days in view, and scrolls down to the oldest record', async () => {
+    const { page } = await newPhone(browser);
+    const account = await seedAccount([]);
+    const call = await apiSession(account);
+    // Two expenses a day, at noon and one in the evening, over the last 150 days; "Expense 1" is the oldest.
+    const days = 150;
+    const localDay = (daysAgo: number, hour: number) => {
+      const at = new Date();
+      at.setDate(at.getDate() - daysAgo);
+      at.setHours(hour, 0, 0, 0);
+      return at;
+    };
+    const ids: string[] = [];
+    for (let n = 1; n <= days * 2; n += 1) {
+      const at = localDay(days - Math.ceil(n / 2), n % 2 === 1 ? 12 : 19);
+      const { id } = await call<{ id: string }>('/expense', {
+        method: 'POST',
+        body: JSON.stringify({
+          title: `Expense ${n}`,
+          amount: { amount: n, currency: 'CNY' },
+          occurredAt: at.toISOString(),
+        }),
+      });
+      ids.push(id);
+    }
+    await signIn(page, account);
+    await page.goto(new URL('/transactions', WEB_URL).href);
+    await page
+      .getByTestId('transactions-count')
+      .filter({ hasText: `${days * 2} records` })
+      .waitFor();
+    const rows = page.locator('[data-testid^="expense-row-"]');
+    await rows.first().waitFor();
+    const drawn = await rows.count();
+    assert.ok(drawn < days, `${drawn} of ${days * 2} records drawn`);
+    // The list knows how far its rows reach before it draws them, so it scrolls as far at once.
+    const list = page.getByTestId('transactions-list');
+    const reach = await list.evaluate((node) => node.scrollHeight);
+    assert.ok(reach > days * 2 * 60, `the list reaches ${reach} points down`);
+
+    const oldest = page.getByTestId(`expense-row-${ids[0]}`);
+    assert.ok(await wheelToEnd(page, list, oldest), 'the oldest record shows');
+    const first = localDay(days - 1, 12);
+    const date = [first.getFullYear(), first.getMonth() + 1, first.getDate()]
+      .map((v, i) => String(v).padStart(i ? 2 : 4, '0'))
+      .join('-');
+    assert.equal(await oldest.innerText(), `Expense 1\n${date}\n¥1.00`);
+    // Its day's heading stands right above the day's two records, with the day's total.
+    const heading = page.getByTestId('day-header').last();
+    assert.match(
+      await heading.innerText(),
+      new RegExp(`^\\w{3}, ${first.getMonth() + 1}/${first.getDate()}\\b.*-¥3\\.00$`, 's'),
+    );
+    const [headingBox, oldestBox] = [await heading.boundingBox(), await oldest.boundingBox()];
+    assert.ok(headingBox && oldestBox && headingBox.y < oldestBox.y, 'the heading is above its records');
+    assert.ok((await rows.count()) < days, 'the records far above are no longer drawn');
+    await screenshot(page, 'transactions-long-end');
+    await page.close();
   });
 });

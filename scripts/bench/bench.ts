@@ -1,4 +1,4 @@
-// npm run bench [-- --runs 9] [--profile <dir>]
+// npm run bench [-- --runs 9] [--profile <dir>] [--only lists]
 //
 // Builds the web export and a bare expo-router page from the same node_modules, serves both with the
 // stand-in backend on free ports, and times cold starts in Chromium (a fresh browser context each, medians
@@ -14,6 +14,7 @@ import type { Browser } from 'playwright-core';
 import { BARE_TEXT, exportWeb, type JsFile, jsFiles, mainScripts, sumGzip, writeBareApp } from './builds';
 import { coldStart, type ColdStartOptions, launchChromium, scrollToEnd } from './coldStart';
 import { LONG_LIST, SHORT_LIST, signedInStorage, signIn, syntheticTasks } from './fixtures';
+import { listCases, listFigures } from './lists';
 import { freePort, startNodeScript, stopStarted, waitForHttp } from './processes';
 import { type Figure, median, table } from './report';
 import { measureTransactionsModel, TRANSACTION_RECORDS } from './transactions';
@@ -57,8 +58,15 @@ function loadedJs(s: Scenario, files: Map<string, JsFile>): JsFile[] {
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '9' }, profile: { type: 'string' } },
+    options: {
+      runs: { type: 'string', default: '9' },
+      profile: { type: 'string' },
+      only: { type: 'string' },
+    },
   });
+  // `--only lists` times the long lists alone.
+  const onlyLists = values.only === 'lists';
+  if (values.only !== undefined && !onlyLists) throw new Error(`--only takes "lists", not ${values.only}`);
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1)
     throw new Error(`--runs must be a whole number, not ${values.runs}`);
@@ -83,9 +91,11 @@ async function main(): Promise<void> {
 
     console.log('exporting the app for the web…');
     await exportWeb(REPO, REPO, appDist, { EXPO_PUBLIC_OX_SERVER_URL: apiUrl });
-    console.log('exporting the bare page…');
-    writeBareApp(bareDir, REPO);
-    await exportWeb(REPO, bareDir, bareDist);
+    if (!onlyLists) {
+      console.log('exporting the bare page…');
+      writeBareApp(bareDir, REPO);
+      await exportWeb(REPO, bareDir, bareDist);
+    }
 
     const backend = startNodeScript(REPO, 'backend/cli.ts', [
       '--seed',
@@ -106,8 +116,14 @@ async function main(): Promise<void> {
       return url;
     };
     const appUrl = await serve(appDist);
-    const bareUrl = await serve(bareDist);
+    const bareUrl = onlyLists ? '' : await serve(bareDist);
     const { session, firstPage } = await signIn(apiUrl);
+    console.log('seeding the long lists…');
+    const lists = (await listCases(apiUrl, appUrl, session)).map((list) => ({
+      list,
+      small: scenario(`${list.name}-50`, list.small),
+      big: scenario(`${list.name}-${list.large}`, list.big),
+    }));
 
     const long = syntheticTasks(LONG_LIST);
     const short = long.slice(0, SHORT_LIST);
@@ -145,7 +161,17 @@ async function main(): Promise<void> {
       console.log(`CPU profiles of a login and a home cold start in ${dir}`);
     }
     console.log(`timing ${runs} cold starts of each case…`);
-    await measure(browser, [bare, login, home, shortList, longList], runs);
+    const listScenarios = lists.flatMap((l) => [l.small, l.big]);
+    await measure(
+      browser,
+      [...(onlyLists ? [] : [bare, login, home, shortList, longList]), ...listScenarios],
+      runs,
+    );
+    if (onlyLists) {
+      console.log(`\nmedians of ${runs} cold starts each, Chromium ${browser.version()}\n`);
+      console.log(table(lists.flatMap((l) => listFigures(l.list, l.small, l.big))));
+      return;
+    }
 
     const appFiles = jsFiles(appDist);
     const bareMain = sumGzip(mainScripts(bareDist));
@@ -206,6 +232,7 @@ async function main(): Promise<void> {
         limit: 1.2,
       },
     ];
+    figures.push(...lists.flatMap((l) => listFigures(l.list, l.small, l.big)));
     const transactions = measureTransactionsModel(runs);
     figures.push({
       name: `transactions model, ${TRANSACTION_RECORDS.toLocaleString('en')} records`,

@@ -9,7 +9,8 @@ export interface Session {
   userId: string;
 }
 
-async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
+/** A JSON request to the stand-in backend; fails on any status but 2xx. */
+export async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
   const response = await fetch(url, {
     ...init,
     headers: { 'Content-Type': 'application/json', ...(init.headers ?? {}) },
@@ -44,11 +45,18 @@ export function syntheticTasks(count: number): { id: string }[] {
   }));
 }
 
-/** localStorage of a person signed in earlier whose task list cache holds the given tasks. */
-export function signedInStorage(session: Session, tasks: unknown[]): Record<string, string> {
+/** localStorage of a person signed in earlier, with no cached lists. */
+export function signedInTokens(session: Session): Record<string, string> {
   return {
     ox_auth_tokens: JSON.stringify({ accessToken: session.accessToken, refreshToken: session.refreshToken }),
     'ox-cache-owner': session.userId,
+  };
+}
+
+/** localStorage of a person signed in earlier whose task list cache holds the given tasks. */
+export function signedInStorage(session: Session, tasks: unknown[]): Record<string, string> {
+  return {
+    ...signedInTokens(session),
     'ox-tasks-cache': JSON.stringify({ state: { items: tasks, detailById: {} }, version: 0 }),
   };
 }

@@ -1,15 +1,16 @@
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { HeaderSearchButton } from '@/shell/kit';
 import { type BoardColumn, columnKey, useBoardsStore } from '@/stores/tasks/boardsStore';
 import type { Task } from '@/stores/tasks/tasksStore';
-import { colors, EmptyState, ErrorLine, space } from '@/ui';
+import { colors, EmptyState, ErrorLine, space, WindowedList } from '@/ui';
 
 import { TASK_ROW_STYLE, TaskRowLines } from './TaskRowContent';
+import { expectedRowHeight } from './taskRowHeights';
 
 export interface BoardScreenProps {
   id: string | undefined;
@@ -34,6 +35,9 @@ function BoardTaskRow({ task }: { task: Task }) {
     </Pressable>
   );
 }
+
+const taskKey = (task: Task) => task.id;
+const renderTask = ({ item }: { item: Task }) => <BoardTaskRow task={item} />;
 
 const headerRight = () => <HeaderSearchButton />;
 
@@ -140,10 +144,11 @@ export function BoardScreen({ id }: BoardScreenProps) {
         </ScrollView>
       ) : null}
       <ErrorLine text={error} testID="board-error" />
-      <FlatList
+      <WindowedList
         data={rows}
-        keyExtractor={(task) => task.id}
-        renderItem={({ item }) => <BoardTaskRow task={item} />}
+        rowKey={taskKey}
+        rowHeight={expectedRowHeight}
+        renderItem={renderTask}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.4}
         style={styles.list}

@@ -1,54 +1,27 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
-  type CellRendererProps,
-  FlatList,
-  type LayoutChangeEvent,
   type ListRenderItemInfo,
   RefreshControl,
   StyleSheet,
   Text,
   View,
-  type ViewProps,
 } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { whenIdleAfterPaint } from '@/platform/idle';
 import { TopBar, useNavCollapseOnScroll } from '@/shell/kit';
 import { type Task, useTasksStore } from '@/stores/tasks/tasksStore';
-import { colors, EmptyState, ErrorLine, space, type, useListLoad } from '@/ui';
+import { colors, EmptyState, ErrorLine, space, type, useListLoad, WindowedList } from '@/ui';
 
 import { loadSwipeableRows, TaskRow } from './TaskRow';
-import { expectedRowHeight, RowHeights } from './taskRowHeights';
+import { expectedRowHeight } from './taskRowHeights';
 
-// The list is windowed: ten rows are drawn first, then the rows near the view in batches, so a long cached list
-// costs no more to show than a short one, and a window of 11 screens keeps the rows far from view unmounted. Rows
-// are memoised and keyed by id, and the list gets the same two functions at every draw, so a new page or a changed
-// task redraws only the rows it touches. The list knows where every row sits before drawing it, so a jump to the
-// end draws the rows at the end and none on the way.
-const ROWS_PER_BATCH = 20;
-const WINDOW_SCREENS = 11;
+// Rows are memoised and keyed by id, and the list gets the same functions at every draw, so a new page or a
+// changed task redraws only the rows it touches.
 const SWIPE_CODE_WITHIN_MS = 1000;
 const taskKey = (task: Task) => task.id;
 const renderTask = ({ item }: ListRenderItemInfo<Task>) => <TaskRow task={item} />;
-
-const RowHeightsContext = createContext<RowHeights<Task> | null>(null);
-
-/** A row's cell, which tells the row heights what the row was drawn at. */
-function MeasuredCell({ item, style, onFocusCapture, children }: CellRendererProps<Task>) {
-  const heights = useContext(RowHeightsContext);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => heights?.measure(item, event.nativeEvent.layout.height),
-    [heights, item],
-  );
-  // The list moves focus to a cell's row through this handler, which the view's own types do not list.
-  const focus = { onFocusCapture } as ViewProps;
-  return (
-    <View style={style} {...focus} onLayout={onLayout}>
-      {children}
-    </View>
-  );
-}
 
 /** The home tab: the person's tasks, newest change first, paged as the list nears its end. */
 export function HomeScreen() {
@@ -66,12 +39,6 @@ export function HomeScreen() {
       more: () => useTasksStore.getState().fetchMore(),
     },
   );
-  const [heights] = useState(() => new RowHeights<Task>(expectedRowHeight));
-  const rowLayout = useCallback(
-    (data: ArrayLike<Task> | null | undefined, index: number) => heights.layout(data, index),
-    [heights],
-  );
-
   const rows = useMemo(() => items.filter((task) => !task.deleted_at), [items]);
   const count = total ?? rows.length;
 
@@ -98,28 +65,21 @@ export function HomeScreen() {
           <ActivityIndicator testID="home-loading" />
         </View>
       ) : (
-        <RowHeightsContext.Provider value={heights}>
-          <FlatList
-            data={rows}
-            keyExtractor={taskKey}
-            renderItem={renderTask}
-            getItemLayout={rowLayout}
-            CellRendererComponent={MeasuredCell}
-            maxToRenderPerBatch={ROWS_PER_BATCH}
-            windowSize={WINDOW_SCREENS}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            onEndReached={loadMore}
-            onEndReachedThreshold={0.4}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-            ListHeaderComponent={error ? <ErrorLine text={error} /> : null}
-            ListEmptyComponent={<EmptyState text="No tasks yet" />}
-            ListFooterComponent={
-              loadingMore ? <ActivityIndicator size="small" style={styles.footer} /> : null
-            }
-            testID="home-list"
-          />
-        </RowHeightsContext.Provider>
+        <WindowedList
+          data={rows}
+          rowKey={taskKey}
+          rowHeight={expectedRowHeight}
+          renderItem={renderTask}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.4}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          ListHeaderComponent={error ? <ErrorLine text={error} /> : null}
+          ListEmptyComponent={<EmptyState text="No tasks yet" />}
+          ListFooterComponent={loadingMore ? <ActivityIndicator size="small" style={styles.footer} /> : null}
+          testID="home-list"
+        />
       )}
     </View>
   );

@@ -7,3 +7,4 @@ export { ListRow, type ListRowProps } from './ListRow';
 export { SendBar, type SendBarProps } from './SendBar';
 export { colors, radius, space, type } from './theme';
 export { useListLoad, type ListLoadOptions } from './useListLoad';
+export { WindowedList, type WindowedListProps } from './WindowedList';

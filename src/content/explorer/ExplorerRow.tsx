@@ -17,6 +17,11 @@ export interface ExplorerRowProps {
 }
 
 const MARK_SIZE = 18;
+const ROW_PADDING = 12;
+const LABEL_LINE = 20;
+
+/** Every row has one line, so the list can place rows it has not drawn. */
+export const EXPLORER_ROW_HEIGHT = ROW_PADDING * 2 + LABEL_LINE + StyleSheet.hairlineWidth;
 
 function LeadingMark({ kind }: { kind: ExplorerRowKind }) {
   if (kind === 'task') {
@@ -83,7 +88,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: ROW_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
     backgroundColor: colors.background,
@@ -91,7 +96,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.pressed },
   markBox: { width: 22, alignItems: 'center', justifyContent: 'center' },
   taskDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.grey },
-  label: { flex: 1, fontSize: 16, color: colors.text },
-  detail: { fontSize: 13, color: colors.muted },
-  chevron: { fontSize: 20, color: colors.grey },
+  label: { flex: 1, fontSize: 16, lineHeight: LABEL_LINE, color: colors.text },
+  detail: { fontSize: 13, lineHeight: LABEL_LINE, color: colors.muted },
+  chevron: { fontSize: 20, lineHeight: LABEL_LINE, color: colors.grey },
 });

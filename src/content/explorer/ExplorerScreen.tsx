@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
@@ -8,15 +8,17 @@ import { colors } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { HIT_SLOP_10 } from '@/shell/kit/touch';
 import { type ExplorerItem, useExplorerStore } from '@/stores/tasks/explorerStore';
+import { WindowedList } from '@/ui';
 
 import { showFolderCopyMenu, showItemCopyMenu } from './copyMenus';
-import { ExplorerRow, PossessionsEntryRow } from './ExplorerRow';
+import { EXPLORER_ROW_HEIGHT, ExplorerRow, PossessionsEntryRow } from './ExplorerRow';
 import { childFolders, type ExplorerFolder, itemsAt, parentPath, ROOT_PATH } from './folderModel';
 import { useUploadToExplorer } from './useUploadToExplorer';
 
 type Entry = { folder: ExplorerFolder; item?: undefined } | { item: ExplorerItem; folder?: undefined };
 
 const entryKey = (entry: Entry) => (entry.folder ? `folder:${entry.folder.path}` : `item:${entry.item.id}`);
+const entryHeight = () => EXPLORER_ROW_HEIGHT;
 
 /** The uploaded files and the tasks placed in folders, walked as one folder tree. */
 export function ExplorerScreen() {
@@ -115,9 +117,10 @@ export function ExplorerScreen() {
           </Text>
         ) : null}
       </View>
-      <FlatList
+      <WindowedList
         data={entries}
-        keyExtractor={entryKey}
+        rowKey={entryKey}
+        rowHeight={entryHeight}
         renderItem={renderEntry}
         ListHeaderComponent={path === ROOT_PATH ? <PossessionsEntryRow /> : null}
         ListEmptyComponent={<Text style={styles.empty}>Empty folder</Text>}

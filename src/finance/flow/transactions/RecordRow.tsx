@@ -13,6 +13,17 @@ import { colors } from '@/shell/kit/colors';
 import { TABULAR } from '../kit/textStyles';
 import { DeleteAction, type oneOpenRow } from './swipeRow';
 
+// Fixed line heights, so that a long list can place the rows it has not drawn.
+const ROW_PADDING = 12;
+const TITLE_LINE = 20;
+const SECOND_LINE = 16;
+const LINE_GAP = 3;
+
+/** The height of a row, with or without its second line. */
+export function recordRowHeight(secondLine: boolean): number {
+  return ROW_PADDING * 2 + TITLE_LINE + (secondLine ? LINE_GAP + SECOND_LINE : 0) + StyleSheet.hairlineWidth;
+}
+
 export interface RecordRowProps {
   /** Prefixes the test ids: "expense" gives "expense-row-<id>". */
   kind: 'expense' | 'income';
@@ -101,13 +112,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: ROW_PADDING,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
   },
-  texts: { flex: 1, gap: 3 },
-  title: { fontSize: 16, color: colors.text },
-  second: { fontSize: 12, color: colors.muted },
-  amount: { fontSize: 16, color: colors.text },
+  texts: { flex: 1, gap: LINE_GAP },
+  title: { fontSize: 16, lineHeight: TITLE_LINE, color: colors.text },
+  second: { fontSize: 12, lineHeight: SECOND_LINE, color: colors.muted },
+  amount: { fontSize: 16, lineHeight: TITLE_LINE, color: colors.text },
 });

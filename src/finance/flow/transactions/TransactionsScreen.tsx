@@ -1,19 +1,46 @@
 import { Stack } from 'expo-router';
-import { useMemo, useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { type ListRenderItemInfo, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { colors } from '@/shell/kit/colors';
+import { WindowedList } from '@/ui';
 
 import { CaptureButton, CaptureSheet } from '../capture/CaptureSheet';
 import { ALL_CAPTURE_ACTIONS } from '../capture/capture';
 import { IncomeRow } from '../income/IncomeRow';
 import { ExpenseRow } from './ExpenseRow';
-import { CashFlowSummaryBlock, DayHeader, PendingReceipts, TransactionTypeFilter } from './parts';
-import { rowKey, transactionDays } from './transactionsModel';
+import {
+  CashFlowSummaryBlock,
+  DAY_HEADER_HEIGHT,
+  DayHeader,
+  PendingReceipts,
+  TransactionTypeFilter,
+} from './parts';
+import { recordRowHeight } from './RecordRow';
+import { type DaySection, rowKey, type TransactionRow, transactionDays } from './transactionsModel';
 import { useTransactionsScreen } from './useTransactionsScreen';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
+
+/** One line of the list: a day's heading, or one of its records. */
+type Entry =
+  | { kind: 'day'; key: string; day: DaySection<TransactionRow> }
+  | { kind: 'record'; key: string; row: TransactionRow };
+
+/** Each day's heading followed by the day's records. */
+function listEntries(days: readonly DaySection<TransactionRow>[]): Entry[] {
+  const entries: Entry[] = [];
+  for (const day of days) {
+    entries.push({ kind: 'day', key: `day-${day.key}`, day });
+    for (const row of day.data) entries.push({ kind: 'record', key: rowKey(row), row });
+  }
+  return entries;
+}
+
+const entryKey = (entry: Entry) => entry.key;
+// A record in a day has a readable time, so its second line holds its date at least.
+const entryHeight = (entry: Entry) => (entry.kind === 'day' ? DAY_HEADER_HEIGHT : recordRowHeight(true));
 
 /** Every expense and income by local day, under this month's cash flow. */
 export function TransactionsScreen() {
@@ -24,7 +51,20 @@ export function TransactionsScreen() {
   const expenseCount = useExpenseStore((s) => s.items.length);
   const incomeWithIdCount = useIncomeStore((s) => s.items.filter((i) => !!i.id).length);
   const noRecords = expenseCount === 0 && incomeWithIdCount === 0;
-  const sections = useMemo(() => transactionDays(screen.rows, t), [screen.rows, t]);
+  const entries = useMemo(() => listEntries(transactionDays(screen.rows, t)), [screen.rows, t]);
+  const { cashFlowAfterDelete } = screen;
+  const renderEntry = useCallback(
+    ({ item }: ListRenderItemInfo<Entry>) => {
+      if (item.kind === 'day') return <DayHeader label={item.day.label} totals={item.day.totals} />;
+      const { row } = item;
+      return row.kind === 'expense' ? (
+        <ExpenseRow expense={row.expense} onRemoved={cashFlowAfterDelete} />
+      ) : (
+        <IncomeRow income={row.income} onRemoved={cashFlowAfterDelete} />
+      );
+    },
+    [cashFlowAfterDelete],
+  );
   const buckets = screen.cashFlow?.buckets ?? [];
 
   return (
@@ -60,17 +100,11 @@ export function TransactionsScreen() {
           />
         </>
       )}
-      <SectionList
-        sections={sections}
-        keyExtractor={rowKey}
-        renderItem={({ item }) =>
-          item.kind === 'expense' ? (
-            <ExpenseRow expense={item.expense} onRemoved={screen.cashFlowAfterDelete} />
-          ) : (
-            <IncomeRow income={item.income} onRemoved={screen.cashFlowAfterDelete} />
-          )
-        }
-        renderSectionHeader={({ section }) => <DayHeader label={section.label} totals={section.totals} />}
+      <WindowedList
+        data={entries}
+        rowKey={entryKey}
+        rowHeight={entryHeight}
+        renderItem={renderEntry}
         ListHeaderComponent={<PendingReceipts pending={screen.pending} />}
         ListEmptyComponent={
           <Text style={styles.empty}>
@@ -79,7 +113,6 @@ export function TransactionsScreen() {
         }
         refreshControl={<RefreshControl refreshing={screen.refreshing} onRefresh={screen.refresh} />}
         contentContainerStyle={styles.listEnd}
-        stickySectionHeadersEnabled={false}
         testID="transactions-list"
       />
       <CaptureSheet visible={captureOpen} allow={ALL_CAPTURE_ACTIONS} onClose={() => setCaptureOpen(false)} />

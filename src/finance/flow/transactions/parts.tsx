@@ -20,6 +20,12 @@ import type { TransactionCounts, TransactionTypeFilter as FilterValue } from './
 
 const NEGATIVE = '#dc2626';
 const CHIP_BLUE = '#2563eb';
+const DAY_LINE = 18;
+const DAY_PADDING_TOP = 14;
+const DAY_PADDING_BOTTOM = 6;
+
+/** A day heading has one line, so that a long list can place the headings it has not drawn. */
+export const DAY_HEADER_HEIGHT = DAY_PADDING_TOP + DAY_LINE + DAY_PADDING_BOTTOM;
 
 export function CashFlowSummaryBlock({ data }: { data: CashFlow }) {
   const t = useT();
@@ -200,12 +206,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 6,
+    paddingTop: DAY_PADDING_TOP,
+    paddingBottom: DAY_PADDING_BOTTOM,
     backgroundColor: colors.background,
   },
-  dayLabel: { fontSize: 13, fontWeight: '600', color: colors.muted },
-  dayTotals: { fontSize: 13, color: colors.muted },
+  dayLabel: { fontSize: 13, lineHeight: DAY_LINE, fontWeight: '600', color: colors.muted },
+  dayTotals: { fontSize: 13, lineHeight: DAY_LINE, color: colors.muted },
   pending: {
     flexDirection: 'row',
     alignItems: 'center',

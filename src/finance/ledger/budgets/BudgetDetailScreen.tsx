@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { FieldRows, rowsOf } from '@/finance/flow/kit/fieldRows';
@@ -220,18 +220,29 @@ export function BudgetDetailScreen({ id }: BudgetDetailScreenProps) {
     const currency = budgetCurrency(budget);
     content = (
       <>
-        <ScrollView contentContainerStyle={styles.column} testID="budget-detail">
-          <BudgetHero budget={budget} />
-          <BudgetActions budget={budget} onAddExpense={() => setExpenseOpen(true)} />
-          <BudgetTimeline
-            budget={budget}
-            onAddPlan={() => setPlanOpen(true)}
-            onAddAdjustment={() => setAdjustmentOpen(true)}
-          />
-          <BudgetLedger budgetId={budget.id} currency={currency} />
-          <BudgetFacts budget={budget} />
-          <BudgetExpenses budget={budget} onDelete={deleteExpense} />
-        </ScrollView>
+        <BudgetLedger
+          budgetId={budget.id}
+          currency={currency}
+          contentContainerStyle={styles.column}
+          testID="budget-detail"
+          above={
+            <>
+              <BudgetHero budget={budget} />
+              <BudgetActions budget={budget} onAddExpense={() => setExpenseOpen(true)} />
+              <BudgetTimeline
+                budget={budget}
+                onAddPlan={() => setPlanOpen(true)}
+                onAddAdjustment={() => setAdjustmentOpen(true)}
+              />
+            </>
+          }
+          below={
+            <>
+              <BudgetFacts budget={budget} />
+              <BudgetExpenses budget={budget} onDelete={deleteExpense} />
+            </>
+          }
+        />
         <AddExpenseSheet
           visible={expenseOpen}
           currency={currency}

@@ -1,6 +1,16 @@
 // The budget's composition (opening amount, plans, one-time adjustments) and its ledger projected to a date.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type ListRenderItemInfo,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type ViewStyle,
+} from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { dateInputToIso, isValidDateInput, todayLocalDate } from '@/finance/flow/kit/dates';
@@ -9,12 +19,19 @@ import { TABULAR } from '@/finance/flow/kit/textStyles';
 import { getBudgetLedger, useBudgetStore } from '@/stores/finance/budgetStore';
 import type { Budget, BudgetLedgerEvent } from '@/stores/finance/financeTypes';
 import { colors } from '@/shell/kit/colors';
+import { WindowedList } from '@/ui';
 
 import { formatBudgetAmount, formatSignedAmount } from './budgetAmounts';
 import { budgetCurrency, formatShortDate, frequencyLabel } from './budgetModel';
 import { adjustmentsOldestFirst, currentPlans } from './budgetComposition';
 
 export const GAIN_GREEN = '#16a34a';
+
+// An event row has one line of fixed height, so that a ledger of years can place the rows it has not drawn.
+const SECTION_GAP = 8;
+const EVENT_PADDING = 6;
+const EVENT_LINE = 18;
+const EVENT_HEIGHT = SECTION_GAP + EVENT_PADDING * 2 + EVENT_LINE;
 
 const figure = (value: number | null | undefined) =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -167,78 +184,123 @@ export function useBudgetLedger(budgetId: string, asOf: string) {
   return { events: answer.events, total: answer.total, loading: valid && answer.key !== key };
 }
 
+function EventRow({
+  event,
+  index,
+  currency,
+  blind,
+}: {
+  event: BudgetLedgerEvent;
+  index: number;
+  currency: string;
+  blind: boolean;
+}) {
+  const initial = event.type === 'initial';
+  const amount = figure(event.amount);
+  return (
+    <View style={styles.event} testID={`budget-event-${index}`}>
+      <Text style={styles.eventDate}>{formatShortDate(event.date)}</Text>
+      <Text style={styles.eventLabel} numberOfLines={1}>
+        {event.label ?? ''}
+      </Text>
+      <Text
+        style={[styles.eventAmount, initial ? null : amount >= 0 ? styles.gain : styles.loss]}
+        testID={`budget-event-${index}-amount`}
+      >
+        {initial ? formatBudgetAmount(amount, currency, blind) : formatSignedAmount(amount, currency, blind)}
+      </Text>
+      <Text style={styles.eventAmount} testID={`budget-event-${index}-running`}>
+        {formatBudgetAmount(event.runningTotal, currency, blind)}
+      </Text>
+    </View>
+  );
+}
+
+// Events carry no id; an answer's events are its rows in order.
+const eventKey = (_event: BudgetLedgerEvent, index: number) => String(index);
+const eventHeight = () => EVENT_HEIGHT;
+
 export interface BudgetLedgerProps {
   budgetId: string;
   currency: string;
+  /**
+   * What the screen shows above and below the ledger: the ledger's events are the rows of the screen's one
+   * scrolling list, so that only the events in view are drawn.
+   */
+  above?: ReactNode;
+  below?: ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
-export function BudgetLedger({ budgetId, currency }: BudgetLedgerProps) {
+export function BudgetLedger({
+  budgetId,
+  currency,
+  above,
+  below,
+  contentContainerStyle,
+  testID,
+}: BudgetLedgerProps) {
   const t = useT();
   const blind = useBudgetStore((s) => s.blindMode);
   const [today] = useState(todayLocalDate);
   const [asOf, setAsOf] = useState(today);
   const { events, total, loading } = useBudgetLedger(budgetId, asOf);
+  const rows = loading ? [] : events;
+  const renderEvent = useCallback(
+    ({ item, index }: ListRenderItemInfo<BudgetLedgerEvent>) => (
+      <EventRow event={item} index={index} currency={currency} blind={blind} />
+    ),
+    [currency, blind],
+  );
 
-  let body;
-  if (loading) body = <ActivityIndicator testID="budget-ledger-loading" style={styles.spinner} />;
-  else if (events.length === 0) body = <Text style={styles.grey}>{t('fin.noEvents')}</Text>;
-  else {
-    body = (
-      <>
-        {events.map((event, index) => {
-          const initial = event.type === 'initial';
-          const amount = figure(event.amount);
-          return (
-            <View key={index} style={styles.event} testID={`budget-event-${index}`}>
-              <Text style={[styles.eventDate, TABULAR]}>{formatShortDate(event.date)}</Text>
-              <Text style={styles.eventLabel} numberOfLines={1}>
-                {event.label ?? ''}
-              </Text>
-              <Text
-                style={[
-                  styles.eventAmount,
-                  TABULAR,
-                  initial ? null : { color: amount >= 0 ? GAIN_GREEN : colors.danger },
-                ]}
-                testID={`budget-event-${index}-amount`}
-              >
-                {initial
-                  ? formatBudgetAmount(amount, currency, blind)
-                  : formatSignedAmount(amount, currency, blind)}
-              </Text>
-              <Text style={[styles.eventAmount, TABULAR]} testID={`budget-event-${index}-running`}>
-                {formatBudgetAmount(event.runningTotal, currency, blind)}
-              </Text>
-            </View>
-          );
-        })}
-        <View style={styles.footer}>
-          <Text style={styles.footerLabel}>{t('fin.projectedTotal')}</Text>
-          <Text style={[styles.footerTotal, TABULAR]} testID="budget-ledger-total">
-            {formatBudgetAmount(total, currency, blind)}
-          </Text>
-        </View>
-      </>
-    );
-  }
+  let state = null;
+  if (loading) state = <ActivityIndicator testID="budget-ledger-loading" style={styles.spinner} />;
+  else if (events.length === 0) state = <Text style={styles.grey}>{t('fin.noEvents')}</Text>;
 
   return (
-    <View style={styles.section} testID="budget-ledger">
-      <Text style={styles.title}>{t('fin.projectedLedger').toUpperCase()}</Text>
-      <DateField
-        label={t('fin.asOfDate')}
-        value={asOf}
-        onChangeText={setAsOf}
-        placeholder={today}
-        testID="budget-ledger-as-of"
-      />
-      {body}
-    </View>
+    <WindowedList
+      data={rows}
+      rowKey={eventKey}
+      rowHeight={eventHeight}
+      renderItem={renderEvent}
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+      ListHeaderComponent={
+        <>
+          {above}
+          <View style={styles.section} testID="budget-ledger">
+            <Text style={styles.title}>{t('fin.projectedLedger').toUpperCase()}</Text>
+            <DateField
+              label={t('fin.asOfDate')}
+              value={asOf}
+              onChangeText={setAsOf}
+              placeholder={today}
+              testID="budget-ledger-as-of"
+            />
+            {state}
+          </View>
+        </>
+      }
+      ListFooterComponent={
+        <>
+          {rows.length > 0 ? (
+            <View style={styles.footer}>
+              <Text style={styles.footerLabel}>{t('fin.projectedTotal')}</Text>
+              <Text style={[styles.footerTotal, TABULAR]} testID="budget-ledger-total">
+                {formatBudgetAmount(total, currency, blind)}
+              </Text>
+            </View>
+          ) : null}
+          {below}
+        </>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 20, gap: 8 },
+  section: { marginTop: 20, gap: SECTION_GAP },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 12, fontWeight: '600', letterSpacing: 0.5, color: colors.muted },
   headTotal: { fontSize: 14, fontWeight: '600', color: colors.text },
@@ -257,13 +319,37 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 20, paddingVertical: 4 },
   link: { fontSize: 14, color: colors.link },
   spinner: { paddingVertical: 12 },
-  event: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  eventDate: { width: 52, fontSize: 12, fontFamily: 'monospace', color: colors.muted },
-  eventLabel: { flex: 1, fontSize: 13, color: colors.text },
-  eventAmount: { minWidth: 72, textAlign: 'right', fontSize: 13, color: colors.text },
+  event: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: SECTION_GAP,
+    paddingVertical: EVENT_PADDING,
+  },
+  // Row styles made once, tabular digits included: a jump in a long ledger draws many rows at once.
+  eventDate: {
+    ...TABULAR,
+    width: 52,
+    fontSize: 12,
+    lineHeight: EVENT_LINE,
+    fontFamily: 'monospace',
+    color: colors.muted,
+  },
+  eventLabel: { flex: 1, fontSize: 13, lineHeight: EVENT_LINE, color: colors.text },
+  eventAmount: {
+    ...TABULAR,
+    minWidth: 72,
+    textAlign: 'right',
+    fontSize: 13,
+    lineHeight: EVENT_LINE,
+    color: colors.text,
+  },
+  gain: { color: GAIN_GREEN },
+  loss: { color: colors.danger },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-between',
+    marginTop: SECTION_GAP,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.hairline,

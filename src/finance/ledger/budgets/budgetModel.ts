@@ -105,17 +105,27 @@ export function frequencyLabel(frequency: string | null | undefined): string {
   return frequency ? frequency.charAt(0).toUpperCase() + frequency.slice(1) : '';
 }
 
-function localDate(text: string | null | undefined, options: Intl.DateTimeFormatOptions): string {
+// A date formatter costs far more to build than to use, and a ledger writes a date in every row: each is built
+// once, at its first use.
+function dateFormat(options: Intl.DateTimeFormatOptions): (date: Date) => string {
+  let format: Intl.DateTimeFormat | null = null;
+  return (date) => (format ??= new Intl.DateTimeFormat('en-US', options)).format(date);
+}
+
+const shortDate = dateFormat({ month: 'short', day: 'numeric' });
+const mediumDate = dateFormat({ month: 'short', day: 'numeric', year: 'numeric' });
+
+function localDate(text: string | null | undefined, format: (date: Date) => string): string {
   const time = serverTime(text);
-  return time === null ? '' : new Date(time).toLocaleDateString('en-US', options);
+  return time === null ? '' : format(new Date(time));
 }
 
 /** "Mar 5" of the local day. */
 export function formatShortDate(text: string | null | undefined): string {
-  return localDate(text, { month: 'short', day: 'numeric' });
+  return localDate(text, shortDate);
 }
 
 /** "Mar 5, 2024" of the local day. */
 export function formatMediumDate(text: string | null | undefined): string {
-  return localDate(text, { month: 'short', day: 'numeric', year: 'numeric' });
+  return localDate(text, mediumDate);
 }

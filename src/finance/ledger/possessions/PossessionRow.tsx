@@ -26,6 +26,33 @@ import { formatInteger, rowStatusText } from './possessionsModel';
 
 const openPossessionRow = oneOpenRow();
 
+// Fixed line heights, so that a long list can place the rows it has not drawn.
+const ROW_PADDING = 12;
+const THUMB = 44;
+const NAME_LINE = 20;
+const SECOND_LINE = 16;
+const LINE_GAP = 3;
+const BAR = 4 + 2;
+const FINAL_LINE = 12;
+const FIGURE_LINE = 20;
+const PENNY_LINE = 14;
+const HAIRLINE = 1;
+
+/** The height a possession's row is drawn at, by what it shows (the thumbnail counted while its photo loads). */
+export function possessionRowHeight(possession: Possession, hairline = true): number {
+  const texts =
+    NAME_LINE +
+    LINE_GAP +
+    SECOND_LINE +
+    (getProgressDisplay(possession.amortization).kind === 'none' ? 0 : LINE_GAP + BAR);
+  const cost =
+    (isDisposed(possession) ? FINAL_LINE : 0) +
+    FIGURE_LINE +
+    (getDailyCostDisplay(possession.amortization).kind === 'monthly' ? PENNY_LINE : 0);
+  const thumb = possession.resourceId ? THUMB : 0;
+  return ROW_PADDING * 2 + Math.max(thumb, texts, cost) + (hairline ? HAIRLINE : 0);
+}
+
 type Router = ReturnType<typeof useRouter>;
 
 /** Opens a possession sheet or screen with the one parameter `id`. */
@@ -244,26 +271,32 @@ export function PossessionRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
-  hairline: { marginHorizontal: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: ROW_PADDING,
+  },
+  hairline: { marginHorizontal: 20, height: HAIRLINE },
   thumb: {
-    width: 44,
-    height: 44,
+    width: THUMB,
+    height: THUMB,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: INK_BORDER,
     overflow: 'hidden',
   },
-  texts: { flex: 1, gap: 3 },
-  name: { fontSize: 15, fontWeight: '500', color: INK },
-  second: { fontSize: 12, color: INK_60 },
-  track: { height: 2, backgroundColor: HAIR_BG, marginTop: 4 },
+  texts: { flex: 1, gap: LINE_GAP },
+  name: { fontSize: 15, lineHeight: NAME_LINE, fontWeight: '500', color: INK },
+  second: { fontSize: 12, lineHeight: SECOND_LINE, color: INK_60 },
+  track: { height: 2, backgroundColor: HAIR_BG, marginTop: BAR - 2 },
   fill: { height: 2, backgroundColor: INK_BG },
   cost: { alignItems: 'flex-end' },
-  final: { fontSize: 9, textTransform: 'uppercase', letterSpacing: 1, color: INK_35 },
-  noCost: { fontSize: 15, color: INK_35 },
-  costFigure: { fontSize: 15, fontWeight: '600', color: INK },
+  final: { fontSize: 9, lineHeight: FINAL_LINE, textTransform: 'uppercase', letterSpacing: 1, color: INK_35 },
+  noCost: { fontSize: 15, lineHeight: FIGURE_LINE, color: INK_35 },
+  costFigure: { fontSize: 15, lineHeight: FIGURE_LINE, fontWeight: '600', color: INK },
   unit: { fontSize: 11, fontWeight: '400' },
-  penny: { fontSize: 10, color: INK_35 },
+  penny: { fontSize: 10, lineHeight: PENNY_LINE, color: INK_35 },
   actions: { flexDirection: 'row' },
   action: { width: 76, alignItems: 'center', justifyContent: 'center', gap: 4 },
   actionLabel: { color: '#ffffff', fontSize: 11 },

@@ -1,16 +1,21 @@
 import { Stack } from 'expo-router';
-import { Fragment } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useCallback } from 'react';
+import { type ListRenderItemInfo, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { Eyebrow, INK, INK_35, INK_60, INK_BORDER, Rule } from '@/finance/flow/kit/ink';
 import { colors } from '@/shell/kit/colors';
+import type { Possession } from '@/stores/finance/financeTypes';
+import { WindowedList } from '@/ui';
 
-import { PossessionRow } from './PossessionRow';
+import { PossessionRow, possessionRowHeight } from './PossessionRow';
 import { PossessionSegments } from './PossessionSegments';
 import { PossessionSummaryBlock } from './PossessionSummaryBlock';
 import { wishGroup } from './possessionsModel';
 import { usePossessionsScreen } from './usePossessionsScreen';
+
+const RULE = 1;
+const possessionKey = (p: Possession, index: number) => p.id || `possession-${index}`;
 
 function GroupHead({ label }: { label: string }) {
   return (
@@ -36,6 +41,22 @@ export function PossessionsScreen() {
   } = usePossessionsScreen();
   const any = items.length > 0;
   const group = wishGroup(rows, statusFilter);
+  // The last wish, when owned possessions follow, has no hairline and a rule under it.
+  const closing = group?.closed === true ? group.lastIndex : -1;
+  const rowHeight = useCallback(
+    (p: Possession, index: number) =>
+      index === closing ? possessionRowHeight(p, false) + RULE : possessionRowHeight(p),
+    [closing],
+  );
+  const renderPossession = useCallback(
+    ({ item, index }: ListRenderItemInfo<Possession>) => (
+      <Fragment>
+        <PossessionRow possession={item} hairline={index !== closing} />
+        {index === closing ? <Rule /> : null}
+      </Fragment>
+    ),
+    [closing],
+  );
   const count = any
     ? t('fin.itemCount', { count: items.length }) +
       (typeof summary?.inServiceCount === 'number'
@@ -46,9 +67,10 @@ export function PossessionsScreen() {
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ headerShown: true, title: '', headerBackTitle: t('nav.browse') }} />
-      <FlatList
+      <WindowedList
         data={rows}
-        keyExtractor={(p, index) => p.id || `possession-${index}`}
+        rowKey={possessionKey}
+        rowHeight={rowHeight}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         testID="possession-list"
         contentContainerStyle={styles.listEnd}
@@ -80,15 +102,7 @@ export function PossessionsScreen() {
             {group ? <GroupHead label={t('fin.wishlistHeader')} /> : null}
           </>
         }
-        renderItem={({ item, index }) => {
-          const closesGroup = group?.closed === true && index === group.lastIndex;
-          return (
-            <Fragment>
-              <PossessionRow possession={item} hairline={!closesGroup} />
-              {closesGroup ? <Rule /> : null}
-            </Fragment>
-          );
-        }}
+        renderItem={renderPossession}
         ListEmptyComponent={
           <Text style={styles.empty}>
             {any ? t('fin.noMatchingItems') : '记下你拥有的东西\n看看每天花多少钱养着它'}
