@@ -72,10 +72,11 @@ export function RootLayoutNav() {
   }, [isHydrating]);
 
   // The formula and diagram libraries take longer to start than a task takes to open: signed in, they are
-  // staged (and in the browser started in a page that draws for every view) behind the first screen.
+  // staged (and in the browser started in a page that draws for every view) behind the first screen, once the tabs
+  // and the home list are painted.
   useEffect(() => {
     if (isHydrating || !isAuthenticated) return undefined;
-    return whenIdle(
+    return whenSignedInScreensPainted(
       () => void import('@/content/webLibraries/warm').then((module) => module.warmLibraries()),
       WARM_LIBRARIES_WITHIN_MS,
     );

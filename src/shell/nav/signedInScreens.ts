@@ -7,30 +7,31 @@ import { lazyScreen } from './lazyScreen';
 // What a signed-in start shows first: the tabs and the home list. Start-up asks for their code as soon as it finds
 // stored tokens, so that it arrives while the profile request is out. They draw nothing with the gesture and
 // animation libraries (the home rows take their swipe once those are in), so they never wait for them.
-const TabsLayoutScreen = lazyScreen(() => import('@/shell/tabs/TabsLayout'), 'TabsLayout', {
+export const SignedInTabs = lazyScreen(() => import('@/shell/tabs/TabsLayout'), 'TabsLayout', {
   withMotion: false,
 });
-export const HomeList = lazyScreen(() => import('@/tasks/HomeScreen'), 'HomeScreen', { withMotion: false });
+const HomeScreenLazy = lazyScreen(() => import('@/tasks/HomeScreen'), 'HomeScreen', { withMotion: false });
 
-let tabsDrawn = false;
+let homeDrawn = false;
 const drawnWaiters = new Set<() => void>();
 
-function markTabsDrawn(): void {
-  if (tabsDrawn) return;
-  tabsDrawn = true;
+function markHomeDrawn(): void {
+  if (homeDrawn) return;
+  homeDrawn = true;
   for (const wake of [...drawnWaiters]) wake();
 }
 
 /**
- * The signed-in tabs, the layout of the tab group. Their code comes with the home list's, so both draw in one pass:
- * the tabs' first draw is the moment that what follows the first rows waits for.
+ * The home list, the first screen of the home tab. Its first draw (with the rows of the cache, when there are
+ * some) is the moment that what follows the first rows waits for: drawn in a pass of its own after the tabs, as
+ * React may hold a revealed place back, it can come well after them.
  */
-export const SignedInTabs = Object.assign(
-  function SignedInTabs() {
-    useLayoutEffect(markTabsDrawn, []);
-    return createElement(TabsLayoutScreen);
+export const HomeList = Object.assign(
+  function HomeList() {
+    useLayoutEffect(markHomeDrawn, []);
+    return createElement(HomeScreenLazy);
   },
-  { preload: () => TabsLayoutScreen.preload() },
+  { preload: () => HomeScreenLazy.preload() },
 );
 
 export function preloadSignedInScreens(): void {
@@ -38,11 +39,11 @@ export function preloadSignedInScreens(): void {
 }
 
 /**
- * Runs the task once the signed-in tabs and the home list are drawn and painted and the app is idle (at the latest
- * `withinMs` after that paint): what is not part of the first rows (the hold menu, the other screens and tabs, the
- * gesture and animation libraries) waits for this, so that none of it runs ahead of them or holds up the frames
- * right after them. A start that draws no tabs (one that opens on a screen outside them) lets the task run
- * `withinMs` after it was asked for. Gives the cancel.
+ * Runs the task once the home list is drawn and painted and the app is idle (at the latest `withinMs` after that
+ * paint): what is not part of the first rows (the hold menu, the other screens and tabs, the formula and diagram
+ * libraries, the gesture and animation libraries) waits for this, so that none of it runs ahead of them or holds up
+ * the frames right after them. A start that opens elsewhere than on the home list lets the task run `withinMs`
+ * after it was asked for. Gives the cancel.
  */
 export function whenSignedInScreensPainted(task: () => void, withinMs: number): () => void {
   let cancelWait: (() => void) | undefined;
@@ -54,23 +55,9 @@ export function whenSignedInScreensPainted(task: () => void, withinMs: number): 
     clearTimeout(fallback);
     cancelWait = wait();
   };
-  // Drawn before the home list's code was in, the tabs hold its place until it is: the rows come with it.
-  const onDrawn = () =>
-    start(() => {
-      let stopped = false;
-      let cancelIdle: (() => void) | undefined;
-      void HomeList.preload()
-        .catch(() => undefined)
-        .then(() => {
-          if (!stopped) cancelIdle = whenIdleAfterPaint(task, withinMs);
-        });
-      return () => {
-        stopped = true;
-        cancelIdle?.();
-      };
-    });
+  const onDrawn = () => start(() => whenIdleAfterPaint(task, withinMs));
   const fallback = setTimeout(() => start(() => afterNextPaint(task)), withinMs);
-  if (tabsDrawn) onDrawn();
+  if (homeDrawn) onDrawn();
   else drawnWaiters.add(onDrawn);
   return () => {
     started = true;
