@@ -2,7 +2,7 @@
 // painted row, and to a scroll to its end. A list is seeded where its screen reads first: the cached stores in
 // storage (with the list's request held unanswered, so that the cached rows stay on screen throughout), or the
 // stand-in backend for the lists that are never cached.
-import { dateInputToIso, todayLocalDate } from '@/finance/flow/kit/dates';
+import { dateInputToIso, todayLocalDate } from '@/finance/kit/dates';
 
 import { type ColdStartOptions, scrollToEnd } from './coldStart';
 import { call, type Session, signedInTokens } from './fixtures';

@@ -7,7 +7,7 @@ import { useCapabilities } from '@/core/session';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors, EmptyState, ErrorLine, FilterField, space, type, useListLoad } from '@/ui';
 import { type Agent, useAgentsStore } from '@/stores/agents/agentsStore';
-import { DaemonStatusBanner } from '@/tasks/composer/DaemonStatusBanner';
+import { DaemonStatusBanner } from '@/composer/DaemonStatusBanner';
 
 import { agentListEntries, agentTitle, type AgentListEntry } from './agentsList';
 import { UnavailableInLocalMode } from './UnavailableInLocalMode';

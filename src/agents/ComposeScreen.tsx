@@ -11,8 +11,8 @@ import { SheetScreen } from '@/shell/kit/SheetScreen';
 import { useOpenRoute } from '@/shell/nav/openRoute';
 import { colors, ErrorLine, SendBar, space, type } from '@/ui';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
-import { useAttachImage } from '@/tasks/composer/useAttachImage';
-import { useWholeLinks } from '@/tasks/composer/useWholeLinks';
+import { useAttachImage } from '@/composer/useAttachImage';
+import { useWholeLinks } from '@/composer/useWholeLinks';
 
 import { composeToAgent, composeToSelf, type Recipient, recipientFromParam } from './composeService';
 import { RecipientPicker } from './RecipientPicker';

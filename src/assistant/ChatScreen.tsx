@@ -7,8 +7,8 @@ import { useT } from '@/core/i18n';
 import { useCapabilities } from '@/core/session/capabilities';
 import { SheetScreen, useCloseScreen } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
-import { ComposerInput } from '@/tasks/composer/ComposerInput';
-import { useKeyboardUp } from '@/tasks/composer/useKeyboardUp';
+import { ComposerInput } from '@/composer/ComposerInput';
+import { useKeyboardUp } from '@/composer/useKeyboardUp';
 import { colors, EmptyState, ErrorLine } from '@/ui';
 
 import { MessageBubble } from './chat/MessageBubble';

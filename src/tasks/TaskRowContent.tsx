@@ -2,9 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import type { Task } from '@/stores/tasks/tasksStore';
-import { colors } from '@/ui';
+import { colors, StatusDot } from '@/ui';
 
-import { StatusDot } from './StatusDot';
 import { LINE_GAP, ROW_PADDING, TAG_LINE, TITLE_LINE } from './taskRowHeights';
 
 const SHOWN_TAGS = 4;

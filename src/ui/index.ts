@@ -4,6 +4,7 @@ export { EmptyState } from './EmptyState';
 export { ErrorLine } from './ErrorLine';
 export { FilterField, type FilterFieldProps } from './FilterField';
 export { ListRow, type ListRowProps } from './ListRow';
+export { StatusDot, statusColor } from './StatusDot';
 export { SendBar, type SendBarProps } from './SendBar';
 export { colors, radius, space, type } from './theme';
 export { useListLoad, type ListLoadOptions } from './useListLoad';

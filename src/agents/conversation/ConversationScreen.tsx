@@ -10,7 +10,7 @@ import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { useThreadsStore } from '@/stores/agents/threadsStore';
 import { commentsChangedFor } from '@/stores/sync/eventStream';
 import { useEventStream, useForegroundPoll } from '@/stores/sync/useEventStream';
-import { CommentComposer, useKeyboardUp } from '@/tasks/composer';
+import { CommentComposer, useKeyboardUp } from '@/composer';
 import { colors, ErrorLine, space } from '@/ui';
 
 import { ThreadActions } from '../threads/ThreadActions';

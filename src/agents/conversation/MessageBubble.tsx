@@ -6,7 +6,7 @@ import { useT } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
 import { formatDateTime } from '@/shell/kit';
 import { useDisplayName } from '@/stores/agents/agentsStore';
-import { CommentText } from '@/tasks/composer';
+import { CommentText } from '@/composer';
 import { colors, radius, space, type } from '@/ui';
 
 import { isOwnMessage } from './conversationThread';

@@ -2,8 +2,7 @@ import { router } from 'expo-router';
 
 import { useT } from '@/core/i18n';
 import { Glyph } from '@/shell/kit/Glyph';
-import { StatusDot } from '@/tasks/StatusDot';
-import { colors, ListRow } from '@/ui';
+import { colors, ListRow, StatusDot } from '@/ui';
 
 export interface ThreadTaskBarProps {
   taskId: string | undefined;

@@ -9,7 +9,7 @@ import { formatDateTime } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { SwipeRow } from '@/shell/kit/SwipeRow';
 import { useIsStarred } from '@/stores/tasks/prefsStore';
-import { CommentText } from '@/tasks/composer';
+import { CommentText } from '@/composer';
 import { colors, space, type } from '@/ui';
 
 import { previewOf, requestedStatus } from './inboxModel';

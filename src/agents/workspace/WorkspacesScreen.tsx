@@ -8,7 +8,7 @@ import { useAuthStore, useCapabilities } from '@/core/session';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { useWorkspaceStore } from '@/stores/agents/workspaceStore';
 import { quietly } from '@/stores/recordCache';
-import { DaemonStatusBanner } from '@/tasks/composer/DaemonStatusBanner';
+import { DaemonStatusBanner } from '@/composer/DaemonStatusBanner';
 import { colors, EmptyState, ErrorLine, FilterField, space, type } from '@/ui';
 
 import { UnavailableInLocalMode } from '../UnavailableInLocalMode';

@@ -4,7 +4,7 @@ import { useT } from '@/core/i18n';
 import { useAuthStore } from '@/core/session/authStore';
 import { formatDateTime } from '@/shell/kit';
 import { useDisplayName } from '@/stores/agents/agentsStore';
-import { CommentText } from '@/tasks/composer';
+import { CommentText } from '@/composer';
 import { colors } from '@/ui';
 
 import type { QuickAskMessage } from './quickThread';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
-import { ComposerInput, useKeyboardUp } from '@/tasks/composer';
+import { ComposerInput, useKeyboardUp } from '@/composer';
 import { colors, ErrorLine, SendBar } from '@/ui';
 
 import { CorvelMessageRow } from './CorvelMessageRow';

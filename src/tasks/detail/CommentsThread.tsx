@@ -10,7 +10,7 @@ import { useDisplayName, useMembersStore } from '@/stores/agents/agentsStore';
 import { type Comment, useCommentsStore } from '@/stores/tasks/commentsStore';
 import { colors, EmptyState, ErrorLine } from '@/ui';
 
-import { CommentComposer, CommentText } from '../composer';
+import { CommentComposer, CommentText } from '@/composer';
 import { rootComments } from './commentThread';
 
 export interface CommentsThreadProps {

@@ -7,7 +7,7 @@ import { SystemSymbol } from '@/platform/systemSymbol';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import { colors } from '@/ui';
 
-import { AgentPicker, useAttachImage } from '../composer';
+import { AgentPicker, useAttachImage } from '@/composer';
 
 export interface EditorAccessoryBarProps {
   onInsertAtCursor: (text: string) => void;

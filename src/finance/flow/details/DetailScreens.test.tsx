@@ -6,7 +6,7 @@ import { useIncomeStore } from '@/stores/finance/incomeStore';
 import { act, fireEvent, render, screen } from '@/testing/render';
 import { testRouter as mockRouter } from '@/testing/router';
 
-import { isoToDateInput } from '../kit/dates';
+import { isoToDateInput } from '@/finance/kit/dates';
 import { ExpenseDetailScreen } from './ExpenseDetailScreen';
 import { IncomeDetailScreen } from './IncomeDetailScreen';
 

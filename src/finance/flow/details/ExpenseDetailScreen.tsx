@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useT } from '@/core/i18n';
 import { useExpenseById, useExpenseStore } from '@/stores/finance/expenseStore';
 
-import { currencyOr, formatMoney } from '../kit/money';
+import { currencyOr, formatMoney } from '@/finance/kit/money';
 import { possessionParamsFrom, recordDay } from './detailModel';
 import { DetailFrame, FinanceActions, RecordSummary, useConfirmDelete, useDetailRead } from './recordDetail';
 

@@ -4,7 +4,7 @@ import { useT } from '@/core/i18n';
 import { useIncomeById, useIncomeStore } from '@/stores/finance/incomeStore';
 
 import { INCOME_TINT } from '../capture/capture';
-import { currencyOr, formatMoney } from '../kit/money';
+import { currencyOr, formatMoney } from '@/finance/kit/money';
 import { recordDay } from './detailModel';
 import { DetailFrame, FinanceActions, RecordSummary, useConfirmDelete, useDetailRead } from './recordDetail';
 

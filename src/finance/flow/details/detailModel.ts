@@ -1,8 +1,8 @@
 import type { Expense } from '@/stores/finance/financeTypes';
 
 import { amountText } from '../forms/recordForm';
-import { isoToDateInput } from '../kit/dates';
-import { currencyOr } from '../kit/money';
+import { isoToDateInput } from '@/finance/kit/dates';
+import { currencyOr } from '@/finance/kit/money';
 
 /** The local day a record is booked on: of `occurredAt`, else of `created_at`; "" when neither is a time. */
 export function recordDay(record: Pick<Expense, 'occurredAt' | 'created_at'>): string {

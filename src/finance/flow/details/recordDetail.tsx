@@ -11,8 +11,8 @@ import { alertError } from '@/shell/kit/alertError';
 import { colors } from '@/shell/kit/colors';
 import { HeaderBackButton, HeaderSearchButton } from '@/shell/kit/HeaderButtons';
 
-import { FORM_BLUE } from '../kit/formKit';
-import { TABULAR } from '../kit/textStyles';
+import { FORM_BLUE } from '@/finance/kit/formKit';
+import { TABULAR } from '@/finance/kit/textStyles';
 
 const RED = '#dc2626';
 

@@ -5,8 +5,8 @@ import { useExpenseById, useExpenseStore } from '@/stores/finance/expenseStore';
 import type { Expense, ExpenseRequest } from '@/stores/finance/financeTypes';
 
 import { abandonReceiptFill, finishReceiptFill } from '../capture/receiptFill';
-import { FieldHint } from '../kit/formKit';
-import { idParam } from '../kit/routeParams';
+import { FieldHint } from '@/finance/kit/formKit';
+import { idParam } from '@/finance/kit/routeParams';
 import { useExpenseForm } from './expenseForm';
 import { AmountAndTitleFields, DateAndNoteFields } from './recordFields';
 import { MoneyFormScreen, MoneyFormSheet, type MoneyFormStart, type MoneyFormTexts } from './recordSheet';

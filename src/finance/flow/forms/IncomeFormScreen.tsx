@@ -2,8 +2,8 @@ import { useT } from '@/core/i18n';
 import type { Income } from '@/stores/finance/financeTypes';
 import { useIncomeById, useIncomeStore } from '@/stores/finance/incomeStore';
 
-import { Field, FieldHint } from '../kit/formKit';
-import { idParam } from '../kit/routeParams';
+import { Field, FieldHint } from '@/finance/kit/formKit';
+import { idParam } from '@/finance/kit/routeParams';
 import { useIncomeForm } from './incomeForm';
 import { AmountAndTitleFields, DateAndNoteFields } from './recordFields';
 import { MoneyFormScreen, MoneyFormSheet, type MoneyFormStart, type MoneyFormTexts } from './recordSheet';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import type { Expense, ExpenseRequest } from '@/stores/finance/financeTypes';
 
-import { isoToDateInput } from '../kit/dates';
-import { currencyOr } from '../kit/money';
+import { isoToDateInput } from '@/finance/kit/dates';
+import { currencyOr } from '@/finance/kit/money';
 import {
   amountText,
   createDate,

@@ -1,8 +1,8 @@
 // The fields the expense and income sheets share, around the ones each adds between them.
 import { useT } from '@/core/i18n';
 
-import { DateField, Field } from '../kit/formKit';
-import { MoneyField } from '../kit/MoneyField';
+import { DateField, Field } from '@/finance/kit/formKit';
+import { MoneyField } from '@/finance/kit/MoneyField';
 
 export interface RecordFormTexts {
   amount: string;

@@ -2,8 +2,8 @@
 // request body. All of them are pure, so a form's whole behaviour is a function of its fields.
 import { useCallback, useState } from 'react';
 
-import { parseAmountText } from '../kit/amountText';
-import { dateInputToIso, isValidDateInput } from '../kit/dates';
+import { parseAmountText } from '@/finance/kit/amountText';
+import { dateInputToIso, isValidDateInput } from '@/finance/kit/dates';
 
 /** The amount typed, when it is one a record may carry (0 or more); else null. */
 export function formAmount(text: string): number | null {

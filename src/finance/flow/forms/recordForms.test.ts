@@ -1,6 +1,6 @@
 import type { Expense, Income } from '@/stores/finance/financeTypes';
 
-import { dateInputToIso } from '../kit/dates';
+import { dateInputToIso } from '@/finance/kit/dates';
 import {
   canSubmitExpense,
   expenseCreateRequest,

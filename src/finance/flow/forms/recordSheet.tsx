@@ -18,7 +18,7 @@ import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { colors } from '@/shell/kit/colors';
 import { SheetScreen } from '@/shell/kit/SheetScreen';
 
-import { idParam } from '../kit/routeParams';
+import { idParam } from '@/finance/kit/routeParams';
 
 type EditedRecord<T> =
   | { kind: 'create' }

@@ -2,8 +2,8 @@ import { useT } from '@/core/i18n';
 import type { Income } from '@/stores/finance/financeTypes';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
 
-import { isoToDateInput } from '../kit/dates';
-import { currencyOr, formatMoney } from '../kit/money';
+import { isoToDateInput } from '@/finance/kit/dates';
+import { currencyOr, formatMoney } from '@/finance/kit/money';
 import { RecordRow } from '../transactions/RecordRow';
 import { oneOpenRow } from '../transactions/swipeRow';
 import { recordTime } from '../transactions/transactionsModel';

@@ -7,8 +7,8 @@ import { colors } from '@/shell/kit/colors';
 
 import { CaptureButton, CaptureSheet } from '../capture/CaptureSheet';
 import { MANUAL_CAPTURE_ACTIONS } from '../capture/capture';
-import { formatCurrencyTotals } from '../kit/sums';
-import { TABULAR } from '../kit/textStyles';
+import { formatCurrencyTotals } from '@/finance/kit/sums';
+import { TABULAR } from '@/finance/kit/textStyles';
 import { INCOME_GREEN, IncomeRow } from './IncomeRow';
 import { useIncomesScreen } from './useIncomesScreen';
 

@@ -3,8 +3,8 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { selectFilteredIncomes, useIncomeStore } from '@/stores/finance/incomeStore';
 
-import { isInCurrentMonth } from '../kit/dates';
-import { sumByCurrency } from '../kit/sums';
+import { isInCurrentMonth } from '@/finance/kit/dates';
+import { sumByCurrency } from '@/finance/kit/sums';
 import { recordTime } from '../transactions/transactionsModel';
 import { useListLoad } from '@/ui';
 

@@ -9,7 +9,7 @@ import { useCloseScreen } from '@/shell/kit/closeScreen';
 import { SheetScreen } from '@/shell/kit/SheetScreen';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 
-import { Field, FieldError, FieldHint } from '../kit/formKit';
+import { Field, FieldError, FieldHint } from '@/finance/kit/formKit';
 
 export interface SentenceSheetProps {
   title: string;

@@ -2,8 +2,8 @@ import { useT } from '@/core/i18n';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import type { Expense } from '@/stores/finance/financeTypes';
 
-import { isoToDateInput } from '../kit/dates';
-import { currencyOr, formatMoney } from '../kit/money';
+import { isoToDateInput } from '@/finance/kit/dates';
+import { currencyOr, formatMoney } from '@/finance/kit/money';
 import { RecordRow } from './RecordRow';
 import { oneOpenRow } from './swipeRow';
 import { recordTime } from './transactionsModel';

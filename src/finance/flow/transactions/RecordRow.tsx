@@ -10,7 +10,7 @@ import { ReanimatedSwipeable, type SwipeableMethods } from '@/platform/gestures'
 import { alertError } from '@/shell/kit/alertError';
 import { colors } from '@/shell/kit/colors';
 
-import { TABULAR } from '../kit/textStyles';
+import { TABULAR } from '@/finance/kit/textStyles';
 import { DeleteAction, type oneOpenRow } from './swipeRow';
 
 // Fixed line heights, so that a long list can place the rows it has not drawn.

@@ -12,9 +12,9 @@ import { canRetryReceipt, type PendingReceipt } from '@/stores/finance/receiptCo
 
 import { beginReceiptFill } from '../capture/receiptFill';
 import { INCOME_GREEN } from '../income/IncomeRow';
-import { currencyOr, formatMoney } from '../kit/money';
-import { formatCurrencyTotals, type CurrencyAmount } from '../kit/sums';
-import { TABULAR } from '../kit/textStyles';
+import { currencyOr, formatMoney } from '@/finance/kit/money';
+import { formatCurrencyTotals, type CurrencyAmount } from '@/finance/kit/sums';
+import { TABULAR } from '@/finance/kit/textStyles';
 import type { CashFlow } from './cashFlowService';
 import type { TransactionCounts, TransactionTypeFilter as FilterValue } from './transactionsModel';
 

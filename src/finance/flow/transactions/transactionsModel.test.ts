@@ -112,7 +112,7 @@ describe('the transactions model', () => {
 // Each row must land in the section of its own local day, whatever the order it came in.
 const DAY_CHILD = `
   const loaded = await import(${JSON.stringify(path.join(__dirname, 'transactionsModel.ts'))});
-  const dates = await import(${JSON.stringify(path.join(__dirname, '../kit/dates.ts'))});
+  const dates = await import(${JSON.stringify(path.join(__dirname, '../../kit/dates.ts'))});
   const model = loaded.groupByDay ? loaded : loaded.default;
   const localDateText = (dates.localDateText ?? dates.default.localDateText);
   const starts = ['2024-03-09T00:00:00Z', '2024-04-05T00:00:00Z', '2024-09-06T00:00:00Z', '2024-11-01T00:00:00Z'];

@@ -4,8 +4,8 @@ import { t as translateNow } from '@/core/i18n';
 import type { Translate } from '@/core/i18n';
 import type { Expense, Income } from '@/stores/finance/financeTypes';
 
-import { localDateText, serverTime } from '../kit/dates';
-import { sumByCurrency, type CurrencyAmount } from '../kit/sums';
+import { localDateText, serverTime } from '@/finance/kit/dates';
+import { sumByCurrency, type CurrencyAmount } from '@/finance/kit/sums';
 
 export type { Expense, Income };
 

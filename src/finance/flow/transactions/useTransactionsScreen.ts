@@ -5,8 +5,8 @@ import { useExpenseStore } from '@/stores/finance/expenseStore';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
 import { writesSettled } from '@/stores/recordCache';
 
-import { currentLocalMonth, localDateText, serverTime } from '../kit/dates';
-import { currencyOr } from '../kit/money';
+import { currentLocalMonth, localDateText, serverTime } from '@/finance/kit/dates';
+import { currencyOr } from '@/finance/kit/money';
 import { getCashFlow, type CashFlow } from './cashFlowService';
 import {
   buildTransactionRows,

@@ -7,8 +7,8 @@ import type { AccountHistoryEntry } from '@/stores/finance/financeTypes';
 import { colors } from '@/shell/kit/colors';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 
-import { currencyOr, formatMoney } from '../../flow/kit/money';
-import { TABULAR } from '../../flow/kit/textStyles';
+import { currencyOr, formatMoney } from '@/finance/kit/money';
+import { TABULAR } from '@/finance/kit/textStyles';
 import { buildChangeSummary, formatHistoryTime } from './accountText';
 
 const GREEN = '#16a34a';

@@ -7,9 +7,9 @@ import type { Account } from '@/stores/finance/financeTypes';
 import { colors } from '@/shell/kit/colors';
 import { HeaderBackButton, HeaderSearchButton } from '@/shell/kit/HeaderButtons';
 
-import { FieldRows, formatDay, rowsOf } from '../../flow/kit/fieldRows';
-import { currencyOr, formatMoney } from '../../flow/kit/money';
-import { TABULAR } from '../../flow/kit/textStyles';
+import { FieldRows, formatDay, rowsOf } from '@/finance/kit/fieldRows';
+import { currencyOr, formatMoney } from '@/finance/kit/money';
+import { TABULAR } from '@/finance/kit/textStyles';
 import { AccountAuditLog } from './AccountAuditLog';
 import { accountTypeLabel } from './accountText';
 import { useAccountDetail } from './useAccountDetail';

@@ -2,15 +2,15 @@ import { useT } from '@/core/i18n';
 import { useAccountById, useAccountsStore } from '@/stores/finance/accountsStore';
 import type { Account } from '@/stores/finance/financeTypes';
 
-import { Field, FieldHint, ToggleRow } from '../../flow/kit/formKit';
-import { AccountBalanceField } from '../../flow/kit/MoneyField';
+import { Field, FieldHint, ToggleRow } from '@/finance/kit/formKit';
+import { AccountBalanceField } from '@/finance/kit/MoneyField';
 import {
   MoneyFormScreen,
   MoneyFormSheet,
   type MoneyFormStart,
   type MoneyFormTexts,
 } from '../../flow/forms/recordSheet';
-import { idParam } from '../../flow/kit/routeParams';
+import { idParam } from '@/finance/kit/routeParams';
 import { useAccountForm } from './useAccountForm';
 
 export interface AccountFormScreenProps {

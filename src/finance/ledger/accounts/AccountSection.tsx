@@ -5,8 +5,8 @@ import { useT } from '@/core/i18n';
 import type { Account } from '@/stores/finance/financeTypes';
 import { colors } from '@/shell/kit/colors';
 
-import { currencyOr } from '../../flow/kit/money';
-import { TABULAR } from '../../flow/kit/textStyles';
+import { currencyOr } from '@/finance/kit/money';
+import { TABULAR } from '@/finance/kit/textStyles';
 import { maskedMoney } from './accountText';
 
 export function AccountRow({ account, blindMode }: { account: Account; blindMode: boolean }) {

@@ -5,8 +5,8 @@ import { showAlert } from '@/platform/alert';
 import type { ConversionUnavailableReason, ConvertedTotal } from '@/stores/finance/financeTypes';
 import { colors } from '@/shell/kit/colors';
 
-import { formatMoney, NO_VALUE } from '../../flow/kit/money';
-import { TABULAR, UI_FONT } from '../../flow/kit/textStyles';
+import { formatMoney, NO_VALUE } from '@/finance/kit/money';
+import { TABULAR, UI_FONT } from '@/finance/kit/textStyles';
 import { maskedMoney, type CurrencyTotal } from './accountText';
 
 const AMBER = '#d97706';

@@ -3,9 +3,9 @@
 import { t } from '@/core/i18n';
 import type { Account, AccountHistoryEntry } from '@/stores/finance/financeTypes';
 
-import { localDateText, serverTime } from '../../flow/kit/dates';
-import { currencyOr, formatMoney } from '../../flow/kit/money';
-import { settleResidue } from '../../flow/kit/sums';
+import { localDateText, serverTime } from '@/finance/kit/dates';
+import { currencyOr, formatMoney } from '@/finance/kit/money';
+import { settleResidue } from '@/finance/kit/sums';
 
 export type { Account, AccountHistoryEntry };
 

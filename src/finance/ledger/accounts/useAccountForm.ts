@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 
 import type { Account, AccountRequest } from '@/stores/finance/financeTypes';
 
-import { parseAmountText } from '../../flow/kit/amountText';
-import { currencyOr } from '../../flow/kit/money';
+import { parseAmountText } from '@/finance/kit/amountText';
+import { currencyOr } from '@/finance/kit/money';
 
 export interface AccountForm {
   name: string;

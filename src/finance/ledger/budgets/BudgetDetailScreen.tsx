@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { FieldRows, rowsOf } from '@/finance/flow/kit/fieldRows';
-import { TABULAR } from '@/finance/flow/kit/textStyles';
+import { FieldRows, rowsOf } from '@/finance/kit/fieldRows';
+import { TABULAR } from '@/finance/kit/textStyles';
 import { showAlert } from '@/platform/alert';
 import { useBudgetStore } from '@/stores/finance/budgetStore';
 import type { Budget } from '@/stores/finance/financeTypes';

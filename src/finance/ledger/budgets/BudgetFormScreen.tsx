@@ -7,16 +7,9 @@ import {
   type MoneyFormStart,
   type MoneyFormTexts,
 } from '@/finance/flow/forms/recordSheet';
-import {
-  ChipRow,
-  Field,
-  FieldHint,
-  FieldLabel,
-  FixedValue,
-  type ChipOption,
-} from '@/finance/flow/kit/formKit';
-import { NO_VALUE } from '@/finance/flow/kit/money';
-import { idParam } from '@/finance/flow/kit/routeParams';
+import { ChipRow, Field, FieldHint, FieldLabel, FixedValue, type ChipOption } from '@/finance/kit/formKit';
+import { NO_VALUE } from '@/finance/kit/money';
+import { idParam } from '@/finance/kit/routeParams';
 import { useBudgetById, useBudgetStore } from '@/stores/finance/budgetStore';
 import type { Budget, BudgetFrequency } from '@/stores/finance/financeTypes';
 

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { NO_VALUE } from '@/finance/flow/kit/money';
-import { TABULAR } from '@/finance/flow/kit/textStyles';
+import { NO_VALUE } from '@/finance/kit/money';
+import { TABULAR } from '@/finance/kit/textStyles';
 import type { BudgetViewMode } from '@/stores/finance/financeTypes';
 import { colors } from '@/shell/kit/colors';
 import { Glyph } from '@/shell/kit/Glyph';

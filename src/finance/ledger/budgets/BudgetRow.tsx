@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { NO_VALUE } from '@/finance/flow/kit/money';
-import { TABULAR } from '@/finance/flow/kit/textStyles';
+import { NO_VALUE } from '@/finance/kit/money';
+import { TABULAR } from '@/finance/kit/textStyles';
 import { useBudgetStore } from '@/stores/finance/budgetStore';
 import type { Budget } from '@/stores/finance/financeTypes';
 import { colors } from '@/shell/kit/colors';

@@ -3,15 +3,8 @@
 import { useState } from 'react';
 
 import { useT } from '@/core/i18n';
-import { todayLocalDate } from '@/finance/flow/kit/dates';
-import {
-  ChipRow,
-  DateField,
-  Field,
-  FormSheet,
-  SheetShell,
-  type ChipOption,
-} from '@/finance/flow/kit/formKit';
+import { todayLocalDate } from '@/finance/kit/dates';
+import { ChipRow, DateField, Field, FormSheet, SheetShell, type ChipOption } from '@/finance/kit/formKit';
 import { useBudgetStore } from '@/stores/finance/budgetStore';
 import type { BudgetExpenseEntry, BudgetFrequency } from '@/stores/finance/financeTypes';
 import { alertError } from '@/shell/kit/alertError';

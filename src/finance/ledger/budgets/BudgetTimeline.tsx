@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { dateInputToIso, isValidDateInput, todayLocalDate } from '@/finance/flow/kit/dates';
-import { DateField } from '@/finance/flow/kit/formKit';
-import { TABULAR } from '@/finance/flow/kit/textStyles';
+import { dateInputToIso, isValidDateInput, todayLocalDate } from '@/finance/kit/dates';
+import { DateField } from '@/finance/kit/formKit';
+import { TABULAR } from '@/finance/kit/textStyles';
 import { getBudgetLedger, useBudgetStore } from '@/stores/finance/budgetStore';
 import type { Budget, BudgetLedgerEvent } from '@/stores/finance/financeTypes';
 import { colors } from '@/shell/kit/colors';

@@ -1,5 +1,5 @@
 // How every amount of the budget screens is written, with the blind switch that masks them all.
-import { currencySymbol, formatMoney } from '@/finance/flow/kit/money';
+import { currencySymbol, formatMoney } from '@/finance/kit/money';
 
 export { currencySymbol, formatMoney };
 

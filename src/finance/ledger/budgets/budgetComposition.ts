@@ -1,6 +1,6 @@
 // What the detail screen decides over a budget's records: the plan in force, the order of adjustments and
 // expenses, the used share and the shortened ids.
-import { serverTime } from '@/finance/flow/kit/dates';
+import { serverTime } from '@/finance/kit/dates';
 import type { Budget, BudgetExpense, BudgetPlan, OneTimeAdjustment } from '@/stores/finance/financeTypes';
 
 import { clampedPercent } from './budgetModel';

@@ -1,7 +1,7 @@
 // What the budget form and sheets accept, and the bodies they send. Amounts are read whole by the money book's
 // one rule: no thousands comma, no currency sign, no word.
-import { parseAmountText } from '@/finance/flow/kit/amountText';
-import { dateInputToIso, isValidDateInput } from '@/finance/flow/kit/dates';
+import { parseAmountText } from '@/finance/kit/amountText';
+import { dateInputToIso, isValidDateInput } from '@/finance/kit/dates';
 import type {
   AdjustmentRequest,
   BudgetExpenseEntry,

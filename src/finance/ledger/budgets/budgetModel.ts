@@ -1,7 +1,7 @@
 // The budget list's arithmetic over the server's figures: row figures, the rollup in one currency, the order of
 // the rows, and the labels the budget screens share. Nothing here computes an allowance or a spend.
-import { serverTime } from '@/finance/flow/kit/dates';
-import { currencyOr } from '@/finance/flow/kit/money';
+import { serverTime } from '@/finance/kit/dates';
+import { currencyOr } from '@/finance/kit/money';
 import type { Budget, BudgetViewMode } from '@/stores/finance/financeTypes';
 
 export interface BudgetRollup {

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { INK, INK_35 } from '@/finance/flow/kit/ink';
-import { CurrencySheet } from '@/finance/flow/kit/MoneyField';
+import { INK, INK_35 } from '@/finance/kit/ink';
+import { CurrencySheet } from '@/finance/kit/MoneyField';
 import { HIT_SLOP_10 } from '@/shell/kit/touch';
 
 import { BaselineHint, BaselineInput } from './baselineKit';

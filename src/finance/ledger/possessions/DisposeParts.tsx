@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { ChoiceSheet } from '@/finance/flow/kit/ChoiceSheet';
+import { ChoiceSheet } from '@/finance/kit/ChoiceSheet';
 import {
   AmountInput,
   Field,
@@ -12,7 +12,7 @@ import {
   FixedValue,
   FORM_BLUE,
   ToggleRow,
-} from '@/finance/flow/kit/formKit';
+} from '@/finance/kit/formKit';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit/colors';
 import { listAccounts } from '@/stores/finance/accountsStore';

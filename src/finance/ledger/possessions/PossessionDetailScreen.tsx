@@ -7,9 +7,9 @@ import { FullscreenImageViewer } from '@/content/resources/FullscreenImageViewer
 import { useResourceUrl } from '@/content/resources/useResourceUrl';
 import { useT } from '@/core/i18n';
 import { DetailFrame, useConfirmDelete, useDetailRead } from '@/finance/flow/details/recordDetail';
-import { dateInputToIso, isValidDateInput, todayLocalDate } from '@/finance/flow/kit/dates';
-import { FieldRows } from '@/finance/flow/kit/fieldRows';
-import { FORM_BLUE, Field, FieldHint } from '@/finance/flow/kit/formKit';
+import { dateInputToIso, isValidDateInput, todayLocalDate } from '@/finance/kit/dates';
+import { FieldRows } from '@/finance/kit/fieldRows';
+import { FORM_BLUE, Field, FieldHint } from '@/finance/kit/formKit';
 import {
   Eyebrow,
   HAIR_BG,
@@ -20,9 +20,9 @@ import {
   INK_BORDER,
   Rule,
   SectionHead,
-} from '@/finance/flow/kit/ink';
-import { NO_VALUE, getProgressDisplay, isDisposed, isWish } from '@/finance/flow/kit/money';
-import { TABULAR, UI_FONT } from '@/finance/flow/kit/textStyles';
+} from '@/finance/kit/ink';
+import { NO_VALUE, getProgressDisplay, isDisposed, isWish } from '@/finance/kit/money';
+import { TABULAR, UI_FONT } from '@/finance/kit/textStyles';
 import { alertError } from '@/shell/kit/alertError';
 import { colors } from '@/shell/kit/colors';
 import { columnWidth } from '@/shell/kit/layout';

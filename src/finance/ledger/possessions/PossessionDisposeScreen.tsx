@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { ChipRow, DateField, Field, FieldLabel } from '@/finance/flow/kit/formKit';
-import { INK } from '@/finance/flow/kit/ink';
-import { currencyOr } from '@/finance/flow/kit/money';
-import { idParam } from '@/finance/flow/kit/routeParams';
+import { ChipRow, DateField, Field, FieldLabel } from '@/finance/kit/formKit';
+import { INK } from '@/finance/kit/ink';
+import { currencyOr } from '@/finance/kit/money';
+import { idParam } from '@/finance/kit/routeParams';
 import { showAlert } from '@/platform/alert';
 import { alertError } from '@/shell/kit/alertError';
 import { useCloseScreen } from '@/shell/kit/closeScreen';

@@ -7,7 +7,7 @@ import {
   type MoneyFormStart,
   type MoneyFormTexts,
 } from '@/finance/flow/forms/recordSheet';
-import { idParam } from '@/finance/flow/kit/routeParams';
+import { idParam } from '@/finance/kit/routeParams';
 import type { Possession } from '@/stores/finance/financeTypes';
 import { usePossessionById, usePossessionStore } from '@/stores/finance/possessionStore';
 

@@ -5,7 +5,7 @@ import { pickPhotoViaSheet } from '@/content/pickers/pickers';
 import { useResourceUrl } from '@/content/resources/useResourceUrl';
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { INK, INK_BORDER } from '@/finance/flow/kit/ink';
+import { INK, INK_BORDER } from '@/finance/kit/ink';
 import { dynamicColor } from '@/platform/dynamicColor';
 import { uploadResource } from '@/stores/sync/resources';
 

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useResourceUrl } from '@/content/resources/useResourceUrl';
 import { useT } from '@/core/i18n';
-import { HAIR_BG, INK, INK_35, INK_60, INK_BG, INK_BORDER, Hairline } from '@/finance/flow/kit/ink';
+import { HAIR_BG, INK, INK_35, INK_60, INK_BG, INK_BORDER, Hairline } from '@/finance/kit/ink';
 import {
   NO_VALUE,
   formatCost,
@@ -12,8 +12,8 @@ import {
   getProgressDisplay,
   isDisposed,
   isWish,
-} from '@/finance/flow/kit/money';
-import { TABULAR } from '@/finance/flow/kit/textStyles';
+} from '@/finance/kit/money';
+import { TABULAR } from '@/finance/kit/textStyles';
 import { oneOpenRow } from '@/finance/flow/transactions/swipeRow';
 import { showAlert } from '@/platform/alert';
 import { type SymbolName, SystemSymbol } from '@/platform/systemSymbol';

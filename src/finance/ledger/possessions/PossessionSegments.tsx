@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { HAIR_BG, INK, INK_60, INK_BG } from '@/finance/flow/kit/ink';
-import { TABULAR } from '@/finance/flow/kit/textStyles';
+import { HAIR_BG, INK, INK_60, INK_BG } from '@/finance/kit/ink';
+import { TABULAR } from '@/finance/kit/textStyles';
 import type { Possession } from '@/stores/finance/financeTypes';
 
 import { SEGMENTS, segmentCounts, type PossessionSegment } from './possessionsModel';

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { Eyebrow, HAIR_BG, INK, INK_35, INK_60, INK_BORDER } from '@/finance/flow/kit/ink';
-import { NO_VALUE, type RollupReason, formatMoney, getSummaryRollupDisplay } from '@/finance/flow/kit/money';
-import { TABULAR } from '@/finance/flow/kit/textStyles';
+import { Eyebrow, HAIR_BG, INK, INK_35, INK_60, INK_BORDER } from '@/finance/kit/ink';
+import { NO_VALUE, type RollupReason, formatMoney, getSummaryRollupDisplay } from '@/finance/kit/money';
+import { TABULAR } from '@/finance/kit/textStyles';
 import { showAlert } from '@/platform/alert';
 import type { PossessionSummary } from '@/stores/finance/financeTypes';
 

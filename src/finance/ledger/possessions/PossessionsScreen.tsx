@@ -3,7 +3,7 @@ import { Fragment, useCallback } from 'react';
 import { type ListRenderItemInfo, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { Eyebrow, INK, INK_35, INK_60, INK_BORDER, Rule } from '@/finance/flow/kit/ink';
+import { Eyebrow, INK, INK_35, INK_60, INK_BORDER, Rule } from '@/finance/kit/ink';
 import { colors } from '@/shell/kit/colors';
 import type { Possession } from '@/stores/finance/financeTypes';
 import { WindowedList } from '@/ui';

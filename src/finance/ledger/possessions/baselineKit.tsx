@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { HAIR_BORDER, INK, INK_35, INK_60, INK_BORDER } from '@/finance/flow/kit/ink';
-import { TABULAR } from '@/finance/flow/kit/textStyles';
+import { HAIR_BORDER, INK, INK_35, INK_60, INK_BORDER } from '@/finance/kit/ink';
+import { TABULAR } from '@/finance/kit/textStyles';
 import { dynamicColor } from '@/platform/dynamicColor';
 
 export type BaselineState = 'filled' | 'empty' | 'locked';

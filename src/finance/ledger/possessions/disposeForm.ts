@@ -1,8 +1,8 @@
 // How a possession leaves: the typed disposal as plain values, and the request the server is sent for it.
 import { useCallback, useState } from 'react';
 
-import { parseAmountText } from '@/finance/flow/kit/amountText';
-import { dateInputToIso, isValidDateInput, todayLocalDate } from '@/finance/flow/kit/dates';
+import { parseAmountText } from '@/finance/kit/amountText';
+import { dateInputToIso, isValidDateInput, todayLocalDate } from '@/finance/kit/dates';
 import { withoutAbsent } from '@/finance/flow/forms/recordForm';
 import type { Account, DisposalRequest, DisposalStatus } from '@/stores/finance/financeTypes';
 

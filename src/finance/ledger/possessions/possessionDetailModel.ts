@@ -1,5 +1,5 @@
 import { t } from '@/core/i18n';
-import { formatDay, formatDays, rowsOf, statusLabel, type FieldRowSpec } from '@/finance/flow/kit/fieldRows';
+import { formatDay, formatDays, rowsOf, statusLabel, type FieldRowSpec } from '@/finance/kit/fieldRows';
 import {
   currencySymbol,
   formatCost,
@@ -7,7 +7,7 @@ import {
   getDailyCostDisplay,
   isDisposed,
   isWish,
-} from '@/finance/flow/kit/money';
+} from '@/finance/kit/money';
 import { mediaFrameHeight } from '@/shell/kit/layout';
 import type { Possession } from '@/stores/finance/financeTypes';
 

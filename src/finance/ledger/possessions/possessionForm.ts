@@ -8,10 +8,10 @@ import {
   updateText,
   withoutAbsent,
 } from '@/finance/flow/forms/recordForm';
-import { parseAmountText } from '@/finance/flow/kit/amountText';
-import { dateInputToIso, isoToDateInput, isValidDateInput } from '@/finance/flow/kit/dates';
-import { currencyOr } from '@/finance/flow/kit/money';
-import { amountParam, currencyParam, dateParam, nameParam } from '@/finance/flow/kit/routeParams';
+import { parseAmountText } from '@/finance/kit/amountText';
+import { dateInputToIso, isoToDateInput, isValidDateInput } from '@/finance/kit/dates';
+import { currencyOr } from '@/finance/kit/money';
+import { amountParam, currencyParam, dateParam, nameParam } from '@/finance/kit/routeParams';
 import type { Possession, PossessionRequest } from '@/stores/finance/financeTypes';
 
 export interface PossessionForm {

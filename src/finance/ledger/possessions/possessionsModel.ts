@@ -1,7 +1,7 @@
 import { t } from '@/core/i18n';
-import { serverTime } from '@/finance/flow/kit/dates';
-import { formatMoney, isWish } from '@/finance/flow/kit/money';
-import { statusLabelKey } from '@/finance/flow/kit/possessionRecords';
+import { serverTime } from '@/finance/kit/dates';
+import { formatMoney, isWish } from '@/finance/kit/money';
+import { statusLabelKey } from '@/finance/kit/possessionRecords';
 import type {
   CurrencyTotal,
   Possession,

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstParam } from '@/finance/flow/kit/routeParams';
+import { firstParam } from '@/finance/kit/routeParams';
 import type { BudgetDetailScreenProps } from '@/finance/ledger/budgets/BudgetDetailScreen';
 import { lazyScreen } from '@/shell/nav/lazyScreen';
 

@@ -76,7 +76,7 @@ async function inZone(zone: string) {
       CHILD,
       JSON.stringify({ valid: VALID, toIso: TO_ISO, fromIso: FROM_ISO, thisMonth: THIS_MONTH }),
     ],
-    { env: { ...process.env, TZ: zone }, cwd: path.resolve(__dirname, '../../../..') },
+    { env: { ...process.env, TZ: zone }, cwd: path.resolve(__dirname, '../../..') },
   );
   return JSON.parse(stdout) as {
     today: string;

@@ -1,6 +1,6 @@
 import { type ColorValue, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui';
+import { colors } from './theme';
 
 const STATUS_COLORS: Record<string, ColorValue> = {
   done: colors.statusDone,
