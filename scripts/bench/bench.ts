@@ -1,4 +1,4 @@
-// npm run bench [-- --runs 9] [--profile <dir>] [--only lists]
+// npm run bench [-- --runs 9] [--profile <dir>] [--only lists|start]
 //
 // Builds the web export and a bare expo-router page from the same node_modules, serves both with the
 // stand-in backend on free ports, and times cold starts in Chromium (a fresh browser context each, medians
@@ -64,9 +64,11 @@ async function main(): Promise<void> {
       only: { type: 'string' },
     },
   });
-  // `--only lists` times the long lists alone.
+  // `--only lists` times the long lists alone, `--only start` the two cold starts against the bare page.
   const onlyLists = values.only === 'lists';
-  if (values.only !== undefined && !onlyLists) throw new Error(`--only takes "lists", not ${values.only}`);
+  const onlyStart = values.only === 'start';
+  if (values.only !== undefined && !onlyLists && !onlyStart)
+    throw new Error(`--only takes "lists" or "start", not ${values.only}`);
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1)
     throw new Error(`--runs must be a whole number, not ${values.runs}`);
@@ -118,8 +120,8 @@ async function main(): Promise<void> {
     const appUrl = await serve(appDist);
     const bareUrl = onlyLists ? '' : await serve(bareDist);
     const { session, firstPage } = await signIn(apiUrl);
-    console.log('seeding the long lists…');
-    const lists = (await listCases(apiUrl, appUrl, session)).map((list) => ({
+    if (!onlyStart) console.log('seeding the long lists…');
+    const lists = (onlyStart ? [] : await listCases(apiUrl, appUrl, session)).map((list) => ({
       list,
       small: scenario(`${list.name}-50`, list.small),
       big: scenario(`${list.name}-${list.large}`, list.big),
@@ -164,7 +166,11 @@ async function main(): Promise<void> {
     const listScenarios = lists.flatMap((l) => [l.small, l.big]);
     await measure(
       browser,
-      [...(onlyLists ? [] : [bare, login, home, shortList, longList]), ...listScenarios],
+      [
+        ...(onlyLists ? [] : [bare, login, home]),
+        ...(onlyStart ? [] : [shortList, longList]),
+        ...listScenarios,
+      ],
       runs,
     );
     if (onlyLists) {
@@ -215,33 +221,37 @@ async function main(): Promise<void> {
         baselineName: 'bare page',
         unit: 'KB',
       },
-      {
-        name: `home list of ${LONG_LIST}: first row`,
-        value: median(longList.times),
-        baseline: median(shortList.times),
-        baselineName: `${SHORT_LIST} tasks`,
-        unit: 'ms',
-        limit: 1.2,
-      },
-      {
-        name: `home list of ${LONG_LIST}: scroll to the end`,
-        value: median(longList.afterTimes),
-        baseline: median(shortList.afterTimes),
-        baselineName: `${SHORT_LIST} tasks`,
-        unit: 'ms',
-        limit: 1.2,
-      },
     ];
+    if (!onlyStart)
+      figures.push(
+        {
+          name: `home list of ${LONG_LIST}: first row`,
+          value: median(longList.times),
+          baseline: median(shortList.times),
+          baselineName: `${SHORT_LIST} tasks`,
+          unit: 'ms',
+          limit: 1.2,
+        },
+        {
+          name: `home list of ${LONG_LIST}: scroll to the end`,
+          value: median(longList.afterTimes),
+          baseline: median(shortList.afterTimes),
+          baselineName: `${SHORT_LIST} tasks`,
+          unit: 'ms',
+          limit: 1.2,
+        },
+      );
     figures.push(...lists.flatMap((l) => listFigures(l.list, l.small, l.big)));
-    const transactions = measureTransactionsModel(runs);
-    figures.push({
-      name: `transactions model, ${TRANSACTION_RECORDS.toLocaleString('en')} records`,
-      value: transactions.modelMs,
-      baseline: transactions.sortMs,
-      baselineName: 'plain sort',
-      unit: 'ms',
-      limit: 3,
-    });
+    const transactions = onlyStart ? undefined : measureTransactionsModel(runs);
+    if (transactions)
+      figures.push({
+        name: `transactions model, ${TRANSACTION_RECORDS.toLocaleString('en')} records`,
+        value: transactions.modelMs,
+        baseline: transactions.sortMs,
+        baselineName: 'plain sort',
+        unit: 'ms',
+        limit: 3,
+      });
 
     const biggest = [...appFiles.values()].sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 6);
     const atStart = new Set([...login.scripts, ...home.scripts]);
