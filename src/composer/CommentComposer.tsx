@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
@@ -11,6 +11,7 @@ import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import { colors, ErrorLine } from '@/ui';
 
 import { AgentPicker } from './AgentPicker';
+import { AttachImageButton } from './AttachImageButton';
 import { ComposerInput, type ComposerInputHandle } from './ComposerInput';
 import { SkillChips } from './SkillChips';
 import { useAttachImage } from './useAttachImage';
@@ -116,22 +117,7 @@ export function CommentComposer({ taskId, parentId, onDone }: CommentComposerPro
             <SystemSymbol name="at" size={20} color={colors.muted} />
           </Pressable>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('system.upload')}
-          accessibilityState={{ disabled: attach.uploading, busy: attach.uploading }}
-          disabled={attach.uploading}
-          hitSlop={HIT_SLOP_8}
-          onPress={() => void attach.pick()}
-          style={styles.button}
-          testID="comment-attach"
-        >
-          {attach.uploading ? (
-            <ActivityIndicator size="small" color={colors.muted} />
-          ) : (
-            <SystemSymbol name="photo" size={20} color={colors.muted} />
-          )}
-        </Pressable>
+        <AttachImageButton attach={attach} style={styles.button} testID="comment-attach" />
         <ComposerInput
           ref={input}
           value={text}

@@ -1,5 +1,6 @@
 // The composer kit, shared by the comment thread, the conversation, compose and the chat.
 export { AgentPicker, type AgentPickerProps } from './AgentPicker';
+export { AttachImageButton } from './AttachImageButton';
 export { CommentComposer, type CommentComposerProps } from './CommentComposer';
 export {
   attachmentLink,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCapabilities } from '@/core/session';
 import { useT } from '@/core/i18n';
@@ -7,7 +7,7 @@ import { SystemSymbol } from '@/platform/systemSymbol';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import { colors } from '@/ui';
 
-import { AgentPicker, useAttachImage } from '@/composer';
+import { AgentPicker, AttachImageButton, useAttachImage } from '@/composer';
 
 export interface EditorAccessoryBarProps {
   onInsertAtCursor: (text: string) => void;
@@ -44,22 +44,7 @@ export function EditorAccessoryBar({
 
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('system.upload')}
-        accessibilityState={{ disabled: attach.uploading, busy: attach.uploading }}
-        disabled={attach.uploading}
-        hitSlop={HIT_SLOP_8}
-        onPress={() => void attach.pick()}
-        style={styles.key}
-        testID="editor-attach"
-      >
-        {attach.uploading ? (
-          <ActivityIndicator size="small" color={colors.muted} />
-        ) : (
-          <SystemSymbol name="photo" size={20} color={colors.muted} />
-        )}
-      </Pressable>
+      <AttachImageButton attach={attach} style={styles.key} testID="editor-attach" />
       {agents ? (
         <Pressable
           accessibilityRole="button"
