@@ -20,8 +20,9 @@ import { Glyph } from '@/shell/kit/Glyph';
 import type { ThreadStatus } from '@/stores/agents/threadService';
 import { useThreadsStore } from '@/stores/agents/threadsStore';
 import { usePrefsStore } from '@/stores/tasks/prefsStore';
-import { useEventStream, useForegroundPoll } from '@/stores/sync/useEventStream';
-import { colors, EmptyState, ErrorLine, space, type } from '@/ui';
+import { followForegroundPoll } from '@/stores/sync/eventStream';
+import { useEventStream } from '@/stores/sync/useEventStream';
+import { colors, EmptyState, ErrorLine, space, type, useListLoad } from '@/ui';
 
 const threadKey = (thread: ConversationThread, index: number) => thread.id || `no-id-${index}`;
 
@@ -36,43 +37,43 @@ export function ConversationsScreen() {
   const bindings = useThreadsStore((s) => s.bindings);
   const sessions = useThreadsStore((s) => s.sessions);
   const [filter, setFilter] = useState<ThreadFilter>('unresolved');
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   // The lists live as long as the inbox: leaving drops them, so every mount starts empty.
   useEffect(() => useThreadsStore.getState().openInbox(), []);
 
-  const refresh = useCallback(async () => {
-    setError(null);
-    try {
-      await useThreadsStore.getState().refreshInbox();
-    } catch (failure) {
-      setError(getErrorMessage(failure));
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
-
-  useForegroundPoll(() => {
-    void usePrefsStore.getState().ensureLoaded();
-    return refresh();
-  });
+  const { refreshing, refresh, reload, error, showError } = useListLoad(
+    () => useThreadsStore.getState().refreshInbox(),
+    {
+      clearErrorOnStart: true,
+      onFocus: (load) =>
+        followForegroundPoll(() => {
+          void usePrefsStore.getState().ensureLoaded();
+          return load();
+        }),
+    },
+  );
   useEventStream('/events/stream', (event) => {
-    if (event === 'comment_changed') void refresh();
+    if (event === 'comment_changed') reload();
   });
 
-  const onResolve = useCallback((thread: ConversationThread, status: ThreadStatus) => {
-    if (!thread.todolist_item_id || !thread.id) return;
-    useThreadsStore
-      .getState()
-      .setStatus(thread.todolist_item_id, thread.id, status)
-      .catch((failure: unknown) => setError(getErrorMessage(failure)));
-  }, []);
+  const onResolve = useCallback(
+    (thread: ConversationThread, status: ThreadStatus) => {
+      if (!thread.todolist_item_id || !thread.id) return;
+      useThreadsStore
+        .getState()
+        .setStatus(thread.todolist_item_id, thread.id, status)
+        .catch((failure: unknown) => showError(getErrorMessage(failure)));
+    },
+    [showError],
+  );
 
-  const onUltraResolve = useCallback((thread: ConversationThread) => {
-    if (!thread.todolist_item_id || !thread.id) return;
-    void resolveAndTerminate(thread.todolist_item_id, thread.id, setError);
-  }, []);
+  const onUltraResolve = useCallback(
+    (thread: ConversationThread) => {
+      if (!thread.todolist_item_id || !thread.id) return;
+      void resolveAndTerminate(thread.todolist_item_id, thread.id, showError);
+    },
+    [showError],
+  );
 
   const statusMap = useMemo(() => computeThreadSessionStatus(bindings, sessions), [bindings, sessions]);
   const visible = useMemo(
@@ -119,15 +120,7 @@ export function ConversationsScreen() {
         )}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              setRefreshing(true);
-              void refresh();
-            }}
-          />
-        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         contentContainerStyle={styles.content}
         ListEmptyComponent={<EmptyState text={t(emptyKey(threads.length))} />}
         testID="inbox-list"

@@ -7,5 +7,5 @@ export { ListRow, type ListRowProps } from './ListRow';
 export { StatusDot, statusColor } from './StatusDot';
 export { SendBar, type SendBarProps } from './SendBar';
 export { colors, radius, space, type } from './theme';
-export { useListLoad, type ListLoadOptions } from './useListLoad';
+export { useListLoad, type FocusFollower, type ListLoadOptions } from './useListLoad';
 export { WindowedList, type WindowedListProps } from './WindowedList';

@@ -1,6 +1,10 @@
-import { act, renderHook } from '@/testing/render';
+import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
-import { useListLoad, type ListLoadOptions } from './useListLoad';
+import { act, renderHook, screen } from '@/testing/render';
+
+import { useListLoad, type FocusFollower, type ListLoadOptions } from './useListLoad';
 
 /** A read of the store whose answers the test gives, in the order the reads were made. */
 function pendingReads() {
@@ -76,5 +80,58 @@ describe('useListLoad', () => {
     await act(async () => list.result.current.loadMore());
     expect(more).toHaveBeenCalledTimes(2);
     expect(list.result.current.error).toBeNull();
+  });
+
+  describe('on focus', () => {
+    /** A list screen at "/" that shows its error line, and another screen to leave it for. */
+    function routes(read: () => Promise<void>, onFocus: ListLoadOptions['onFocus']) {
+      function ListScreen() {
+        const { error } = useListLoad(read, { onFocus, clearErrorOnStart: true });
+        return <Text testID="error">{error ?? 'none'}</Text>;
+      }
+      return {
+        _layout: () => <Stack />,
+        index: ListScreen,
+        other: () => <Text>other screen</Text>,
+      };
+    }
+
+    async function leaveAndComeBack() {
+      await act(() => router.push('/other'));
+      expect(await screen.findByText('other screen')).toBeTruthy();
+      await act(() => router.back());
+    }
+
+    it('loads at each focus and not besides, a new focus taking the last failure away at once', async () => {
+      const { read, answers } = pendingReads();
+      await renderRouter(routes(read, true), { initialUrl: '/' });
+      expect(read).toHaveBeenCalledTimes(1);
+      await act(async () => answers[0].reject(new Error('Sessions are down')));
+      expect(screen.getByTestId('error')).toHaveTextContent('Sessions are down');
+
+      await act(() => router.push('/other'));
+      expect(await screen.findByText('other screen')).toBeTruthy();
+      expect(read).toHaveBeenCalledTimes(1);
+      await act(() => router.back());
+      expect(read).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('error')).toHaveTextContent('none');
+    });
+
+    it('hands the load to a follower at each focus and stops it at each loss of focus', async () => {
+      const read = jest.fn(() => Promise.resolve());
+      const stops: number[] = [];
+      let follows = 0;
+      const follower: FocusFollower = (load) => {
+        const n = ++follows;
+        void load();
+        void load();
+        return () => stops.push(n);
+      };
+      await renderRouter(routes(read, follower), { initialUrl: '/' });
+      expect([follows, read.mock.calls.length, stops]).toEqual([1, 2, []]);
+
+      await leaveAndComeBack();
+      expect([follows, read.mock.calls.length, stops]).toEqual([2, 4, [1]]);
+    });
   });
 });

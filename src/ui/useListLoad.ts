@@ -1,7 +1,11 @@
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getErrorMessage } from '@/core/api';
 import { afterNextPaint } from '@/platform/idle';
+
+/** Runs the load while the screen has focus (at once, then whenever it chooses); what it returns stops it. */
+export type FocusFollower = (load: () => Promise<void>) => () => void;
 
 export interface ListLoadOptions {
   /** A load that starts takes the last failure's text away at once; without it the text stays until a load succeeds. */
@@ -14,12 +18,21 @@ export interface ListLoadOptions {
   hasRows?: () => boolean;
   /** The next page, asked for as the list nears its end. A failed page shows nothing: the next approach asks again. */
   more?: () => Promise<unknown>;
+  /**
+   * Load each time the screen gains focus, in place of once on open. A follower decides what else reloads the
+   * list while the screen has focus (the app's return to the foreground, a timer).
+   */
+  onFocus?: true | FocusFollower;
 }
 
+// Stands in for the focus effect of a list that loads once on open, which may be drawn outside any navigator.
+function useNoFocusEffect(_effect: () => (() => void) | undefined): void {}
+
 /**
- * A list screen's reading of its store: once on open, again on pull to refresh, with the failure as a line of text.
- * `fetch` and the options are taken at the first draw; `fetch` should read the store when called
- * (`() => useXStore.getState().fetch()`).
+ * A list screen's reading of its store: once on open (or at each focus), again on pull to refresh, with the failure
+ * as a line of text. `fetch` and the options are taken at the first draw; `fetch` should read the store when called
+ * (`() => useXStore.getState().fetch()`). `reload` runs the same load for the screen's other triggers (an event of
+ * the stream), and `showError` puts a failure of the screen's own actions on the same line.
  */
 export function useListLoad(fetch: () => Promise<unknown>, options: ListLoadOptions = {}) {
   const [first] = useState(() => ({
@@ -27,6 +40,7 @@ export function useListLoad(fetch: () => Promise<unknown>, options: ListLoadOpti
     more: options.more,
     clearErrorOnStart: options.clearErrorOnStart ?? false,
     hasRows: options.hasRows?.(),
+    onFocus: options.onFocus,
   }));
   const [loading, setLoading] = useState(first.hasRows === false);
   const [refreshing, setRefreshing] = useState(false);
@@ -41,6 +55,7 @@ export function useListLoad(fetch: () => Promise<unknown>, options: ListLoadOpti
   }, []);
 
   const load = useCallback(async () => {
+    if (first.clearErrorOnStart && open.current) setError(null);
     let failure: string | null = null;
     try {
       await first.fetch();
@@ -54,6 +69,7 @@ export function useListLoad(fetch: () => Promise<unknown>, options: ListLoadOpti
   }, [first]);
 
   useEffect(() => {
+    if (first.onFocus) return undefined;
     if (!first.hasRows) {
       void load();
       return undefined;
@@ -61,16 +77,32 @@ export function useListLoad(fetch: () => Promise<unknown>, options: ListLoadOpti
     return afterNextPaint(() => void load());
   }, [first, load]);
 
-  // The first load starts with no text to take away.
+  const followFocus = useCallback(() => {
+    if (first.onFocus === undefined) return undefined;
+    if (first.onFocus === true) {
+      void load();
+      return undefined;
+    }
+    return first.onFocus(load);
+  }, [first, load]);
+  // Chosen at the first draw, so every draw of this list calls the same hooks.
+  const useFocus = first.onFocus ? useFocusEffect : useNoFocusEffect;
+  useFocus(followFocus);
+
+  const reload = useCallback(() => void load(), [load]);
+
   const refresh = useCallback(() => {
-    if (first.clearErrorOnStart) setError(null);
     setRefreshing(true);
     void load();
-  }, [first, load]);
+  }, [load]);
 
   const loadMore = useCallback(() => {
     first.more?.().catch(() => undefined);
   }, [first]);
 
-  return { loading, refreshing, refresh, error, loadMore };
+  const showError = useCallback((text: string) => {
+    if (open.current) setError(text);
+  }, []);
+
+  return { loading, refreshing, refresh, reload, error, showError, loadMore };
 }

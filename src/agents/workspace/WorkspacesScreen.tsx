@@ -1,15 +1,14 @@
-import { Stack, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Stack } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useAuthStore, useCapabilities } from '@/core/session';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { useWorkspaceStore } from '@/stores/agents/workspaceStore';
 import { quietly } from '@/stores/recordCache';
 import { DaemonStatusBanner } from '@/composer/DaemonStatusBanner';
-import { colors, EmptyState, ErrorLine, FilterField, space, type } from '@/ui';
+import { colors, EmptyState, ErrorLine, FilterField, space, type, useListLoad } from '@/ui';
 
 import { UnavailableInLocalMode } from '../UnavailableInLocalMode';
 import { GroupBySelector, SectionHeader, SessionRow } from './SessionListParts';
@@ -27,34 +26,26 @@ function useSessionLists() {
   const sessions = useWorkspaceStore((s) => s.items);
   const daemons = useWorkspaceStore((s) => s.daemons);
   const titles = useWorkspaceStore((s) => s.titles);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   // The lists live as long as the screen: leaving drops them, so every opening starts empty.
   useEffect(() => useWorkspaceStore.getState().openSessionsList(), []);
 
-  const load = useCallback(async () => {
-    setError(null);
-    try {
-      await useWorkspaceStore.getState().fetchSessionsList();
-    } catch (failure) {
-      setError(getErrorMessage(failure));
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
+  const { refreshing, refresh, error } = useListLoad(() => useWorkspaceStore.getState().fetchSessionsList(), {
+    clearErrorOnStart: true,
+    // The agents name the sessions' actors.
+    onFocus: (load) => {
+      void load();
+      void useAgentsStore.getState().ensureLoaded();
+      return () => undefined;
+    },
+  });
 
   useEffect(() => {
     // A failure leaves the short ids standing in until a later list asks again.
     quietly(useWorkspaceStore.getState().fetchTitles());
   }, [sessions]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
-
-  return { sessions, daemons, titles, refreshing, error, load, refresh };
+  return { sessions, daemons, titles, refreshing, error, refresh };
 }
 
 export function WorkspacesScreen() {
@@ -71,19 +62,11 @@ export function WorkspacesScreen() {
 function WorkspacesList() {
   const t = useT();
   const lists = useSessionLists();
-  const { load } = lists;
   const [query, setQuery] = useState('');
   const groupBy = useWorkspacePrefsStore((s) => s.groupBy);
   const setGroupBy = useWorkspacePrefsStore((s) => s.setGroupBy);
   const agents = useAgentsStore((s) => s.agents);
   const ownUserId = useAuthStore((s) => s.user?.userId);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-      void useAgentsStore.getState().ensureLoaded();
-    }, [load]),
-  );
 
   const rows = useMemo(
     () => lists.sessions.map((s) => buildSessionVM(s, lists.daemons, lists.titles.get(s.task_id))),
