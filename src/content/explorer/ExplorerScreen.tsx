@@ -1,14 +1,13 @@
 import { Stack, useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { colors } from '@/shell/kit';
 import { Glyph } from '@/shell/kit/Glyph';
 import { HIT_SLOP_10 } from '@/shell/kit/touch';
 import { type ExplorerItem, useExplorerStore } from '@/stores/tasks/explorerStore';
-import { WindowedList } from '@/ui';
+import { useListLoad, WindowedList } from '@/ui';
 
 import { showFolderCopyMenu, showItemCopyMenu } from './copyMenus';
 import { EXPLORER_ROW_HEIGHT, ExplorerRow, PossessionsEntryRow } from './ExplorerRow';
@@ -26,15 +25,8 @@ export function ExplorerScreen() {
   const router = useRouter();
   const items = useExplorerStore((s) => s.items);
   const [path, setPath] = useState(ROOT_PATH);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const { error: loadError } = useListLoad(() => useExplorerStore.getState().fetch());
   const { upload, error: uploadError } = useUploadToExplorer(path);
-
-  useEffect(() => {
-    useExplorerStore
-      .getState()
-      .fetch()
-      .catch((failure: unknown) => setLoadError(getErrorMessage(failure)));
-  }, []);
 
   const entries = useMemo<Entry[]>(
     () => [

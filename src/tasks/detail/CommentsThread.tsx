@@ -1,14 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
 import { FoldableSection, formatDate } from '@/shell/kit';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import { useDisplayName, useMembersStore } from '@/stores/agents/agentsStore';
 import { type Comment, useCommentsStore } from '@/stores/tasks/commentsStore';
-import { colors, EmptyState, ErrorLine } from '@/ui';
+import { colors, EmptyState, ErrorLine, useListLoad } from '@/ui';
 
 import { CommentComposer, CommentText } from '@/composer';
 import { rootComments } from './commentThread';
@@ -77,25 +76,12 @@ export function CommentsThread({ taskId }: CommentsThreadProps) {
 function Thread({ taskId }: CommentsThreadProps) {
   const t = useT();
   const list = useCommentsStore((s) => s.byTask[taskId]);
-  const [loading, setLoading] = useState(() => useCommentsStore.getState().byTask[taskId] === undefined);
-  const [error, setError] = useState<string | null>(null);
-
+  const { loading, error } = useListLoad(() => useCommentsStore.getState().fetch(taskId), {
+    hasRows: () => useCommentsStore.getState().byTask[taskId] !== undefined,
+  });
   useEffect(() => {
-    let shown = true;
     void useMembersStore.getState().ensureLoaded();
-    useCommentsStore
-      .getState()
-      .fetch(taskId)
-      .catch((failure: unknown) => {
-        if (shown) setError(getErrorMessage(failure));
-      })
-      .finally(() => {
-        if (shown) setLoading(false);
-      });
-    return () => {
-      shown = false;
-    };
-  }, [taskId]);
+  }, []);
 
   const roots = useMemo(() => rootComments(list), [list]);
 
