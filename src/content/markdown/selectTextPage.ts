@@ -1,3 +1,5 @@
+import { palette } from '@/ui/palette';
+
 /** The text as page content: the five markup characters escaped, "&" first. */
 export function escapeForPage(text: string): string {
   return text
@@ -10,8 +12,9 @@ export function escapeForPage(text: string): string {
 
 /** A page of nothing but the text, selectable, with its blanks and line breaks as they are. */
 export function selectTextPage(text: string, dark: boolean): string {
-  const background = dark ? '#000000' : '#ffffff';
-  const color = dark ? '#f5f5f5' : '#171717';
+  const scheme = dark ? 'dark' : 'light';
+  const background = palette.background[scheme];
+  const color = palette.contentText[scheme];
   return `<!doctype html>
 <html>
 <head>

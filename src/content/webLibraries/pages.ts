@@ -9,6 +9,8 @@
 // {"type":"ready"} (or {"type":"unavailable"}), then answers {"type":"draw","id","code","dark"}
 // with {"type":"drawn","id","markup"} or {"type":"failed","id"}.
 
+import { palette } from '@/ui/palette';
+
 /**
  * Nothing may leave the page: its own folder's files, inline styles and images written into it,
  * and nothing from anywhere else (no fetch, no frame, no form). "file:" is the folder on phones.
@@ -111,8 +113,8 @@ export const FORMULA_PAGE = `<!doctype html>
 ${HEAD}
 <link rel="stylesheet" href="katex.min.css">
 <style>
-html, body { margin: 0; padding: 0; background: #ffffff; color: #171717; }
-body.dark { background: #000000; color: #f5f5f5; }
+html, body { margin: 0; padding: 0; background: ${palette.background.light}; color: ${palette.contentText.light}; }
+body.dark { background: ${palette.background.dark}; color: ${palette.contentText.dark}; }
 #box { padding: 8px; overflow-x: auto; }
 #formula { text-align: center; }
 </style>
@@ -134,7 +136,7 @@ body.dark { background: #000000; color: #f5f5f5; }
     katex.render(String(payload.code), formula, {
       displayMode: true,
       throwOnError: false,
-      errorColor: '#ef4444',
+      errorColor: '${palette.destructive.light}',
       trust: false
     });
   } catch (error) {
@@ -174,8 +176,8 @@ export const DIAGRAM_PAGE = `<!doctype html>
 <head>
 ${HEAD}
 <style>
-html, body { margin: 0; padding: 0; background: #ffffff; }
-body.dark { background: #000000; }
+html, body { margin: 0; padding: 0; background: ${palette.background.light}; }
+body.dark { background: ${palette.background.dark}; }
 #box { padding: 8px; }
 #diagram { display: flex; justify-content: center; margin: 0; }
 </style>

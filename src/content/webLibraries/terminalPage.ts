@@ -5,6 +5,8 @@
 // App to page: {"type":"replay","chunksJson","cols","rows"} over the web view's message channel.
 // Page to app: {"type":"ready"} once it can replay, and {"type":"resizeRequest","cols","rows"}.
 
+import { palette } from '@/ui/palette';
+
 import { PAGE_POLICY_META } from './pages';
 
 /** The sizes a pseudo-terminal can have: the server refuses a resize outside them. */
@@ -18,7 +20,7 @@ ${PAGE_POLICY_META}
 <meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=4">
 <link rel="stylesheet" href="xterm.css">
 <style>
-html, body { margin: 0; padding: 0; background: #000000; }
+html, body { margin: 0; padding: 0; background: ${palette.terminalBackground.dark}; }
 /* The page scrolls itself to the newest line; a scroll bar would only take width from the grid. */
 html { scrollbar-width: none; }
 #clip { overflow: hidden; }
@@ -43,7 +45,7 @@ html { scrollbar-width: none; }
     convertEol: false,
     fontSize: 11,
     scrollback: 5000,
-    theme: { background: '#000000' },
+    theme: { background: '${palette.terminalBackground.dark}' },
     // Links in the output lead nowhere: the page never leaves itself.
     linkHandler: { activate: function () {} }
   });

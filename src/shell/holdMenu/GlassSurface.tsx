@@ -3,6 +3,7 @@ import { StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from
 
 import { scheduleOnRN, type SharedValue, useAnimatedReaction } from '@/platform/animation';
 import { BlurFill, type BlurTint, LIQUID_GLASS, PlatformGlassView } from '@/platform/glass';
+import { palette } from '@/ui/theme';
 
 import { GONE } from './geometry';
 
@@ -22,19 +23,19 @@ export interface GlassPalette {
 const LIGHT: GlassPalette = {
   chromeTint: 'systemChromeMaterialLight',
   panelTint: 'systemThickMaterialLight',
-  separator: 'rgba(60,60,67,0.29)',
-  label: '#111111',
-  secondaryLabel: 'rgba(60,60,67,0.6)',
-  highlight: 'rgba(0,0,0,0.08)',
+  separator: palette.glassSeparator.light,
+  label: palette.glassLabel.light,
+  secondaryLabel: palette.glassSecondaryLabel.light,
+  highlight: palette.glassHighlight.light,
 };
 
 const DARK: GlassPalette = {
   chromeTint: 'systemChromeMaterialDark',
   panelTint: 'systemThickMaterialDark',
-  separator: 'rgba(84,84,88,0.6)',
-  label: '#ffffff',
-  secondaryLabel: 'rgba(235,235,245,0.6)',
-  highlight: 'rgba(255,255,255,0.16)',
+  separator: palette.glassSeparator.dark,
+  label: palette.glassLabel.dark,
+  secondaryLabel: palette.glassSecondaryLabel.dark,
+  highlight: palette.glassHighlight.dark,
 };
 
 export function useGlass(): GlassPalette {
@@ -45,7 +46,7 @@ export function useGlass(): GlassPalette {
 export const GLASS_SHADOW: ViewStyle = LIQUID_GLASS
   ? {}
   : {
-      shadowColor: '#000000',
+      shadowColor: palette.shadow.light,
       shadowOpacity: 0.15,
       shadowRadius: 12,
       shadowOffset: { width: 0, height: 4 },
