@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
@@ -19,6 +19,7 @@ import { SessionControls } from './SessionControls';
 import { BUCKET_UI, toStatusBucket } from './sessionList';
 import { TerminalView } from './TerminalView';
 import { useLiveDuration } from './useLiveDuration';
+import { usePoll } from './usePoll';
 
 export const BINDING_POLL_MS = 5000;
 export const STRIP_OUTPUT_POLL_MS = 2500;
@@ -38,35 +39,6 @@ export function bestSession(
       (a, b) =>
         sessionStatusRank(a.session.status) - sessionStatusRank(b.session.status) || a.order - b.order,
     )[0]?.session;
-}
-
-/**
- * While `key` is not null, runs the latest `step` at once and again `waitMs` after each run settled; a new key
- * starts anew. `isLive` turns false once that loop has ended, so that a late answer changes nothing.
- */
-function usePoll(key: string | null, step: (isLive: () => boolean) => Promise<void>, waitMs: number) {
-  const latest = useRef(step);
-  useEffect(() => {
-    latest.current = step;
-  });
-  useEffect(() => {
-    if (key === null) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const run = async () => {
-      try {
-        await latest.current(() => live);
-      } catch {
-        // every failure of the strip is silent: the last answer stays
-      }
-      if (live) timer = setTimeout(() => void run(), waitMs);
-    };
-    void run();
-    return () => {
-      live = false;
-      if (timer) clearTimeout(timer);
-    };
-  }, [key, waitMs]);
 }
 
 function useBestSession(threadId: string): WorkspaceSession | undefined {

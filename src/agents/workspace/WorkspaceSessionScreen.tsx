@@ -18,6 +18,7 @@ import { colors, ErrorLine, space, type } from '@/ui';
 import { SessionControls } from './SessionControls';
 import { BUCKET_UI } from './sessionList';
 import { TerminalView } from './TerminalView';
+import { usePoll } from './usePoll';
 
 export const OUTPUT_POLL_MS = 2500;
 
@@ -25,27 +26,20 @@ export const OUTPUT_POLL_MS = 2500;
 function useSessionOutput(id: string) {
   const [output, setOutput] = useState<SessionOutput>();
   const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    if (!id) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const poll = async () => {
+  usePoll(
+    id || null,
+    async (isLive) => {
       try {
         const next = await getSessionOutput(id);
-        if (!live) return;
+        if (!isLive()) return;
         setOutput(next);
         setError(null);
       } catch (failure) {
-        if (live) setError(getErrorMessage(failure));
+        if (isLive()) setError(getErrorMessage(failure));
       }
-      if (live) timer = setTimeout(() => void poll(), OUTPUT_POLL_MS);
-    };
-    void poll();
-    return () => {
-      live = false;
-      if (timer) clearTimeout(timer);
-    };
-  }, [id]);
+    },
+    OUTPUT_POLL_MS,
+  );
   return { output, error };
 }
 
