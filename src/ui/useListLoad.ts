@@ -19,8 +19,8 @@ export interface ListLoadOptions {
   /** The next page, asked for as the list nears its end. A failed page shows nothing: the next approach asks again. */
   more?: () => Promise<unknown>;
   /**
-   * Load each time the screen gains focus, in place of once on open. A follower decides what else reloads the
-   * list while the screen has focus (the app's return to the foreground, a timer).
+   * Load each time the screen gains focus, in place of once on open (at once, rows or not). A follower decides what
+   * else reloads the list while the screen has focus (the app's return to the foreground, a timer).
    */
   onFocus?: true | FocusFollower;
 }
