@@ -93,6 +93,8 @@ export interface HeldRequest {
   fail(status: number, message?: string): void;
   /** Answers in the backend's place: a peer that sends what the stand-in never would. */
   answer(status: number, body: unknown): void;
+  /** Closes the connection without an answer, as a network that fails would. */
+  drop(): void;
   /** For a held answer, once it has arrived: the backend's answer body, read as JSON. */
   backendAnswer(): unknown;
 }
@@ -122,8 +124,8 @@ export interface StoreBackend {
   stop(): Promise<void>;
 }
 
-/** How a held request or answer goes on: as it was (null), or with this answer in its place. */
-type Decision = { status: number; body: unknown } | null;
+/** How a held request or answer goes on: as it was (null), with this answer in its place, or with none. */
+type Decision = { status: number; body: unknown } | 'drop' | null;
 
 interface HoldRule {
   method: string;
@@ -164,6 +166,7 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
       release: () => decide(null),
       fail: (status, message = `Held request failed with ${status}`) => decide({ status, body: { message } }),
       answer: (status, body) => decide({ status, body }),
+      drop: () => decide('drop'),
       backendAnswer() {
         if (rule.received === undefined) throw new Error(`no answer held for ${method} ${String(path)} yet`);
         return JSON.parse(rule.received) as unknown;
@@ -183,6 +186,11 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
       const body = Buffer.concat(chunks);
       bodies.set(line, body.toString('utf8'));
       const rule = takeRule(req.method, path);
+      const decided = (decision: Decision): boolean => {
+        if (decision === 'drop') res.socket?.destroy();
+        else if (decision) sendJson(res, decision.status, decision.body);
+        return decision !== null;
+      };
       const passOn = (reply: (answer: IncomingMessage) => void) => {
         const upstream = forward(
           {
@@ -205,7 +213,7 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
             rule.received = Buffer.concat(parts).toString('utf8');
             rule.arrive();
             void rule.decided.then((decision) => {
-              if (decision) return sendJson(res, decision.status, decision.body);
+              if (decided(decision)) return;
               res.writeHead(answer.statusCode ?? 502, answer.headers);
               res.end(Buffer.concat(parts));
             });
@@ -215,7 +223,7 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
       }
       rule?.arrive();
       void (rule?.decided ?? Promise.resolve(null)).then((decision) => {
-        if (decision) return sendJson(res, decision.status, decision.body);
+        if (decided(decision)) return;
         passOn((answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
