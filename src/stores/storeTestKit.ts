@@ -108,6 +108,8 @@ export interface StoreBackend {
   requests: string[];
   /** The body of the latest request of that "<method> <path>". */
   bodyOf(request: string): string | undefined;
+  /** The bodies of every request of that "<method> <path>" since the log was last emptied, oldest first. */
+  bodiesOf(request: string): string[];
   /** The query (without "?", "" for none) of the latest request of that "<method> <path>". */
   queryOf(request: string): string | undefined;
   /** Holds the next request whose method and path (without /api/v1 and query) match. */
@@ -145,6 +147,7 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
   const rules: HoldRule[] = [];
   const requests: string[] = [];
   const bodies = new Map<string, string>();
+  const logged: { line: string; body: string }[] = [];
   const queries = new Map<string, string>();
 
   const takeRule = (method: string | undefined, path: string) => {
@@ -179,12 +182,15 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
     const path = pathname.replace(/^\/api\/v1/, '');
     const line = `${req.method} ${path}`;
     requests.push(line);
+    const entry = { line, body: '' };
+    logged.push(entry);
     queries.set(line, query);
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       bodies.set(line, body.toString('utf8'));
+      entry.body = body.toString('utf8');
       const rule = takeRule(req.method, path);
       const decided = (decision: Decision): boolean => {
         if (decision === 'drop') res.socket?.destroy();
@@ -241,6 +247,11 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
     tokens,
     requests,
     bodyOf: (request) => bodies.get(request),
+    bodiesOf: (request) => {
+      // One entry per line of the request log, which a test empties by its length.
+      logged.splice(0, logged.length - requests.length);
+      return logged.filter((entry) => entry.line === request).map((entry) => entry.body);
+    },
     queryOf: (request) => queries.get(request),
     hold: (method, path) => holdRule(method, path, 'request'),
     holdAnswer: (method, path) => holdRule(method, path, 'answer'),

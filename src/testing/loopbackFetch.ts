@@ -3,8 +3,6 @@
 // the app's HTTP transport) a screen test talks to the stand-in backend in-process, as the store tests do.
 import { request } from 'node:http';
 
-import { act } from '@testing-library/react-native';
-
 import { platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 
 function headerRecord(headers: RequestInit['headers']): Record<string, string> {
@@ -32,33 +30,22 @@ export function loopbackFetch(input: string | URL | Request, init: RequestInit =
 }
 
 /**
- * Runs the action (a press, a step of the fake clock), then resolves once at most `allowed` of the requests sent
- * through the loopback fetch are still on their way (a held one counts), with what their answers caused drawn.
- * It waits on I/O turns, not on timers, so it serves tests whose clock is fake as well.
+ * Resolves once at most `allowed` of the requests sent through the loopback fetch are still on their way (a held
+ * one counts) and their callers have read the answers. It waits on I/O turns, not on timers, so it serves tests
+ * whose clock is fake as well. Screen tests wait with `settleRequests` of the render kit.
  */
-export async function settleRequests(action?: () => unknown, allowed = 0): Promise<void> {
-  // As the testing library's waitFor does: the screen updates on its own while answers come in, then one act
-  // draws what is left.
-  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const previous = scope.IS_REACT_ACT_ENVIRONMENT;
-  scope.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
-    await action?.();
-    const started = realNow();
-    // The app reads its session before it sends, on promise callbacks that all run before the next turn.
-    await nextTurn();
-    while (inFlight > allowed) {
-      if (realNow() - started > WAIT_LIMIT_MS) {
-        throw new Error(`Timed out with ${inFlight} loopback requests on their way`);
-      }
-      await nextTurn();
+export async function loopbackIdle(allowed = 0): Promise<void> {
+  const started = realNow();
+  // The app reads its session before it sends, on promise callbacks that all run before the next turn.
+  await nextTurn();
+  while (inFlight > allowed) {
+    if (realNow() - started > WAIT_LIMIT_MS) {
+      throw new Error(`Timed out with ${inFlight} loopback requests on their way`);
     }
-    // Likewise the caller reads the answer.
     await nextTurn();
-  } finally {
-    scope.IS_REACT_ACT_ENVIRONMENT = previous;
   }
-  await act(async () => undefined);
+  // Likewise the caller reads the answer.
+  await nextTurn();
 }
 
 function nextTurn(): Promise<void> {

@@ -1,8 +1,8 @@
 import { platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import { listActiveSessions } from '@/stores/agents/workspaceService';
 import { storeBackendForTests } from '@/stores/storeTestKit';
-import { loopbackFetchForTests, settleRequests } from '@/testing/loopbackFetch';
-import { act, fireEvent, render, screen } from '@/testing/render';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, settleRequests } from '@/testing/render';
 
 import { SCREENSHOT_REST_MS, SessionControls } from './SessionControls';
 

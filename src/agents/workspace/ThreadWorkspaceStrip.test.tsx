@@ -7,8 +7,8 @@ import {
   type WorkspaceSession,
 } from '@/stores/agents/workspaceService';
 import { storeBackendForTests } from '@/stores/storeTestKit';
-import { loopbackFetchForTests, settleRequests } from '@/testing/loopbackFetch';
-import { act, fireEvent, render, screen } from '@/testing/render';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, settleRequests } from '@/testing/render';
 
 import { postedToPage, replaysOf } from './terminalTestKit';
 import {

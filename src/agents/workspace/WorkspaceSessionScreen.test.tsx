@@ -1,7 +1,7 @@
 import { listActiveSessions } from '@/stores/agents/workspaceService';
 import { storeBackendForTests } from '@/stores/storeTestKit';
-import { loopbackFetchForTests, settleRequests } from '@/testing/loopbackFetch';
-import { act, fireEvent, render, screen } from '@/testing/render';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, settleRequests } from '@/testing/render';
 
 import { replaysOf } from './terminalTestKit';
 import { OUTPUT_POLL_MS, WorkspaceSessionScreen } from './WorkspaceSessionScreen';

@@ -4,8 +4,8 @@ import { useAuthStore } from '@/core/session';
 import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { fetchTaskTitles, listActiveSessions, type WorkspaceSession } from '@/stores/agents/workspaceService';
 import { storeBackendForTests } from '@/stores/storeTestKit';
-import { loopbackFetchForTests, settleRequests } from '@/testing/loopbackFetch';
-import { act, fireEvent, render, screen, within } from '@/testing/render';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, within, settleRequests } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { useWorkspacePrefsStore } from './workspacePrefsStore';
