@@ -140,6 +140,12 @@ const RESOURCES: { key: string; name: string; mime: string; path: string; text?:
     },
   ];
 
+/** The ids of the demo's two pictures, for tests that show one. */
+export const DEMO_PICTURES = {
+  logo: seedId('resource:logo'),
+  tramMap: seedId('resource:tram-map'),
+};
+
 const resourceBytes = (resource: (typeof RESOURCES)[number]) =>
   resource.base64 !== undefined
     ? Buffer.from(resource.base64, 'base64')

@@ -4,8 +4,10 @@ import { Text } from 'react-native';
 import { useAuthStore } from '@/core/session';
 import { setKeyboardEvents, platformKeyboard } from '@/platform/keyboard';
 import { FakeKeyboard } from '@/platform/keyboardFake';
-import { listDaemons, useAgentsStore, type Agent, type Daemon } from '@/stores/agents/agentsStore';
-import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
+import { useAgentsStore, type Agent, type Daemon } from '@/stores/agents/agentsStore';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, settleRequests } from '@/testing/render';
 
 import { AgentPicker } from './AgentPicker';
 import { DaemonStatusBanner } from './DaemonStatusBanner';
@@ -17,12 +19,8 @@ jest.mock('@/platform/keyValueStorage', () => {
   return actual;
 });
 
-jest.mock('@/stores/agents/agentsStore', () => ({
-  ...jest.requireActual('@/stores/agents/agentsStore'),
-  listDaemons: jest.fn(),
-}));
-
-const daemons = jest.mocked(listDaemons);
+loopbackFetchForTests();
+const server = storeBackendForTests({ store: useAgentsStore });
 
 const agent = (name: string, extra: Partial<Agent> = {}): Agent => ({
   id: `id-${name}`,
@@ -40,14 +38,15 @@ const AGENTS = [
   agent('sleeper', { display_name: 'Cody', triggers: ['on_schedule'] }),
 ];
 
-const ensureLoaded = jest.fn<Promise<void>, []>();
+// The stand-in has two agents; these show how names, labels and triggers are searched and drawn.
+const agentsAre = (agents: Agent[]) => server.hold('GET', '/agents').answer(200, agents);
+const agentLoads = () => server.requests.filter((r) => r === 'GET /agents').length;
+const daemonCounts = () => server.requests.filter((r) => r === 'GET /daemon').length;
+
 let keyboard: FakeKeyboard;
 
 beforeEach(() => {
   useAuthStore.setState({ mode: 'server' });
-  ensureLoaded.mockReset().mockResolvedValue();
-  useAgentsStore.setState({ agents: AGENTS, loaded: true, ensureLoaded });
-  daemons.mockReset().mockResolvedValue([{ id: 'd1', status: 'online' }]);
   keyboard = new FakeKeyboard();
   setKeyboardEvents(keyboard);
 });
@@ -72,18 +71,22 @@ function Harness({ onSelect = jest.fn(), onClose }: { onSelect?: jest.Mock; onCl
   );
 }
 
+const open = (element: React.ReactElement) => settleRequests(() => render(element));
+const press = (testID: string) => settleRequests(() => fireEvent.press(screen.getByTestId(testID)));
+
 const rows = () =>
   screen.queryAllByTestId(/^agent-pick-(?!search|close|backdrop)/).map((r) => r.props.testID);
 
 describe('the agent picker', () => {
   it('lists only the agents that answer mentions, each under its label and handle', async () => {
-    await render(<Harness />);
+    agentsAre(AGENTS);
+    await open(<Harness />);
     expect(rows()).toEqual(['agent-pick-coder', 'agent-pick-reviewer', 'agent-pick-writer']);
     // an empty display name: the name twice
     expect(screen.getByText('coder')).toBeTruthy();
     expect(screen.getByText('@coder')).toBeTruthy();
     expect(screen.getByText('Code Reviewer')).toBeTruthy();
-    expect(ensureLoaded).toHaveBeenCalledTimes(1);
+    expect(agentLoads()).toBe(1);
   });
 
   it.each([
@@ -91,30 +94,36 @@ describe('the agent picker', () => {
     ['WRIT', ['agent-pick-writer']],
     ['cody', []],
   ])('the search %j lists %j', async (search, expected) => {
-    await render(<Harness />);
+    agentsAre(AGENTS);
+    await open(<Harness />);
     await fireEvent.changeText(screen.getByTestId('agent-pick-search'), search);
     expect(rows()).toEqual(expected);
     if (expected.length === 0) expect(screen.getByText('No agents match')).toBeTruthy();
   });
 
   it('says so when no agent answers mentions at all', async () => {
-    useAgentsStore.setState({ agents: [AGENTS[3]] });
-    await render(<Harness />);
+    agentsAre([AGENTS[3]]);
+    await open(<Harness />);
     expect(screen.getByText('No mentionable agents')).toBeTruthy();
   });
 
   it('fills in when the agents arrive', async () => {
-    useAgentsStore.setState({ agents: [] });
-    await render(<Harness />);
-    await act(() => useAgentsStore.setState({ agents: AGENTS }));
+    const loading = server.hold('GET', '/agents');
+    await settleRequests(async () => {
+      await render(<Harness />);
+      await loading.arrived;
+    }, 1);
+    expect(rows()).toHaveLength(0);
+    await settleRequests(() => loading.answer(200, AGENTS));
     expect(rows()).toHaveLength(3);
   });
 
   it('hands the mention markup on once and then closes once', async () => {
     const onSelect = jest.fn();
     const onClose = jest.fn();
-    await render(<Harness onSelect={onSelect} onClose={onClose} />);
-    await fireEvent.press(screen.getByTestId('agent-pick-coder'));
+    agentsAre(AGENTS);
+    await open(<Harness onSelect={onSelect} onClose={onClose} />);
+    await press('agent-pick-coder');
     expect(onSelect.mock.calls).toEqual([['[@coder](mention://member/u1)']]);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onSelect.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
@@ -122,31 +131,33 @@ describe('the agent picker', () => {
   });
 
   it('forgets the search when it opens again, and loads the agents only through the store', async () => {
-    await render(<Harness />);
+    agentsAre(AGENTS);
+    await open(<Harness />);
     await fireEvent.changeText(screen.getByTestId('agent-pick-search'), 'writ');
-    await fireEvent.press(screen.getByTestId('agent-pick-close'));
-    await fireEvent.press(screen.getByTestId('open'));
+    await press('agent-pick-close');
+    await press('open');
     expect(screen.getByTestId('agent-pick-search').props.value).toBe('');
     expect(rows()).toHaveLength(3);
-    expect(ensureLoaded).toHaveBeenCalledTimes(2);
+    // The store has them from the first opening: the second asks the server nothing.
+    expect(agentLoads()).toBe(1);
   });
 
   it('closes from the dimmed space above it', async () => {
     const onClose = jest.fn();
-    await render(<Harness onClose={onClose} />);
-    await fireEvent.press(screen.getByTestId('agent-pick-backdrop'));
+    await open(<Harness onClose={onClose} />);
+    await press('agent-pick-backdrop');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('shows nothing without the agents capability, even when asked to', async () => {
     useAuthStore.setState({ mode: 'local' });
-    await render(<Harness />);
+    await open(<Harness />);
     expect(screen.queryByTestId('agent-picker')).toBeNull();
-    expect(ensureLoaded).not.toHaveBeenCalled();
+    expect(agentLoads()).toBe(0);
   });
 
   it('stands taller while the keyboard is up', async () => {
-    await render(<Harness />);
+    await open(<Harness />);
     const maxHeight = () => {
       const style = [screen.getByTestId('agent-picker').props.style].flat(3);
       return Math.max(...style.map((s: { maxHeight?: number } | undefined) => s?.maxHeight ?? 0));
@@ -163,36 +174,40 @@ describe('the daemon banner', () => {
     ...Array.from({ length: offline }, (_, i) => ({ id: `off${i}`, status: 'offline' })),
   ];
 
+  // The stand-in's one daemon is online; other counts are answered in its place.
   it.each([
     [0, 'No daemon online — mentions will queue until one comes online.', '#fef3c7'],
     [1, '1 daemon online — mentions run immediately', '#f2f2f7'],
     [2, '2 daemons online — mentions run immediately', '#f2f2f7'],
   ])('with %i online daemons reads %j on %s', async (n, text, background) => {
-    daemons.mockResolvedValue(online(n));
-    await render(<DaemonStatusBanner />);
-    expect(await screen.findByText(text)).toBeTruthy();
+    if (n !== 1) server.hold('GET', '/daemon').answer(200, online(n));
+    await open(<DaemonStatusBanner />);
+    expect(screen.getByText(text)).toBeTruthy();
     // a system colour on iOS, the plain light value elsewhere
     const style = [screen.getByTestId('daemon-banner').props.style].flat(3);
     expect(JSON.stringify(style)).toContain(background);
   });
 
   it('shows nothing before the daemons are known, nor after a failed load', async () => {
-    let fail!: (error: Error) => void;
-    daemons.mockReturnValue(new Promise((_, reject) => (fail = reject)));
-    await render(<DaemonStatusBanner />);
+    const listing = server.hold('GET', '/daemon');
+    await settleRequests(async () => {
+      await render(<DaemonStatusBanner />);
+      await listing.arrived;
+    }, 1);
     expect(screen.queryByTestId('daemon-banner')).toBeNull();
-    await act(async () => fail(new Error('Daemons fetch failed (500)')));
+    await settleRequests(() => listing.answer(500, {}));
     expect(screen.queryByTestId('daemon-banner')).toBeNull();
     expect(screen.queryByText(/500/)).toBeNull();
   });
 
   it('counts anew each time the picker opens', async () => {
-    await render(<Harness />);
-    await fireEvent.press(screen.getByTestId('agent-pick-close'));
-    daemons.mockResolvedValue(online(0));
-    await fireEvent.press(screen.getByTestId('open'));
-    await waitFor(() => expect(screen.getByText(/No daemon online/)).toBeTruthy());
-    expect(daemons).toHaveBeenCalledTimes(2);
+    await open(<Harness />);
+    expect(screen.getByText(/1 daemon online/)).toBeTruthy();
+    await press('agent-pick-close');
+    server.hold('GET', '/daemon').answer(200, online(0));
+    await press('open');
+    expect(screen.getByText(/No daemon online/)).toBeTruthy();
+    expect(daemonCounts()).toBe(2);
   });
 });
 

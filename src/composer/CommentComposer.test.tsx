@@ -7,11 +7,15 @@ import { setAlertPresenter } from '@/platform/alert';
 import { setMediaPickers } from '@/platform/mediaPickers';
 import { ScriptedMediaPickers } from '@/platform/mediaPickersFake';
 import { setSpeechRecognizer } from '@/platform/speechRecognition';
-import { listDaemons, useAgentsStore } from '@/stores/agents/agentsStore';
+import { RICH_TASK } from '../../backend/seed/demo';
+
+import { apiClient } from '@/core/api';
+import { useAgentsStore } from '@/stores/agents/agentsStore';
 import { useSkillsStore } from '@/stores/agents/skillsStore';
-import { uploadResource } from '@/stores/sync/resources';
-import { useCommentsStore, type Comment } from '@/stores/tasks/commentsStore';
-import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
+import { setFileTransfer } from '@/stores/sync/resources';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, settleRequests } from '@/testing/render';
 
 import { CommentComposer } from './CommentComposer';
 
@@ -21,19 +25,25 @@ jest.mock('@/platform/keyValueStorage', () => {
   return actual;
 });
 
-// The request layer under the composer is scripted here; the stand-in backend is reachable (src/testing/loopbackFetch.ts).
-jest.mock('@/stores/sync/resources', () => ({
-  ...jest.requireActual('@/stores/sync/resources'),
-  uploadResource: jest.fn(),
-}));
-jest.mock('@/stores/agents/agentsStore', () => ({
-  ...jest.requireActual('@/stores/agents/agentsStore'),
-  listDaemons: jest.fn(),
-}));
+loopbackFetchForTests();
+// Small enough that the big picture below is refused with 413.
+const server = storeBackendForTests({ store: useAgentsStore }, { maxUploadBytes: 64 });
 
-const upload = jest.mocked(uploadResource);
-const add = jest.fn<Promise<Comment>, [string, string]>();
-const reply = jest.fn<Promise<void>, [string, string, string]>();
+const TASK = RICH_TASK.id;
+const SCOUT = '[@scout](mention://member/agent-user-scout)';
+const ADD = `POST /todolist/${TASK}/comments`;
+const added = () => server.bodiesOf(ADD).map((body) => (JSON.parse(body) as { content: string }).content);
+const RESOURCE = String.raw`resource://[\w-]+`;
+// A phone reads a picked file from its own storage; here each picked file's bytes are these. The big one's size
+// the file system cannot tell, so it is only refused once its bytes arrive.
+const FILES: Record<string, string> = {
+  'file:///a.png': 'a-bytes',
+  'file:///b.png': 'b-bytes',
+  'file:///b.pdf': 'pdf-bytes',
+  'file:///big.png': 'x'.repeat(65),
+};
+const CONFIRM = /^\/resources\/[^/]+\/confirm$/;
+
 let pickers: ScriptedMediaPickers;
 let alerts: FakeAlerts;
 
@@ -41,52 +51,39 @@ beforeEach(() => {
   useAuthStore.setState({ mode: 'server' });
   useLanguageStore.setState({ preference: 'en' });
   setSpeechRecognizer(null);
-  add.mockReset().mockResolvedValue({ id: 'c1', content: '' });
-  reply.mockReset().mockResolvedValue();
-  useCommentsStore.setState({ add, reply });
-  useSkillsStore.setState({ names: ['review', 'plan'] });
-  useAgentsStore.setState({
-    agents: [{ id: 'a1', name: 'coder', user_id: 'u1', triggers: ['on_mention'] }],
-    loaded: true,
+  useSkillsStore.setState(useSkillsStore.getInitialState(), true);
+  setFileTransfer({
+    fileSize: async (uri) => (uri === 'file:///big.png' ? null : FILES[uri].length),
+    upload: async (url, uri, method, headers) =>
+      (await fetch(url, { method, headers, body: FILES[uri] })).status,
   });
-  jest.mocked(listDaemons).mockResolvedValue([]);
-  upload.mockReset();
   pickers = new ScriptedMediaPickers();
   setMediaPickers(pickers);
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
 });
 
+const open = (element: React.ReactElement) => settleRequests(() => render(element));
 const field = () => screen.getByTestId('comment-input');
 const typeIn = (text: string) => fireEvent.changeText(field(), text);
 const submit = () => fireEvent(field(), 'submitEditing');
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('what the composer inserts', () => {
   it.each([
-    ['', '[@coder](mention://member/u1) '],
-    ['hi', 'hi [@coder](mention://member/u1) '],
-    ['hi ', 'hi [@coder](mention://member/u1) '],
+    ['', `${SCOUT} `],
+    ['hi', `hi ${SCOUT} `],
+    ['hi ', `hi ${SCOUT} `],
   ])('a chosen agent after %j gives %j', async (before, after) => {
-    await render(<CommentComposer taskId="t1" />);
+    await open(<CommentComposer taskId={TASK} />);
     await typeIn(before);
     await fireEvent.press(screen.getByTestId('comment-mention'));
-    await fireEvent.press(await screen.findByTestId('agent-pick-coder'));
+    await fireEvent.press(await screen.findByTestId('agent-pick-scout'));
     expect(field().props.value).toBe(after);
     expect(screen.queryByTestId('agent-picker')).toBeNull();
   });
 
   it('a skill chip goes right after the text', async () => {
-    await render(<CommentComposer taskId="t1" />);
+    await open(<CommentComposer taskId={TASK} />);
     await typeIn('fix this');
     await fireEvent.press(screen.getByTestId('skill-chip-review'));
     expect(field().props.value).toBe('fix this/review ');
@@ -99,23 +96,26 @@ describe('what the composer inserts', () => {
         { uri: 'file:///b.png', fileName: 'b.png', mimeType: 'image/png' },
       ),
     );
-    upload.mockResolvedValueOnce('r1').mockResolvedValueOnce('r2');
-    await render(<CommentComposer taskId="t1" />);
+    await open(<CommentComposer taskId={TASK} />);
     await typeIn('look');
     await fireEvent.press(screen.getByTestId('comment-attach'));
-    await act(async () => alerts.press('Photo Library'));
-    await waitFor(() =>
-      expect(field().props.value).toBe('look\n![a.png](resource://r1)\n![b.png](resource://r2)'),
+    await settleRequests(() => act(async () => alerts.press('Photo Library')));
+    expect(field().props.value).toMatch(
+      new RegExp(String.raw`^look\n!\[a\.png\]\(${RESOURCE}\)\n!\[b\.png\]\(${RESOURCE}\)$`),
+    );
+    const [first, second] = server.requests.filter((r) => CONFIRM.test(r.slice('POST '.length)));
+    expect(field().props.value).toContain(first.split('/')[2]);
+    expect(field().props.value.indexOf(first.split('/')[2])).toBeLessThan(
+      field().props.value.indexOf(second.split('/')[2]),
     );
   });
 
   it('shows an upload failure in the error line', async () => {
-    pickers.libraryAnswers.push(ScriptedMediaPickers.picked({ uri: 'file:///a.png', fileName: 'a.png' }));
-    upload.mockRejectedValue(new Error('Upload failed (413)'));
-    await render(<CommentComposer taskId="t1" />);
+    pickers.libraryAnswers.push(ScriptedMediaPickers.picked({ uri: 'file:///big.png', fileName: 'big.png' }));
+    await open(<CommentComposer taskId={TASK} />);
     await fireEvent.press(screen.getByTestId('comment-attach'));
-    await act(async () => alerts.press('Photo Library'));
-    expect(await screen.findByText('Upload failed (413)')).toBeTruthy();
+    await settleRequests(() => act(async () => alerts.press('Photo Library')));
+    expect(screen.getByText('Upload failed (413)')).toBeTruthy();
   });
 });
 
@@ -134,41 +134,49 @@ describe('the focus once the agent picker has gone', () => {
   beforeEach(() => focus.mockClear());
 
   it('goes to the field after a pick, only once the sheet has gone', async () => {
-    await render(<CommentComposer taskId="t1" />);
+    await open(<CommentComposer taskId={TASK} />);
     await typeIn('hi');
     await fireEvent.press(screen.getByTestId('comment-mention'));
     const sheet = await pickerSheet();
-    await fireEvent.press(await screen.findByTestId('agent-pick-coder'));
+    await fireEvent.press(await screen.findByTestId('agent-pick-scout'));
     expect(focusedFields()).toEqual([]);
     expect(sheet.onDismiss).toBeDefined();
     await act(async () => sheet.onDismiss?.());
     expect(focusedFields()).toEqual(['comment-input']);
-    expect(field().props.value).toBe('hi [@coder](mention://member/u1) ');
+    expect(field().props.value).toBe(`hi ${SCOUT} `);
   });
 
   it('goes back to the field after each upload, which the picker had taken it from', async () => {
-    const second = deferred<string>();
     pickers.libraryAnswers.push(
       ScriptedMediaPickers.picked(
         { uri: 'file:///a.png', fileName: 'a.png', mimeType: 'image/png' },
         { uri: 'file:///b.pdf', fileName: 'b.pdf', mimeType: 'application/pdf' },
       ),
     );
-    upload.mockResolvedValueOnce('r1').mockReturnValueOnce(second.promise);
-    await render(<CommentComposer taskId="t1" />);
+    // The first file goes through; the second waits at its confirmation.
+    const firstConfirm = server.hold('POST', CONFIRM);
+    const secondConfirm = server.hold('POST', CONFIRM);
+    await open(<CommentComposer taskId={TASK} />);
     await typeIn('look');
     await fireEvent.press(screen.getByTestId('comment-attach'));
     expect(focusedFields()).toEqual([]);
-    await act(async () => alerts.press('Photo Library'));
-    await waitFor(() => expect(field().props.value).toBe('look\n![a.png](resource://r1)'));
+    await settleRequests(async () => {
+      await act(async () => alerts.press('Photo Library'));
+      await firstConfirm.arrived;
+      firstConfirm.release();
+      await secondConfirm.arrived;
+    }, 1);
+    expect(field().props.value).toMatch(new RegExp(String.raw`^look\n!\[a\.png\]\(${RESOURCE}\)$`));
     expect(focusedFields()).toEqual(['comment-input']);
-    await act(async () => second.resolve('r2'));
-    await waitFor(() => expect(focusedFields()).toEqual(['comment-input', 'comment-input']));
-    expect(field().props.value).toBe('look\n![a.png](resource://r1)\n[b.pdf](resource://r2)');
+    await settleRequests(() => secondConfirm.release());
+    expect(focusedFields()).toEqual(['comment-input', 'comment-input']);
+    expect(field().props.value).toMatch(
+      new RegExp(String.raw`^look\n!\[a\.png\]\(${RESOURCE}\)\n\[b\.pdf\]\(${RESOURCE}\)$`),
+    );
   });
 
   it('stays where it was when the sheet is closed without a pick', async () => {
-    await render(<CommentComposer taskId="t1" />);
+    await open(<CommentComposer taskId={TASK} />);
     await fireEvent.press(screen.getByTestId('comment-mention'));
     const sheet = await pickerSheet();
     await fireEvent.press(await screen.findByTestId('agent-pick-close'));
@@ -181,77 +189,100 @@ describe('the focus once the agent picker has gone', () => {
 describe('sending', () => {
   it('sends the trimmed text, empties the field and reports that it is done', async () => {
     const onDone = jest.fn();
-    await render(<CommentComposer taskId="t1" onDone={onDone} />);
+    await open(<CommentComposer taskId={TASK} onDone={onDone} />);
     await typeIn('  hello  ');
-    await submit();
-    expect(add.mock.calls).toEqual([['t1', 'hello']]);
-    await waitFor(() => expect(field().props.value).toBe(''));
+    await settleRequests(submit);
+    expect(added()).toEqual(['hello']);
+    expect(field().props.value).toBe('');
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it.each(['', '   ', '\n \n'])('does nothing for the blank text %j', async (blank) => {
-    await render(<CommentComposer taskId="t1" />);
+    await open(<CommentComposer taskId={TASK} />);
     await typeIn(blank);
-    await submit();
-    expect(add).not.toHaveBeenCalled();
+    await settleRequests(submit);
+    expect(added()).toEqual([]);
   });
 
   it('keeps what was typed during a send, and never sends twice while one is on its way', async () => {
-    const answer = deferred<Comment>();
-    add.mockReturnValue(answer.promise);
-    await render(<CommentComposer taskId="t1" />);
+    const answer = server.holdAnswer('POST', `/todolist/${TASK}/comments`);
+    await open(<CommentComposer taskId={TASK} />);
     await typeIn('hello');
-    await submit();
-    await submit();
-    await typeIn('hello more');
-    await submit();
-    expect(add).toHaveBeenCalledTimes(1);
-    await act(async () => answer.resolve({ id: 'c1', content: 'hello' }));
+    await settleRequests(async () => {
+      await submit();
+      await submit();
+      await typeIn('hello more');
+      await submit();
+      await answer.arrived;
+    }, 1);
+    expect(added()).toEqual(['hello']);
+    await settleRequests(() => answer.release());
     expect(field().props.value).toBe('hello more');
   });
 
   it('keeps the text and shows why when a send fails; the next send that goes through clears it', async () => {
-    add.mockRejectedValueOnce(new Error('Request timeout after 30000ms: /todolist/t1/comments'));
-    await render(<CommentComposer taskId="t1" />);
-    await typeIn('hello');
-    await submit();
-    expect(await screen.findByText('Request timeout after 30000ms: /todolist/t1/comments')).toBeTruthy();
-    expect(field().props.value).toBe('hello');
-    await submit();
-    await waitFor(() => expect(screen.queryByTestId('comment-error')).toBeNull());
+    // The server never answers the first send: the client gives up after its time-out.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const lost = server.hold('POST', `/todolist/${TASK}/comments`);
+      await open(<CommentComposer taskId={TASK} />);
+      await typeIn('hello');
+      await settleRequests(async () => {
+        await submit();
+        await lost.arrived;
+      }, 1);
+      await settleRequests(() => act(() => jest.advanceTimersByTimeAsync(30000)));
+      expect(screen.getByTestId('comment-error')).toHaveTextContent(
+        `Request timeout after 30000ms: ${server.apiUrl}/todolist/${TASK}/comments`,
+      );
+      expect(field().props.value).toBe('hello');
+      lost.drop();
+    } finally {
+      jest.useRealTimers();
+    }
+    await settleRequests(submit);
+    expect(screen.queryByTestId('comment-error')).toBeNull();
     expect(field().props.value).toBe('');
-    expect(add).toHaveBeenCalledTimes(2);
+    expect(server.bodiesOf(ADD)).toHaveLength(2);
   });
 
   it('sends nothing while a file is still uploading', async () => {
-    const uploaded = deferred<string>();
-    upload.mockReturnValue(uploaded.promise);
+    const confirming = server.hold('POST', CONFIRM);
     pickers.libraryAnswers.push(ScriptedMediaPickers.picked({ uri: 'file:///a.png', fileName: 'a.png' }));
-    await render(<CommentComposer taskId="t1" />);
+    await open(<CommentComposer taskId={TASK} />);
     await typeIn('look');
     await fireEvent.press(screen.getByTestId('comment-attach'));
-    await act(async () => alerts.press('Photo Library'));
-    await waitFor(() => expect(screen.getByTestId('comment-attach')).toBeDisabled());
-    await submit();
-    expect(add).not.toHaveBeenCalled();
-    await act(async () => uploaded.resolve('r1'));
-    await submit();
-    expect(add.mock.calls).toEqual([['t1', 'look\n![a.png](resource://r1)']]);
+    await settleRequests(async () => {
+      await act(async () => alerts.press('Photo Library'));
+      await confirming.arrived;
+    }, 1);
+    expect(screen.getByTestId('comment-attach')).toBeDisabled();
+    await settleRequests(submit, 1);
+    expect(added()).toEqual([]);
+    await settleRequests(() => confirming.release());
+    await settleRequests(submit);
+    expect(added()).toEqual([
+      expect.stringMatching(new RegExp(String.raw`^look\n!\[a\.png\]\(${RESOURCE}\)$`)),
+    ]);
   });
 
   it('answers the root comment it was opened under', async () => {
-    await render(<CommentComposer taskId="t1" parentId="c9" />);
+    const { data: root } = await apiClient.todolist.addTodolistComment(TASK, { content: 'Which beds?' });
+    server.requests.length = 0;
+    await open(<CommentComposer taskId={TASK} parentId={root.id} />);
     expect(screen.getByPlaceholderText('Write a reply…')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('reply-input'), 'agreed');
-    await fireEvent(screen.getByTestId('reply-input'), 'submitEditing');
-    expect(reply.mock.calls).toEqual([['t1', 'c9', 'agreed']]);
-    expect(add).not.toHaveBeenCalled();
+    await settleRequests(() => fireEvent(screen.getByTestId('reply-input'), 'submitEditing'));
+    expect(server.bodiesOf(`POST /todolist/${TASK}/comments/${root.id}/replies`)).toEqual([
+      JSON.stringify({ content: 'agreed' }),
+    ]);
+    expect(added()).toEqual([]);
   });
 });
 
 describe('what it offers', () => {
   it('with agents: mentions, skill chips and the mention hint', async () => {
-    await render(<CommentComposer taskId="t1" />);
+    await open(<CommentComposer taskId={TASK} />);
     expect(screen.getByTestId('comment-mention')).toBeTruthy();
     expect(screen.getByTestId('skill-chip-plan')).toBeTruthy();
     expect(screen.getByPlaceholderText('Add a comment… (@mention an agent to trigger it)')).toBeTruthy();
@@ -259,7 +290,7 @@ describe('what it offers', () => {
 
   it('without the agents capability: no mention button, no chips, the plain placeholder', async () => {
     useAuthStore.setState({ mode: 'local' });
-    await render(<CommentComposer taskId="t1" />);
+    await open(<CommentComposer taskId={TASK} />);
     expect(screen.queryByTestId('comment-mention')).toBeNull();
     expect(screen.queryByTestId('skill-chips')).toBeNull();
     expect(screen.getByPlaceholderText('Add a comment…')).toBeTruthy();
@@ -267,7 +298,7 @@ describe('what it offers', () => {
   });
 
   it('without speech recognition: no dictation button, and the notice says typing works', async () => {
-    await render(<CommentComposer taskId="t1" />);
+    await open(<CommentComposer taskId={TASK} />);
     expect(screen.queryByTestId('comment-input-mic')).toBeNull();
     expect(screen.getByText('This build cannot take voice input — typing works just as well.')).toBeTruthy();
   });

@@ -93,6 +93,8 @@ export interface HeldRequest {
   fail(status: number, message?: string): void;
   /** Answers in the backend's place: a peer that sends what the stand-in never would. */
   answer(status: number, body: unknown): void;
+  /** Closes the connection without an answer, as a network that fails would. */
+  drop(): void;
   /** For a held answer, once it has arrived: the backend's answer body, read as JSON. */
   backendAnswer(): unknown;
 }
@@ -106,6 +108,8 @@ export interface StoreBackend {
   requests: string[];
   /** The body of the latest request of that "<method> <path>". */
   bodyOf(request: string): string | undefined;
+  /** The bodies of every request of that "<method> <path>" since the log was last emptied, oldest first. */
+  bodiesOf(request: string): string[];
   /** The query (without "?", "" for none) of the latest request of that "<method> <path>". */
   queryOf(request: string): string | undefined;
   /** Holds the next request whose method and path (without /api/v1 and query) match. */
@@ -122,8 +126,8 @@ export interface StoreBackend {
   stop(): Promise<void>;
 }
 
-/** How a held request or answer goes on: as it was (null), or with this answer in its place. */
-type Decision = { status: number; body: unknown } | null;
+/** How a held request or answer goes on: as it was (null), with this answer in its place, or with none. */
+type Decision = { status: number; body: unknown } | 'drop' | null;
 
 interface HoldRule {
   method: string;
@@ -143,6 +147,7 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
   const rules: HoldRule[] = [];
   const requests: string[] = [];
   const bodies = new Map<string, string>();
+  const logged: { line: string; body: string }[] = [];
   const queries = new Map<string, string>();
 
   const takeRule = (method: string | undefined, path: string) => {
@@ -164,6 +169,7 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
       release: () => decide(null),
       fail: (status, message = `Held request failed with ${status}`) => decide({ status, body: { message } }),
       answer: (status, body) => decide({ status, body }),
+      drop: () => decide('drop'),
       backendAnswer() {
         if (rule.received === undefined) throw new Error(`no answer held for ${method} ${String(path)} yet`);
         return JSON.parse(rule.received) as unknown;
@@ -176,13 +182,21 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
     const path = pathname.replace(/^\/api\/v1/, '');
     const line = `${req.method} ${path}`;
     requests.push(line);
+    const entry = { line, body: '' };
+    logged.push(entry);
     queries.set(line, query);
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       bodies.set(line, body.toString('utf8'));
+      entry.body = body.toString('utf8');
       const rule = takeRule(req.method, path);
+      const decided = (decision: Decision): boolean => {
+        if (decision === 'drop') res.socket?.destroy();
+        else if (decision) sendJson(res, decision.status, decision.body);
+        return decision !== null;
+      };
       const passOn = (reply: (answer: IncomingMessage) => void) => {
         const upstream = forward(
           {
@@ -205,7 +219,7 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
             rule.received = Buffer.concat(parts).toString('utf8');
             rule.arrive();
             void rule.decided.then((decision) => {
-              if (decision) return sendJson(res, decision.status, decision.body);
+              if (decided(decision)) return;
               res.writeHead(answer.statusCode ?? 502, answer.headers);
               res.end(Buffer.concat(parts));
             });
@@ -215,7 +229,7 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
       }
       rule?.arrive();
       void (rule?.decided ?? Promise.resolve(null)).then((decision) => {
-        if (decision) return sendJson(res, decision.status, decision.body);
+        if (decided(decision)) return;
         passOn((answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
@@ -233,6 +247,11 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
     tokens,
     requests,
     bodyOf: (request) => bodies.get(request),
+    bodiesOf: (request) => {
+      // One entry per line of the request log, which a test empties by its length.
+      logged.splice(0, logged.length - requests.length);
+      return logged.filter((entry) => entry.line === request).map((entry) => entry.body);
+    },
     queryOf: (request) => queries.get(request),
     hold: (method, path) => holdRule(method, path, 'request'),
     holdAnswer: (method, path) => holdRule(method, path, 'answer'),

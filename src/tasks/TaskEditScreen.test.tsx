@@ -8,10 +8,13 @@ import { setMediaPickers } from '@/platform/mediaPickers';
 import { ScriptedMediaPickers } from '@/platform/mediaPickersFake';
 import { setLeaveGuard } from '@/shell/nav/leaveGuard';
 import { createFakeNavigator, type FakeNavigator } from '@/shell/nav/leaveGuardFake';
-import { listDaemons, useAgentsStore } from '@/stores/agents/agentsStore';
-import { uploadResource } from '@/stores/sync/resources';
+import { apiClient } from '@/core/api';
+import { useAgentsStore } from '@/stores/agents/agentsStore';
+import { setFileTransfer } from '@/stores/sync/resources';
+import { storeBackendForTests } from '@/stores/storeTestKit';
 import { useTasksStore, type Task } from '@/stores/tasks/tasksStore';
-import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, settleRequests, waitFor } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { clearDraft } from './editor/drafts';
@@ -24,49 +27,57 @@ jest.mock('@/platform/keyValueStorage', () => {
   actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
   return actual;
 });
-// Uploads and the store's writes are scripted here; the stand-in backend is reachable (src/testing/loopbackFetch.ts).
-jest.mock('@/stores/sync/resources', () => ({
-  ...jest.requireActual('@/stores/sync/resources'),
-  uploadResource: jest.fn(),
-}));
-jest.mock('@/stores/agents/agentsStore', () => ({
-  ...jest.requireActual('@/stores/agents/agentsStore'),
-  listDaemons: jest.fn(),
-}));
+
+loopbackFetchForTests();
+// Small enough that the big picture below is refused with 413.
+const server = storeBackendForTests({ store: useAgentsStore }, { maxUploadBytes: 64 });
 
 beforeAll(() => import('@/content/markdown/Markdown'), 120000);
 
-const TASK: Task = {
-  id: 't1',
-  title: 'Garden',
-  description: 'Beds\nSoil',
-  notes: [{ id: 'n1', content: 'water daily' }],
+const SCOUT = '[@scout](mention://member/agent-user-scout)';
+const RESOURCE = String.raw`resource://[\w-]+`;
+// A phone reads a picked file from its own storage; here each picked file's bytes are these. The big one's size
+// the file system cannot tell, so it is only refused once its bytes arrive.
+const FILES: Record<string, string> = {
+  'file:///a.png': 'a-bytes',
+  'file:///b.png': 'b-bytes',
+  'file:///big.png': 'x'.repeat(65),
 };
-const DESCRIPTION = { taskId: 't1', target: 'description' };
-const NOTE = { taskId: 't1', target: 'note', noteId: 'n1' };
-const NEW_NOTE = { taskId: 't1', target: 'note' };
 
-const updateTask = jest.fn<Promise<void>, [string, object]>();
-const updateNote = jest.fn<Promise<void>, [string, string, string]>();
-const addNote = jest.fn<Promise<void>, [string, string]>();
+// Each test edits a task of its own: "Garden", its description and its one note, as the task screen has it.
+let TASK: Task;
+let DESCRIPTION: TaskEditScreenProps;
+let NOTE: TaskEditScreenProps;
+let NEW_NOTE: TaskEditScreenProps;
+const taskPath = () => `POST /todolist/${TASK.id}`;
+const notePath = () => `POST /todolist/${TASK.id}/notes/${TASK.notes?.[0]?.id}`;
+const newNotePath = () => `POST /todolist/${TASK.id}/notes`;
+const sent = (request: string) => server.bodiesOf(request).map((body) => JSON.parse(body) as unknown);
+
 let alerts: FakeAlerts;
 let pickers: ScriptedMediaPickers;
 let navigator: FakeNavigator;
 
-beforeEach(() => {
-  for (const key of ['t1/description/new', 't1/note/n1', 't1/note/new']) clearDraft(key);
+beforeEach(async () => {
+  const { data: created } = await apiClient.todolist.createTodolistItem({
+    title: 'Garden',
+    description: 'Beds\nSoil',
+  });
+  await apiClient.todolist.addTodolistNote(created.id ?? '', { content: 'water daily' });
+  useTasksStore.setState(useTasksStore.getInitialState(), true);
+  TASK = await useTasksStore.getState().fetchDetail(created.id ?? '');
+  DESCRIPTION = { taskId: TASK.id, target: 'description' };
+  NOTE = { taskId: TASK.id, target: 'note', noteId: TASK.notes?.[0]?.id };
+  NEW_NOTE = { taskId: TASK.id, target: 'note' };
+  server.requests.length = 0;
+  for (const key of ['description/new', `note/${NOTE.noteId}`, 'note/new']) clearDraft(`${TASK.id}/${key}`);
   useAuthStore.setState({ mode: 'server' });
   useLanguageStore.setState({ preference: 'en' });
-  useAgentsStore.setState({
-    agents: [{ id: 'a1', name: 'coder', user_id: 'u1', triggers: ['on_mention'] }],
-    loaded: true,
+  setFileTransfer({
+    fileSize: async (uri) => (uri === 'file:///big.png' ? null : FILES[uri].length),
+    upload: async (url, uri, method, headers) =>
+      (await fetch(url, { method, headers, body: FILES[uri] })).status,
   });
-  jest.mocked(listDaemons).mockResolvedValue([]);
-  jest.mocked(uploadResource).mockReset();
-  updateTask.mockReset().mockResolvedValue();
-  updateNote.mockReset().mockResolvedValue();
-  addNote.mockReset().mockResolvedValue();
-  useTasksStore.setState({ items: [], detailById: { t1: TASK }, updateTask, updateNote, addNote });
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
   pickers = new ScriptedMediaPickers();
@@ -84,8 +95,14 @@ const field = () => screen.getByTestId('editor-input');
 const typeIn = (text: string) => fireEvent.changeText(field(), text);
 const select = (start: number, end = start) =>
   fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start, end } } });
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-const open = (params: TaskEditScreenProps) => render(<TaskEditScreen {...params} />);
+const press = (testID: string) => settleRequests(() => fireEvent.press(screen.getByTestId(testID)));
+const open = async (params: TaskEditScreenProps) => {
+  let view!: Awaited<ReturnType<typeof render>>;
+  await settleRequests(async () => {
+    view = await render(<TaskEditScreen {...params} />);
+  });
+  return view;
+};
 
 describe('the markdown keys', () => {
   it.each([
@@ -111,18 +128,19 @@ describe('the markdown keys', () => {
     await typeIn('ask him now');
     await select(4, 7);
     await press('editor-mention');
-    await fireEvent.press(await screen.findByTestId('agent-pick-coder'));
-    expect(field().props.value).toBe('ask [@coder](mention://member/u1)  now');
-    expect(field().props.selection).toEqual({ start: 34, end: 34 });
+    await fireEvent.press(await screen.findByTestId('agent-pick-scout'));
+    expect(field().props.value).toBe(`ask ${SCOUT}  now`);
+    const caret = 'ask '.length + SCOUT.length + 1;
+    expect(field().props.selection).toEqual({ start: caret, end: caret });
   });
 
   it('gives the focus back to the field once the picker has gone after a pick', async () => {
     const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
     await open(NEW_NOTE);
     await press('editor-mention');
-    let sheet = (await screen.findByTestId('agent-pick-coder')).parent;
+    let sheet = (await screen.findByTestId('agent-pick-scout')).parent;
     while (sheet && sheet.type !== 'Modal') sheet = sheet.parent;
-    await fireEvent.press(screen.getByTestId('agent-pick-coder'));
+    await fireEvent.press(screen.getByTestId('agent-pick-scout'));
     focus.mockClear();
     // What a phone reports once the sheet has slid away; the test renderer never closes one by itself.
     await act(async () => (sheet?.props.onDismiss as () => void)());
@@ -145,24 +163,22 @@ describe('the markdown keys', () => {
         { uri: 'file:///b.png', fileName: 'b.png', mimeType: 'image/png' },
       ),
     );
-    jest.mocked(uploadResource).mockResolvedValueOnce('r1').mockResolvedValueOnce('r2');
     await open(NEW_NOTE);
     await typeIn('see  now');
     await select(4);
     await press('editor-attach');
-    await act(async () => alerts.press('Photo Library'));
-    await waitFor(() =>
-      expect(field().props.value).toBe('see ![a.png](resource://r1)![b.png](resource://r2) now'),
+    await settleRequests(() => act(async () => alerts.press('Photo Library')));
+    expect(field().props.value).toMatch(
+      new RegExp(String.raw`^see !\[a\.png\]\(${RESOURCE}\)!\[b\.png\]\(${RESOURCE}\) now$`),
     );
   });
 
   it('shows an upload failure in the error line', async () => {
-    pickers.libraryAnswers.push(ScriptedMediaPickers.picked({ uri: 'file:///a.png', fileName: 'a.png' }));
-    jest.mocked(uploadResource).mockRejectedValue(new Error('Upload failed (413)'));
+    pickers.libraryAnswers.push(ScriptedMediaPickers.picked({ uri: 'file:///big.png', fileName: 'big.png' }));
     await open(NEW_NOTE);
     await press('editor-attach');
-    await act(async () => alerts.press('Photo Library'));
-    expect((await screen.findByTestId('editor-error')).props.children).toBe('Upload failed (413)');
+    await settleRequests(() => act(async () => alerts.press('Photo Library')));
+    expect(screen.getByTestId('editor-error').props.children).toBe('Upload failed (413)');
   });
 });
 
@@ -171,24 +187,29 @@ describe('saving', () => {
     await open(NEW_NOTE);
     await typeIn(blank);
     await press('editor-save');
-    expect(addNote).not.toHaveBeenCalled();
+    expect(sent(newNotePath())).toEqual([]);
     expect(navigator.done).toEqual(['back']);
   });
 
   it.each([
-    ['a new note, untrimmed', NEW_NOTE, ' x ', () => expect(addNote.mock.calls).toEqual([['t1', ' x ']])],
-    ['an existing note cleared', NOTE, '', () => expect(updateNote.mock.calls).toEqual([['t1', 'n1', '']])],
+    ['a new note, untrimmed', () => NEW_NOTE, ' x ', () => [newNotePath(), { content: ' x ' }] as const],
+    ['an existing note cleared', () => NOTE, '', () => [notePath(), { content: '' }] as const],
     [
       'the description',
-      DESCRIPTION,
+      () => DESCRIPTION,
       'Beds\nSoil\nPaths',
-      () => expect(updateTask.mock.calls).toEqual([['t1', { description: 'Beds\nSoil\nPaths' }]]),
+      () => [taskPath(), { description: 'Beds\nSoil\nPaths' }] as const,
     ],
-  ])('%s is sent, and the editor closes', async (_, params, text, sent) => {
-    await open(params);
+  ])('%s is sent, and the editor closes', async (_, params, text, write) => {
+    // The stand-in refuses a blank note; a server that keeps it answers with the note.
+    if (text === '') {
+      server.hold('POST', notePath().slice('POST '.length)).answer(200, { id: NOTE.noteId, content: '' });
+    }
+    await open(params());
     await typeIn(text);
     await press('editor-save');
-    sent();
+    const [request, body] = write();
+    expect(sent(request)).toEqual([body]);
     await waitFor(() => expect(navigator.done).toEqual(['back']));
   });
 
@@ -197,26 +218,26 @@ describe('saving', () => {
     await open(NOTE);
     expect(field().props.value).toBe('water daily');
     await press('editor-save');
-    expect(updateNote.mock.calls).toEqual([['t1', 'n1', 'water daily']]);
+    expect(sent(notePath())).toEqual([{ content: 'water daily' }]);
     await waitFor(() => expect(navigator.done).toEqual(['replace /']));
   });
 
   it('keeps the editor, its text and its draft when the server refuses, and sends once per press', async () => {
-    updateTask.mockRejectedValue(new Error('Request failed (500)'));
+    server.hold('POST', `/todolist/${TASK.id}`).answer(500, {});
     const first = await open(DESCRIPTION);
     await typeIn('new text');
     await press('editor-save');
-    expect((await screen.findByTestId('editor-error')).props.children).toBe('Request failed (500)');
+    expect(screen.getByTestId('editor-error').props.children).toBe('Request failed (500)');
     expect(field().props.value).toBe('new text');
     expect(navigator.done).toEqual([]);
-    expect(updateTask).toHaveBeenCalledTimes(1);
+    expect(sent(taskPath())).toHaveLength(1);
     await first.unmount();
     await open(DESCRIPTION);
     expect(field().props.value).toBe('new text');
   });
 
   it('takes the text the task screen shows from the list entry when no detail is cached', async () => {
-    useTasksStore.setState({ detailById: {}, items: [{ id: 't1', description: 'listed text' }] });
+    useTasksStore.setState({ detailById: {}, items: [{ id: TASK.id, description: 'listed text' }] });
     await open(DESCRIPTION);
     expect(field().props.value).toBe('listed text');
   });
@@ -226,26 +247,29 @@ describe('a text that is not there to edit', () => {
   it.each([
     [
       'a note the cached task does not hold',
-      { detailById: { t1: { ...TASK, notes: [] } }, items: [] },
+      () => ({ detailById: { [TASK.id]: { ...TASK, notes: [] } }, items: [] }),
       'Not found',
     ],
-    ['a note of a task known only from the list', { detailById: {}, items: [{ id: 't1' }] }, 'Not found'],
-    ['the description of a task that is not cached', { detailById: {}, items: [] }, 'Task not found'],
+    [
+      'a note of a task known only from the list',
+      () => ({ detailById: {}, items: [{ id: TASK.id }] }),
+      'Not found',
+    ],
+    ['the description of a task that is not cached', () => ({ detailById: {}, items: [] }), 'Task not found'],
   ])('%s shows an error, and Save is off', async (_, cache, message) => {
-    useTasksStore.setState(cache);
+    useTasksStore.setState(cache());
     await open(message === 'Task not found' ? DESCRIPTION : NOTE);
     expect(screen.getByTestId('editor-error').props.children).toBe(message);
     expect(screen.queryByTestId('editor-input')).toBeNull();
     expect(screen.getByTestId('editor-save').props.accessibilityState).toMatchObject({ disabled: true });
     await press('editor-save');
-    expect(updateNote).not.toHaveBeenCalled();
-    expect(updateTask).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
     await press('sheet-cancel');
     expect(navigator.done).toEqual(['back']);
   });
 
   it('shows an error for a route that names no known target', async () => {
-    await open({ taskId: 't1', target: 'title' });
+    await open({ taskId: TASK.id, target: 'title' });
     expect(screen.getByTestId('editor-error').props.children).toBe('Not found');
   });
 });
@@ -280,7 +304,7 @@ describe('leaving', () => {
     await act(async () => alerts.press('Discard Changes'));
     expect(navigator.done).toEqual(['back']);
     expect(navigator.heldCount).toBe(2);
-    expect(updateNote).not.toHaveBeenCalled();
+    expect(sent(notePath())).toEqual([]);
 
     await first.unmount();
     await open(NOTE);
@@ -299,18 +323,18 @@ describe('leaving', () => {
     await open(DESCRIPTION);
     await typeIn('changed');
     await act(async () => navigator.leave('to /task/t2'));
-    await act(async () => alerts.press('Save'));
-    expect(updateTask.mock.calls).toEqual([['t1', { description: 'changed' }]]);
+    await settleRequests(() => act(async () => alerts.press('Save')));
+    expect(sent(taskPath())).toEqual([{ description: 'changed' }]);
     await waitFor(() => expect(navigator.done).toEqual(['back']));
   });
 
   it('stays with the error when the leave sheet saves to a failing server', async () => {
-    updateNote.mockRejectedValue(new Error('Request failed (503)'));
+    server.hold('POST', `/todolist/${TASK.id}/notes/${NOTE.noteId}`).answer(503, {});
     await open(NOTE);
     await typeIn('changed');
     await press('sheet-cancel');
-    await act(async () => alerts.press('Save'));
-    expect((await screen.findByTestId('editor-error')).props.children).toBe('Request failed (503)');
+    await settleRequests(() => act(async () => alerts.press('Save')));
+    expect(screen.getByTestId('editor-error').props.children).toBe('Request failed (503)');
     expect(field().props.value).toBe('changed');
     expect(navigator.done).toEqual([]);
   });

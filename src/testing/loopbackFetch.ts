@@ -13,7 +13,46 @@ function headerRecord(headers: RequestInit['headers']): Record<string, string> {
   return out;
 }
 
+// Read before a test fakes the clock, so that a wait stays bounded in real time under fake timers.
+const realNow = Date.now;
+// Long enough for a loaded machine, short of a test's own limit so that the failure says what never came.
+const WAIT_LIMIT_MS = 20000;
+let inFlight = 0;
+
 export function loopbackFetch(input: string | URL | Request, init: RequestInit = {}): Promise<Response> {
+  inFlight += 1;
+  const done = () => {
+    inFlight -= 1;
+  };
+  const sent = send(input, init);
+  sent.then(done, done);
+  return sent;
+}
+
+/**
+ * Resolves once at most `allowed` of the requests sent through the loopback fetch are still on their way (a held
+ * one counts) and their callers have read the answers. It waits on I/O turns, not on timers, so it serves tests
+ * whose clock is fake as well. Screen tests wait with `settleRequests` of the render kit.
+ */
+export async function loopbackIdle(allowed = 0): Promise<void> {
+  const started = realNow();
+  // The app reads its session before it sends, on promise callbacks that all run before the next turn.
+  await nextTurn();
+  while (inFlight > allowed) {
+    if (realNow() - started > WAIT_LIMIT_MS) {
+      throw new Error(`Timed out with ${inFlight} loopback requests on their way`);
+    }
+    await nextTurn();
+  }
+  // Likewise the caller reads the answer.
+  await nextTurn();
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+function send(input: string | URL | Request, init: RequestInit): Promise<Response> {
   const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
   if (url.protocol !== 'http:' || !['127.0.0.1', 'localhost'].includes(url.hostname)) {
     return Promise.reject(new TypeError(`loopbackFetch reaches loopback http only, not ${url.origin}`));

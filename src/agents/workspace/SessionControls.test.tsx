@@ -1,74 +1,86 @@
-import { act, fireEvent, render, screen } from '@/testing/render';
+import { platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
+import { listActiveSessions } from '@/stores/agents/workspaceService';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, settleRequests } from '@/testing/render';
 
 import { SCREENSHOT_REST_MS, SessionControls } from './SessionControls';
-import { sendControlSignal, sendKey } from '@/stores/agents/workspaceService';
 
-jest.mock('@/stores/agents/workspaceService', () => ({
-  ...jest.requireActual('@/stores/agents/workspaceService'),
-  sendControlSignal: jest.fn(),
-  sendKey: jest.fn(),
-}));
+loopbackFetchForTests();
+// The platform's own transport over the loopback fetch, so that a dropped connection fails as on a phone.
+beforeAll(() => setHttpTransport(platformHttpTransport));
+const server = storeBackendForTests();
 
-const control = jest.mocked(sendControlSignal);
-const key = jest.mocked(sendKey);
+const CONTROL = 'POST /workspace/control';
+const controls = () => server.requests.filter((r) => r === CONTROL);
+const signal = () => JSON.parse(server.bodyOf(CONTROL) ?? 'null') as unknown;
 
-beforeEach(() => {
-  control.mockReset().mockResolvedValue();
-  key.mockReset().mockResolvedValue();
+let id: string;
+beforeAll(async () => {
+  await server.signIn();
+  id = (await listActiveSessions()).find((s) => s.status === 'running')?.id ?? '';
+});
+beforeEach(async () => {
+  await server.signIn();
+  server.requests.length = 0;
 });
 
 describe('the session controls', () => {
   it('sends the typed text trimmed and clears the field; blanks leave send off', async () => {
-    await render(<SessionControls sessionId="s-1" />);
+    await render(<SessionControls sessionId={id} />);
     await fireEvent.changeText(screen.getByTestId('session-input'), '   ');
     expect(screen.getByTestId('session-send')).toBeDisabled();
     await fireEvent.changeText(screen.getByTestId('session-input'), '  ls  ');
-    await fireEvent.press(screen.getByTestId('session-send'));
-    expect(control).toHaveBeenCalledWith('s-1', 'send_input', 'ls');
+    await settleRequests(() => fireEvent.press(screen.getByTestId('session-send')));
+    expect(signal()).toEqual({ session_id: id, command: 'send_input', input: 'ls' });
     expect(screen.getByTestId('session-input')).toHaveDisplayValue('');
   });
 
   it('keeps the text after a failed send and shows the bare message; a failed key shows its kind', async () => {
-    control.mockRejectedValueOnce(new Error('Control failed (500)'));
-    await render(<SessionControls sessionId="s-1" />);
+    server.hold('POST', '/workspace/control').answer(500, {});
+    await render(<SessionControls sessionId={id} />);
     await fireEvent.changeText(screen.getByTestId('session-input'), 'ls');
-    await fireEvent.press(screen.getByTestId('session-send'));
+    await settleRequests(() => fireEvent.press(screen.getByTestId('session-send')));
     expect(screen.getByTestId('session-controls-error')).toHaveTextContent(/^Control failed \(500\)$/);
     expect(screen.getByTestId('session-input')).toHaveDisplayValue('ls');
 
-    key.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await fireEvent.press(screen.getByTestId('session-key-enter'));
-    expect(key).toHaveBeenCalledWith('s-1', 'enter');
+    server.hold('POST', '/workspace/control').drop();
+    await settleRequests(() => fireEvent.press(screen.getByTestId('session-key-enter')));
+    expect(signal()).toEqual({ session_id: id, command: 'send_input', input: 'enter' });
     expect(screen.getByTestId('session-controls-error')).toHaveTextContent(
-      'TypeError: Network request failed',
+      /^NetworkError: Network error: http:\/\/127\.0\.0\.1:\d+$/,
     );
   });
 
   it('reports a stop only once it succeeded', async () => {
     const onStopped = jest.fn();
-    control.mockRejectedValueOnce(new Error('Control failed (502)'));
-    await render(<SessionControls sessionId="s-1" onStopped={onStopped} />);
-    await fireEvent.press(screen.getByTestId('session-stop'));
+    server.hold('POST', '/workspace/control').answer(502, {});
+    await render(<SessionControls sessionId={id} onStopped={onStopped} />);
+    await settleRequests(() => fireEvent.press(screen.getByTestId('session-stop')));
     expect(onStopped).not.toHaveBeenCalled();
     expect(screen.getByText('Control failed (502)')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('session-stop'));
-    expect(control).toHaveBeenLastCalledWith('s-1', 'stop');
+    await settleRequests(() => fireEvent.press(screen.getByTestId('session-stop')));
+    expect(signal()).toEqual({ session_id: id, command: 'stop' });
     expect(onStopped).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('session-controls-error')).toBeNull();
+    expect((await listActiveSessions()).find((s) => s.id === id)?.status).toBe('stopped');
   });
 
   it('asks for one screenshot at a time and takes the next 10 s after the request settled', async () => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      let settle!: () => void;
-      control.mockReturnValueOnce(new Promise<void>((resolve) => (settle = resolve)));
-      await render(<SessionControls sessionId="s-1" compact />);
-      await fireEvent.press(screen.getByTestId('session-screenshot'));
-      await fireEvent.press(screen.getByTestId('session-screenshot'));
-      expect(control.mock.calls).toEqual([['s-1', 'screenshot']]);
+      const held = server.hold('POST', '/workspace/control');
+      await render(<SessionControls sessionId={id} compact />);
+      await settleRequests(async () => {
+        await fireEvent.press(screen.getByTestId('session-screenshot'));
+        await fireEvent.press(screen.getByTestId('session-screenshot'));
+        await held.arrived;
+      }, 1);
+      expect(controls()).toEqual([CONTROL]);
+      expect(signal()).toEqual({ session_id: id, command: 'screenshot' });
       await act(() => jest.advanceTimersByTimeAsync(2 * SCREENSHOT_REST_MS));
       expect(screen.getByTestId('session-screenshot')).toBeDisabled();
-      await act(async () => settle());
+      await settleRequests(() => held.release());
       await act(() => jest.advanceTimersByTimeAsync(SCREENSHOT_REST_MS - 1));
       expect(screen.getByTestId('session-screenshot')).toBeDisabled();
       await act(() => jest.advanceTimersByTimeAsync(1));

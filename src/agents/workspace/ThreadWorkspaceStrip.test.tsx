@@ -1,6 +1,14 @@
 import { useAuthStore } from '@/core/session';
-import { listDaemons } from '@/stores/agents/agentsStore';
-import { act, fireEvent, render, screen } from '@/testing/render';
+import {
+  listActiveSessions,
+  listThreadBindings,
+  sendControlSignal,
+  type ThreadBinding,
+  type WorkspaceSession,
+} from '@/stores/agents/workspaceService';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, settleRequests } from '@/testing/render';
 
 import { postedToPage, replaysOf } from './terminalTestKit';
 import {
@@ -9,67 +17,69 @@ import {
   STRIP_OUTPUT_POLL_MS,
   ThreadWorkspaceStrip,
 } from './ThreadWorkspaceStrip';
-import {
-  getSessionOutput,
-  listActiveSessions,
-  listThreadBindings,
-  sendControlSignal,
-  type SessionOutput,
-  type WorkspaceSession,
-} from '@/stores/agents/workspaceService';
 
+// The terminal page runs in a native web view, and its library is staged into the app's files on a phone.
 jest.mock('@/platform/webView', () =>
   jest.requireActual('@/agents/workspace/terminalTestKit').webViewStandIn(),
 );
 jest.mock('@/content/webLibraries/useStagedLibrary', () =>
   jest.requireActual('@/agents/workspace/terminalTestKit').stagedAtOnce(),
 );
-jest.mock('@/stores/agents/workspaceService', () => ({
-  ...jest.requireActual('@/stores/agents/workspaceService'),
-  listActiveSessions: jest.fn(),
-  listThreadBindings: jest.fn(),
-  getSessionOutput: jest.fn(),
-  sendControlSignal: jest.fn(),
-}));
-jest.mock('@/stores/agents/agentsStore', () => ({
-  ...jest.requireActual('@/stores/agents/agentsStore'),
-  listDaemons: jest.fn(),
-}));
 
-const sessions = jest.mocked(listActiveSessions);
-const bindings = jest.mocked(listThreadBindings);
-const output = jest.mocked(getSessionOutput);
-const control = jest.mocked(sendControlSignal);
-const daemons = jest.mocked(listDaemons);
+loopbackFetchForTests();
+const server = storeBackendForTests();
 
-const NOW = Date.parse('2025-01-15T09:00:00.000Z');
-const session = (id: string, status: string, extra: Partial<WorkspaceSession> = {}): WorkspaceSession => ({
-  id,
-  status,
-  daemon_id: 'd-1',
-  task_id: 't',
-  updated_at: '',
-  ...extra,
+const SESSIONS = 'GET /workspace/sessions';
+const BINDINGS = '/workspace/sessions/thread-bindings';
+const outputOf = (id: string) => `/workspace/sessions/${id}/output`;
+const count = (request: string) => server.requests.filter((r) => r === request).length;
+
+// The demo's running session and the one that awaits input, each bound to a thread of its own.
+let run: WorkspaceSession;
+let ask: WorkspaceSession;
+let bindings: ThreadBinding[];
+const threadOf = (session: WorkspaceSession) =>
+  bindings.find((b) => b.session_id === session.id)?.root_comment_id ?? '';
+beforeAll(async () => {
+  await server.signIn();
+  const sessions = await listActiveSessions();
+  run = sessions.find((s) => s.status === 'running') as WorkspaceSession;
+  ask = sessions.find((s) => s.status === 'awaiting_input') as WorkspaceSession;
+  bindings = await listThreadBindings();
 });
-const bind = (...ids: string[]) => ids.map((session_id) => ({ root_comment_id: 'thread-1', session_id }));
-const out = (last_seq: number): SessionOutput => ({ last_seq, chunks: [], cols: 80, rows: 24 });
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
+beforeEach(async () => {
+  await server.signIn();
+  // Two minutes and five seconds into the running session.
+  jest.useFakeTimers({
+    now: Date.parse(run.started_at ?? '') + 125_000,
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
   useAuthStore.setState({ mode: 'server' });
-  sessions
-    .mockReset()
-    .mockResolvedValue([session('s-run', 'running', { started_at: new Date(NOW - 125_000).toISOString() })]);
-  bindings.mockReset().mockResolvedValue(bind('s-run'));
-  output.mockReset().mockResolvedValue(out(1));
-  control.mockReset().mockResolvedValue();
-  daemons.mockReset().mockResolvedValue([{ id: 'd-1', alias: '', machine_name: 'studio-mac' }]);
+  server.requests.length = 0;
 });
 afterEach(() => jest.useRealTimers());
 
 const stripText = () => screen.getByTestId('workspace-strip-text');
+const open = async (threadId: string) => {
+  let view!: Awaited<ReturnType<typeof render>>;
+  await settleRequests(async () => {
+    view = await render(<ThreadWorkspaceStrip threadId={threadId} />);
+  });
+  return view;
+};
+const elapse = (ms: number, inFlight = 0) =>
+  settleRequests(() => act(() => jest.advanceTimersByTimeAsync(ms)), inFlight);
+const press = (testID: string) => settleRequests(() => fireEvent.press(screen.getByTestId(testID)));
 
 describe('choosing the session of a thread', () => {
+  const session = (id: string, status: string): WorkspaceSession => ({
+    id,
+    status,
+    daemon_id: 'd-1',
+    task_id: 't',
+    updated_at: '',
+  });
+  const bind = (...ids: string[]) => ids.map((session_id) => ({ root_comment_id: 'thread-1', session_id }));
   const ids = (list: WorkspaceSession[], bound = list.map((s) => s.id)) =>
     bestSession('thread-1', bind(...bound), list)?.id;
 
@@ -88,85 +98,111 @@ describe('choosing the session of a thread', () => {
   });
 });
 
+// The tests below stop the demo's sessions for good: the running one, then the one that awaits input.
 describe('the workspace strip', () => {
   it('shows the status, the machine and the live duration with the bucket dot', async () => {
-    await render(<ThreadWorkspaceStrip threadId="thread-1" />);
-    expect(stripText()).toHaveTextContent('running · studio-mac · 2m 5s');
+    await open(threadOf(run));
+    expect(stripText()).toHaveTextContent('running · Studio desk · 2m 5s');
     expect(screen.getByTestId('workspace-strip-dot')).toHaveStyle({ backgroundColor: '#22c55e' });
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(stripText()).toHaveTextContent('running · studio-mac · 2m 6s');
+    await elapse(1000);
+    expect(stripText()).toHaveTextContent('running · Studio desk · 2m 6s');
   });
 
-  it('polls bindings and sessions 5 s after each poll settled, showing a newly bound session and hiding an ended one', async () => {
-    bindings.mockResolvedValueOnce([]);
-    let answer!: (list: WorkspaceSession[]) => void;
-    await render(<ThreadWorkspaceStrip threadId="thread-1" />);
-    expect(screen.queryByTestId('workspace-strip')).toBeNull();
-    sessions.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    await act(() => jest.advanceTimersByTimeAsync(BINDING_POLL_MS));
-    expect(sessions).toHaveBeenCalledTimes(2);
-    await act(() => jest.advanceTimersByTimeAsync(3 * BINDING_POLL_MS));
-    expect(sessions).toHaveBeenCalledTimes(2);
-    await act(async () => answer([session('s-run', 'awaiting_input')]));
-    expect(stripText()).toHaveTextContent(/^awaiting_input · studio-mac$/);
-    expect(screen.getByTestId('workspace-strip-dot')).toHaveStyle({ backgroundColor: '#f59e0b' });
-
-    sessions.mockRejectedValueOnce(new Error('Request failed (503)'));
-    await act(() => jest.advanceTimersByTimeAsync(BINDING_POLL_MS));
-    expect(stripText()).toHaveTextContent('awaiting_input · studio-mac');
-    sessions.mockResolvedValue([session('s-run', 'exited')]);
-    await act(() => jest.advanceTimersByTimeAsync(BINDING_POLL_MS));
+  it('shows no machine for a daemon without alias or name, and nothing in local mode', async () => {
+    server.hold('GET', '/daemon').answer(200, [{ id: run.daemon_id, alias: null, machine_name: null }]);
+    const view = await open(threadOf(run));
+    expect(stripText()).toHaveTextContent(/^running · 2m 5s$/);
+    await act(() => useAuthStore.setState({ mode: 'local' }));
+    await view.rerender(<ThreadWorkspaceStrip threadId={threadOf(run)} />);
     expect(screen.queryByTestId('workspace-strip')).toBeNull();
   });
 
   it('opens the terminal, polls its output 2.5 s after each answer, and keeps the last output when closed', async () => {
-    await render(<ThreadWorkspaceStrip threadId="thread-1" />);
-    await fireEvent.press(screen.getByTestId('workspace-strip-toggle'));
-    expect(output).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByTestId('workspace-strip-terminal'));
+    const polls = () => count(`GET ${outputOf(run.id)}`);
+    await open(threadOf(run));
+    await press('workspace-strip-toggle');
+    expect(polls()).toBe(0);
+    await press('workspace-strip-terminal');
     expect(screen.getByText('Terminal (remote tty readonly)')).toBeTruthy();
-    expect(output).toHaveBeenCalledTimes(1);
-    await act(() => jest.advanceTimersByTimeAsync(STRIP_OUTPUT_POLL_MS));
-    expect(output).toHaveBeenCalledTimes(2);
+    expect(polls()).toBe(1);
+    await elapse(STRIP_OUTPUT_POLL_MS);
+    expect(polls()).toBe(2);
 
-    await fireEvent.press(screen.getByTestId('workspace-strip-terminal'));
-    await act(() => jest.advanceTimersByTimeAsync(4 * STRIP_OUTPUT_POLL_MS));
-    expect(output).toHaveBeenCalledTimes(2);
-    output.mockReturnValueOnce(new Promise(() => undefined));
-    await fireEvent.press(screen.getByTestId('workspace-strip-terminal'));
+    await press('workspace-strip-terminal');
+    await elapse(4 * STRIP_OUTPUT_POLL_MS);
+    expect(polls()).toBe(2);
+    const fresh = server.hold('GET', outputOf(run.id));
+    await settleRequests(async () => {
+      await fireEvent.press(screen.getByTestId('workspace-strip-terminal'));
+      await fresh.arrived;
+    }, 1);
     // The reopened view shows the held output at once, while the fresh one is still on its way.
     expect(replaysOf('workspace-strip-view-page')).toHaveLength(2);
-    expect(output).toHaveBeenCalledTimes(3);
+    expect(polls()).toBe(3);
 
     // The strip's terminal asks the session for nothing.
-    await fireEvent(
-      screen.getByTestId('workspace-strip-view-page'),
-      'message',
-      JSON.stringify({ type: 'resizeRequest', cols: 80, rows: 60 }),
+    await settleRequests(
+      () =>
+        fireEvent(
+          screen.getByTestId('workspace-strip-view-page'),
+          'message',
+          JSON.stringify({ type: 'resizeRequest', cols: 80, rows: 60 }),
+        ),
+      1,
     );
-    expect(control).not.toHaveBeenCalled();
+    expect(count('POST /workspace/control')).toBe(0);
     expect(postedToPage.size).toBe(1);
+    await settleRequests(() => fresh.release());
   });
 
   it('is gone for good after a stop from its controls, even when a new session is bound', async () => {
-    await render(<ThreadWorkspaceStrip threadId="thread-1" />);
-    await fireEvent.press(screen.getByTestId('workspace-strip-toggle'));
-    await fireEvent.press(screen.getByTestId('session-stop'));
-    expect(control).toHaveBeenCalledWith('s-run', 'stop');
+    await open(threadOf(run));
+    await press('workspace-strip-toggle');
+    await press('session-stop');
+    expect(JSON.parse(server.bodyOf('POST /workspace/control') ?? 'null')).toEqual({
+      session_id: run.id,
+      command: 'stop',
+    });
     expect(screen.queryByTestId('workspace-strip')).toBeNull();
-    sessions.mockResolvedValue([session('s-new', 'running')]);
-    bindings.mockResolvedValue(bind('s-new'));
-    await act(() => jest.advanceTimersByTimeAsync(2 * BINDING_POLL_MS));
+    // A session of its own is bound to the thread, live.
+    const rebound = server.holdAnswer('GET', BINDINGS);
+    await settleRequests(async () => {
+      await act(() => jest.advanceTimersByTimeAsync(BINDING_POLL_MS));
+      await rebound.arrived;
+    }, 1);
+    await settleRequests(() =>
+      rebound.answer(200, [
+        ...(rebound.backendAnswer() as ThreadBinding[]),
+        { root_comment_id: threadOf(run), session_id: ask.id },
+      ]),
+    );
+    expect(count(`GET ${BINDINGS}`)).toBe(2);
+    await elapse(BINDING_POLL_MS);
     expect(screen.queryByTestId('workspace-strip')).toBeNull();
   });
 
-  it('shows no machine for a daemon without alias or name, and nothing in local mode', async () => {
-    daemons.mockResolvedValue([{ id: 'd-1', alias: null, machine_name: null }]);
-    sessions.mockResolvedValue([session('s-run', 'running')]);
-    const view = await render(<ThreadWorkspaceStrip threadId="thread-1" />);
-    expect(stripText()).toHaveTextContent(/^running$/);
-    useAuthStore.setState({ mode: 'local' });
-    await view.rerender(<ThreadWorkspaceStrip threadId="thread-1" />);
+  it('polls bindings and sessions 5 s after each poll settled, showing a newly bound session and hiding an ended one', async () => {
+    server.hold('GET', BINDINGS).answer(200, []);
+    await open(threadOf(ask));
+    expect(screen.queryByTestId('workspace-strip')).toBeNull();
+    const listed = server.holdAnswer('GET', '/workspace/sessions');
+    await settleRequests(async () => {
+      await act(() => jest.advanceTimersByTimeAsync(BINDING_POLL_MS));
+      await listed.arrived;
+    }, 1);
+    expect(count(SESSIONS)).toBe(2);
+    await elapse(3 * BINDING_POLL_MS, 1);
+    expect(count(SESSIONS)).toBe(2);
+    await settleRequests(() => listed.release());
+    // Started two hours before the backend's clock; the test's clock is 25 minutes less 2m 25s behind it.
+    expect(stripText()).toHaveTextContent(/^awaiting_input · Studio desk · 1h 37m$/);
+    expect(screen.getByTestId('workspace-strip-dot')).toHaveStyle({ backgroundColor: '#f59e0b' });
+
+    server.hold('GET', '/workspace/sessions').answer(503, {});
+    await elapse(BINDING_POLL_MS);
+    expect(stripText()).toHaveTextContent('awaiting_input · Studio desk · 1h 37m');
+    await sendControlSignal(ask.id, 'stop');
+    await elapse(BINDING_POLL_MS);
     expect(screen.queryByTestId('workspace-strip')).toBeNull();
   });
 });

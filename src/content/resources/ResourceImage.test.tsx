@@ -1,24 +1,34 @@
-import { act, fireEvent, render, screen } from '@/testing/render';
+import { DEMO_PICTURES } from '../../../backend/seed/demo';
+
+import { clearResourceUrlCache } from '@/stores/sync/resources';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { fireEvent, render, screen, settleRequests } from '@/testing/render';
 
 import { ResourceImage } from './ResourceImage';
 
-// The lookups, answered by the test in any order.
-const mockLookups: { id: string; answer: (url: string | null) => void }[] = [];
-const mockForgotten: [string, string | undefined][] = [];
-jest.mock('@/stores/sync/resources', () => ({
-  getResourceUrl: (id: string) =>
-    new Promise<string | null>((resolve) => mockLookups.push({ id, answer: resolve })),
-  forgetResourceUrl: (id: string, url?: string) => mockForgotten.push([id, url]),
-}));
+loopbackFetchForTests();
+const server = storeBackendForTests();
 
-beforeEach(() => {
-  mockLookups.length = 0;
-  mockForgotten.length = 0;
+const { logo: LOGO, tramMap: TRAM_MAP } = DEMO_PICTURES;
+
+beforeEach(async () => {
+  await server.signIn();
+  clearResourceUrlCache();
+  server.requests.length = 0;
 });
 
-async function answer(index: number, url: string | null) {
-  await act(async () => mockLookups[index].answer(url));
+const lookups = (id: string) => server.requests.filter((r) => r === `GET /resources/${id}`).length;
+/** Holds the next lookup's answer: `url()` is the one the backend gave, once it has arrived. */
+function holdLookup(id: string) {
+  const held = server.holdAnswer('GET', `/resources/${id}`);
+  return {
+    arrived: held.arrived,
+    url: () => (held.backendAnswer() as { presignedUrl: string }).presignedUrl,
+    answer: (inFlight = 0) => settleRequests(() => held.release(), inFlight),
+  };
 }
+const show = (id: string, inFlight = 0) => settleRequests(() => render(<ResourceImage id={id} />), inFlight);
 
 const tile = (id: string) => screen.queryByTestId(`resource-image-${id}`);
 const picture = (id: string) => screen.queryByTestId(`resource-image-${id}-picture`);
@@ -26,48 +36,62 @@ const spinning = () => screen.queryAllByTestId(/^resource-image-.*-loading$/).le
 
 describe('ResourceImage', () => {
   it('spins until the URL is known, then shows the image that opens the viewer', async () => {
-    await render(<ResourceImage id="r1" />);
-    expect([spinning(), tile('r1')?.props.accessibilityState?.disabled]).toEqual([true, true]);
-    await answer(0, 'https://files.test/r1?sig=1');
-    expect(picture('r1')?.props.source).toEqual({ uri: 'https://files.test/r1?sig=1' });
+    const lookup = holdLookup(LOGO);
+    await show(LOGO, 1);
+    await lookup.arrived;
+    expect([spinning(), tile(LOGO)?.props.accessibilityState?.disabled]).toEqual([true, true]);
+    await lookup.answer();
+    expect(lookup.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1\/resources\/.+\/content\?/);
+    expect(picture(LOGO)?.props.source).toEqual({ uri: lookup.url() });
     expect(screen.queryByTestId('image-viewer-close')).toBeNull();
-    await fireEvent.press(tile('r1')!);
+    await fireEvent.press(tile(LOGO)!);
     await fireEvent.press(screen.getByTestId('image-viewer-close'));
     expect(screen.queryByTestId('image-viewer-close')).toBeNull();
   });
 
   it('takes no room at all when the resource has no URL', async () => {
-    await render(<ResourceImage id="gone" />);
-    await answer(0, null);
+    await show('gone');
+    expect(lookups('gone')).toBe(1);
     expect(tile('gone')).toBeNull();
   });
 
   it('keeps spinning for an empty id, without a lookup', async () => {
-    await render(<ResourceImage id="" />);
-    expect([spinning(), mockLookups.length]).toEqual([true, 0]);
+    await show('');
+    expect([spinning(), server.requests.length]).toEqual([true, 0]);
   });
 
   it('never shows the answer for an id it has moved on from', async () => {
-    const view = await render(<ResourceImage id="old" />);
-    await view.rerender(<ResourceImage id="new" />);
-    await answer(0, 'https://files.test/old');
-    expect([spinning(), picture('new')]).toEqual([true, null]);
-    await answer(1, 'https://files.test/new');
-    expect(picture('new')?.props.source).toEqual({ uri: 'https://files.test/new' });
+    const early = holdLookup(LOGO);
+    const late = holdLookup(TRAM_MAP);
+    let view!: Awaited<ReturnType<typeof render>>;
+    await settleRequests(async () => {
+      view = await render(<ResourceImage id={LOGO} />);
+      await view.rerender(<ResourceImage id={TRAM_MAP} />);
+      await Promise.all([early.arrived, late.arrived]);
+    }, 2);
+    await early.answer(1);
+    expect([spinning(), picture(TRAM_MAP)]).toEqual([true, null]);
+    await late.answer();
+    expect(picture(TRAM_MAP)?.props.source).toEqual({ uri: late.url() });
   });
 
   it('asks once more for the URL of an image that fails to load, then gives up', async () => {
-    await render(<ResourceImage id="r1" />);
-    await answer(0, 'https://files.test/r1?expired');
-    await fireEvent(picture('r1')!, 'error', { nativeEvent: { error: '403' } });
-    expect(mockForgotten).toEqual([['r1', 'https://files.test/r1?expired']]);
-    expect(mockLookups.map((lookup) => lookup.id)).toEqual(['r1', 'r1']);
+    await show(LOGO);
+    const shown = picture(LOGO)?.props.source as { uri: string };
+    // The URL that failed is dropped: the next lookup asks the server again.
+    const fresh = holdLookup(LOGO);
+    await settleRequests(async () => {
+      await fireEvent(picture(LOGO)!, 'error', { nativeEvent: { error: '403' } });
+      await fresh.arrived;
+    }, 1);
+    expect(lookups(LOGO)).toBe(2);
     expect(spinning()).toBe(true);
 
-    await answer(1, 'https://files.test/r1?fresh');
-    expect(picture('r1')?.props.source).toEqual({ uri: 'https://files.test/r1?fresh' });
-    await fireEvent(picture('r1')!, 'error', { nativeEvent: { error: '403' } });
-    expect(mockLookups).toHaveLength(2);
-    expect(tile('r1')).not.toBeNull();
+    await fresh.answer();
+    expect(picture(LOGO)?.props.source).toEqual({ uri: fresh.url() });
+    expect(fresh.url()).toBe(shown.uri);
+    await settleRequests(() => fireEvent(picture(LOGO)!, 'error', { nativeEvent: { error: '403' } }));
+    expect(lookups(LOGO)).toBe(2);
+    expect(tile(LOGO)).not.toBeNull();
   });
 });
