@@ -1,15 +1,24 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Database } from 'better-sqlite3';
 
 import { created, forbidden, notFound } from '../http';
 import type { Route } from '../router';
 import { findTasks, insertTask, TASK_FIELDS, toTask } from '../tasks';
-import { integer, optional, parseBody, text } from '../validate';
+import { fields, integer, list, optional, parseBody, text } from '../validate';
 
 export interface BoardColumn {
   name: string;
   order: number;
   query: string;
 }
+
+const COLUMN_FIELDS = {
+  name: text({ max: 200 }),
+  // A column without an order is kept without one, as clients that never set it store it.
+  order: optional(integer({ min: 0, max: 1000 })),
+  query: text({ max: 2000 }),
+};
 
 interface BoardRow {
   id: string;
@@ -69,6 +78,23 @@ export const kanbanRoutes: Route[] = [
         owned_boards: owned.map((row) => toBoard(row, user.id)),
         shared_boards: shared.map((row) => toBoard(row, user.id)),
       };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/kanban/boards',
+    async handler({ db, app, user, body }) {
+      const input = parseBody(await body(), {
+        name: optional(text({ max: 200 })),
+        columns: optional(list(fields(COLUMN_FIELDS), { max: 50 })),
+      });
+      const id = randomUUID();
+      const now = app.nowIso();
+      db.prepare(
+        'INSERT INTO boards (id, user_id, name, columns, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(id, user.id, input.name ?? '', JSON.stringify(input.columns ?? []), now, now);
+      const row = db.prepare('SELECT * FROM boards WHERE id = ?').get(id) as BoardRow;
+      return created(toBoard(row, user.id));
     },
   },
   {
