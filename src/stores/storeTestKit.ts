@@ -7,7 +7,7 @@ import type { StoreApi } from 'zustand';
 
 import { DEFAULT_DEMO_ACCOUNT } from '../../backend/seed/demo';
 import type { BackendOptions } from '../../backend/server';
-import { lateBound, signIn, startTestBackend } from '../../backend/testing';
+import { lateBound, signIn, signUp, startTestBackend } from '../../backend/testing';
 
 import { registerWriteGuard, setApiBaseUrl, setApiTokens, type TokenPair } from '@/core/api';
 import { ensureVaultWritable } from '@/local/writeGuard';
@@ -121,6 +121,8 @@ export interface StoreBackend {
   holdAnswer(method: string, path: string | RegExp): HeldRequest;
   /** Signs the client in with the demo account over fresh memory storages. */
   signIn(): Promise<MemoryKeyValueStorage>;
+  /** Signs up an account of that name, which holds nothing yet, and signs the client in with it. */
+  signInNewAccount(username: string): Promise<MemoryKeyValueStorage>;
   /** Resolves once every agent's answer on its way has been posted. */
   agentRepliesSettled(): Promise<void>;
   stop(): Promise<void>;
@@ -256,6 +258,10 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
     hold: (method, path) => holdRule(method, path, 'request'),
     holdAnswer: (method, path) => holdRule(method, path, 'answer'),
     signIn: () => pointClientAt(apiUrl, tokens),
+    async signInNewAccount(username) {
+      const { accessToken, refreshToken } = await signUp(apiUrl, username);
+      return pointClientAt(apiUrl, { accessToken, refreshToken });
+    },
     agentRepliesSettled: () => backend.agentRepliesSettled(),
     async stop() {
       proxy.closeAllConnections();

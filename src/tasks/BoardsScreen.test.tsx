@@ -1,9 +1,9 @@
 import { SHARED_BOARD } from '../../backend/seed/demo';
-import { call, signUp } from '../../backend/testing';
+import { call } from '../../backend/testing';
 
 import { apiClient } from '@/core/api';
 import { useBoardsStore, type Board } from '@/stores/tasks/boardsStore';
-import { pointClientAt, storeBackendForTests } from '@/stores/storeTestKit';
+import { storeBackendForTests } from '@/stores/storeTestKit';
 import { loopbackFetchForTests } from '@/testing/loopbackFetch';
 import { act, fireEvent, render, screen, waitFor, within } from '@/testing/render';
 import { testRouter } from '@/testing/router';
@@ -85,8 +85,7 @@ describe('the boards list', () => {
   });
 
   it('says "No boards yet" when there are none', async () => {
-    const newcomer = await signUp(server.apiUrl, 'newcomer');
-    await pointClientAt(server.apiUrl, newcomer);
+    await server.signInNewAccount('newcomer');
     server.requests.length = 0;
     await render(<BoardsScreen />);
     await waitFor(() => expect(boardLists()).toBe(1));

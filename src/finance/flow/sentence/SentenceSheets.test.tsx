@@ -4,8 +4,9 @@ import { setAlertPresenter } from '@/platform/alert';
 import { setSpeechRecognizer } from '@/platform/speechRecognition';
 import { ScriptedSpeechRecognizer } from '@/platform/speechRecognitionFake';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
-import type { Expense } from '@/stores/finance/financeTypes';
-import { act, fireEvent, render, screen } from '@/testing/render';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { ExpenseFromTextScreen } from './ExpenseFromTextScreen';
@@ -17,22 +18,20 @@ jest.mock('@/platform/keyValueStorage', () => {
   return actual;
 });
 
-// The sheet closing and the requests the store sends, in order.
-const mockLog: string[] = [];
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
-const mockFromText = jest.fn<Promise<unknown>, [string]>();
-const mockList = jest.fn<Promise<Expense[]>, []>();
-jest.mock('@/stores/finance/financeService', () => ({
-  ...jest.requireActual('@/stores/finance/financeService'),
-  createExpenseFromText: (text: string) => {
-    mockLog.push(`POST /expense-from-text ${JSON.stringify({ text })}`);
-    return mockFromText(text);
-  },
-  listExpenses: () => {
-    mockLog.push('GET /expense');
-    return mockList();
-  },
-}));
+
+loopbackFetchForTests();
+const server = storeBackendForTests();
+const READ = 'POST /expense-from-text';
+/** How many requests had passed when the sheet closed, or -1 while it is open. */
+let closedAt = -1;
+// The sheet closing and the requests the store sends, in order.
+const log = () => {
+  const lines = [...server.requests];
+  if (closedAt >= 0) lines.splice(closedAt, 0, 'replace /');
+  return lines;
+};
+let accounts = 0;
 
 const show = (ui: React.ReactElement) => render(ui);
 
@@ -41,18 +40,22 @@ const createDisabled = () => screen.getByTestId('sheet-confirm').props.accessibi
 
 let alerts: FakeAlerts;
 let recognizer: ScriptedSpeechRecognizer;
-beforeEach(() => {
-  mockLog.length = 0;
+beforeEach(async () => {
+  // Each test books on an account of its own, so the list read back holds only what it made.
+  await server.signInNewAccount(`speaker-${(accounts += 1)}`);
+  server.requests.length = 0;
+  closedAt = -1;
   // Opened by its path: nothing to go back to.
   testRouter.canGoBack.mockReturnValue(false);
-  testRouter.replace.mockImplementation((href: unknown) => mockLog.push(`replace ${String(href)}`));
+  testRouter.replace.mockImplementation((href: unknown) => {
+    expect(href).toBe('/');
+    closedAt = server.requests.length;
+  });
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
   recognizer = new ScriptedSpeechRecognizer();
   setSpeechRecognizer(recognizer);
   setRawLocale(() => 'en-US');
-  mockFromText.mockReset().mockResolvedValue({ id: 'e1' });
-  mockList.mockReset().mockResolvedValue([{ id: 'e1', title: 'coffee', amount: 12.5 }]);
   useLanguageStore.setState({ preference: 'en' });
   useExpenseStore.setState({ items: [], detailById: {}, pending: [] });
 });
@@ -70,28 +73,32 @@ describe('the typed sentence sheet', () => {
     expect(createDisabled()).toBe(true);
     await fireEvent.changeText(field(), '  coffee 12.5 \n');
     await fireEvent.press(screen.getByTestId('sheet-confirm'));
-    await act(async () => undefined);
-    expect(mockLog).toEqual(['replace /', 'POST /expense-from-text {"text":"coffee 12.5"}', 'GET /expense']);
-    expect(useExpenseStore.getState().items).toEqual([{ id: 'e1', title: 'coffee', amount: 12.5 }]);
+    await waitFor(() => expect(log()).toEqual(['replace /', READ, 'GET /expense']));
+    expect(server.bodyOf(READ)).toBe('{"text":"coffee 12.5"}');
+    await waitFor(() =>
+      expect(useExpenseStore.getState().items).toEqual([
+        expect.objectContaining({ title: 'coffee', amount: 12.5 }),
+      ]),
+    );
   });
 
   it('alerts a sentence the server could not read, and cancel sends nothing', async () => {
-    mockFromText.mockRejectedValue({
-      status: 400,
-      error: { message: 'Couldn\'t read an expense from "hi".' },
+    server.hold('POST', '/expense-from-text').answer(400, {
+      message: 'Couldn\'t read an expense from "hi".',
     });
     await show(<ExpenseFromTextScreen />);
     await fireEvent.changeText(field(), 'hi');
     await fireEvent.press(screen.getByTestId('sheet-confirm'));
-    await act(async () => undefined);
+    await waitFor(() => expect(alerts.last).toBeDefined());
     expect(alerts.last).toMatchObject({
       title: "Couldn't create",
       message: 'Couldn\'t read an expense from "hi".',
     });
 
-    mockLog.length = 0;
+    server.requests.length = 0;
+    closedAt = -1;
     await fireEvent.press(screen.getByTestId('sheet-cancel'));
-    expect(mockLog).toEqual(['replace /']);
+    expect(log()).toEqual(['replace /']);
   });
 });
 
@@ -121,8 +128,7 @@ describe('the dictated sentence sheet', () => {
     expect(field().props.value).toBe('Taxi 18.5 USD');
 
     await fireEvent.press(screen.getByTestId('sheet-confirm'));
-    await act(async () => undefined);
-    expect(mockFromText).toHaveBeenCalledWith('Taxi 18.5 USD');
+    await waitFor(() => expect(server.bodyOf(READ)).toBe(JSON.stringify({ text: 'Taxi 18.5 USD' })));
   });
 
   it('says nothing was heard after a silent take, and starts nothing when released before the permission answer', async () => {
@@ -150,7 +156,6 @@ describe('the dictated sentence sheet', () => {
     expect(screen.queryByTestId('hold-to-talk')).toBeNull();
     await fireEvent.changeText(field(), 'lunch 35');
     await fireEvent.press(screen.getByTestId('sheet-confirm'));
-    await act(async () => undefined);
-    expect(mockFromText).toHaveBeenCalledWith('lunch 35');
+    await waitFor(() => expect(server.bodyOf(READ)).toBe(JSON.stringify({ text: 'lunch 35' })));
   });
 });
