@@ -1,9 +1,12 @@
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
+import { createExpense, createIncome, getExpense, updateExpense } from '@/stores/finance/financeService';
 import type { Expense, Income } from '@/stores/finance/financeTypes';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
-import { act, fireEvent, render, screen } from '@/testing/render';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
 import { testRouter as mockRouter } from '@/testing/router';
 
 import { isoToDateInput } from '@/finance/kit/dates';
@@ -18,77 +21,60 @@ jest.mock('@/platform/keyValueStorage', () => {
 
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
-const mockGetExpense = jest.fn<Promise<Expense>, [string]>();
-const mockDeleteExpense = jest.fn<Promise<void>, [string]>();
-const mockGetIncome = jest.fn<Promise<Income>, [string]>();
-jest.mock('@/stores/finance/financeService', () => ({
-  ...jest.requireActual('@/stores/finance/financeService'),
-  getExpense: (id: string) => mockGetExpense(id),
-  deleteExpense: (id: string) => mockDeleteExpense(id),
-  getIncome: (id: string) => mockGetIncome(id),
-}));
+loopbackFetchForTests();
+let taxi: Expense;
+const server = storeBackendForTests({
+  store: useExpenseStore,
+  async prepare() {
+    taxi = await createExpense({
+      title: 'Taxi',
+      description: 'to the airport',
+      amount: { amount: 1234.5, currency: 'USD' },
+      occurredAt: '2025-03-05T14:35:00.000Z',
+    });
+  },
+});
+const expensePath = (id: string) => `/expense/${id}`;
 
 const show = (ui: React.ReactElement) => render(ui);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const taxi: Expense = {
-  id: 'e1',
-  title: 'Taxi',
-  description: 'to the airport',
-  amount: 1234.5,
-  currency: 'USD',
-  occurredAt: '2025-03-05T14:35:00.000Z',
-};
 
 let alerts: FakeAlerts;
 beforeEach(() => {
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
-  mockGetExpense.mockReset();
-  mockDeleteExpense.mockReset().mockResolvedValue();
-  mockGetIncome.mockReset();
   useExpenseStore.setState({ items: [], detailById: {}, pending: [] });
   useIncomeStore.setState({ items: [], detailById: {} });
 });
 
 describe('the expense detail', () => {
   it('shows a record from the list at once, without a spinner, and redraws with the answer', async () => {
-    const answer = deferred<Expense>();
-    mockGetExpense.mockReturnValue(answer.promise);
+    const answer = server.hold('GET', expensePath(taxi.id));
     useExpenseStore.setState({ items: [taxi] });
-    await show(<ExpenseDetailScreen id="e1" />);
+    await show(<ExpenseDetailScreen id={taxi.id} />);
     expect(screen.queryByTestId('record-detail-loading')).toBeNull();
     expect(screen.getByText('Taxi')).toBeOnTheScreen();
     expect(screen.getByTestId('record-amount')).toHaveTextContent('$1,234.50');
     expect(screen.getByTestId('record-meta')).toHaveTextContent(isoToDateInput(taxi.occurredAt));
     expect(screen.getByText('to the airport')).toBeOnTheScreen();
-    expect(mockGetExpense).toHaveBeenCalledWith('e1');
+    await answer.arrived;
 
-    await act(async () => answer.resolve({ ...taxi, title: 'Cab' }));
-    expect(screen.getByText('Cab')).toBeOnTheScreen();
+    await updateExpense(taxi.id, { title: 'Cab' });
+    await act(async () => answer.release());
+    await waitFor(() => expect(screen.getByText('Cab')).toBeOnTheScreen());
   });
 
   it("shows a spinner for an id it does not hold, then the server's text", async () => {
-    const answer = deferred<Expense>();
-    mockGetExpense.mockReturnValue(answer.promise);
+    const answer = server.hold('GET', expensePath('nope'));
     await show(<ExpenseDetailScreen id="nope" />);
     expect(screen.getByTestId('record-detail-loading')).toBeOnTheScreen();
-    await act(async () => answer.reject({ status: 404, error: { message: 'Expense not found' } }));
-    expect(screen.queryByTestId('record-detail-loading')).toBeNull();
+    await act(async () => answer.release());
+    await waitFor(() => expect(screen.queryByTestId('record-detail-loading')).toBeNull());
     expect(screen.getByText('Expense not found')).toBeOnTheScreen();
   });
 
   it('names an untitled expense on screen but makes an item with an empty name and cost', async () => {
-    mockGetExpense.mockReturnValue(new Promise(() => undefined));
+    // The detail is never answered: the screen draws the record it holds.
+    server.hold('GET', expensePath('e2'));
     const bare: Expense = { id: 'e2', title: '', currency: '', created_at: '2025-01-31T10:00:00.000Z' };
     useExpenseStore.setState({ items: [bare] });
     await show(<ExpenseDetailScreen id="e2" />);
@@ -104,30 +90,30 @@ describe('the expense detail', () => {
   });
 
   it('asks first; a delete opened without history stays on the not-found text', async () => {
-    mockGetExpense.mockResolvedValue(taxi);
     useExpenseStore.setState({ items: [taxi] });
     mockRouter.canGoBack.mockReturnValue(false);
-    await show(<ExpenseDetailScreen id="e1" />);
+    await show(<ExpenseDetailScreen id={taxi.id} />);
     await fireEvent.press(screen.getByText('Delete'));
     expect(alerts.last).toMatchObject({ title: 'Delete this expense?', message: 'This cannot be undone.' });
     await act(async () => alerts.press('Cancel'));
-    expect(mockDeleteExpense).not.toHaveBeenCalled();
+    expect(server.requests).not.toContain(`DELETE ${expensePath(taxi.id)}`);
 
     await fireEvent.press(screen.getByText('Delete'));
     await act(async () => alerts.press('Delete'));
-    expect(mockDeleteExpense).toHaveBeenCalledWith('e1');
+    await waitFor(() => expect(server.requests).toContain(`DELETE ${expensePath(taxi.id)}`));
+    await expect(getExpense(taxi.id)).rejects.toMatchObject({ status: 404 });
     expect(screen.getByText('That expense cannot be found — it may have been deleted.')).toBeOnTheScreen();
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
   it('puts a record whose delete was refused back, with the alert', async () => {
-    mockGetExpense.mockResolvedValue(taxi);
-    mockDeleteExpense.mockRejectedValue({ status: 409, error: { message: 'Booked on a closed budget' } });
+    server.hold('DELETE', expensePath(taxi.id)).answer(409, { message: 'Booked on a closed budget' });
     useExpenseStore.setState({ items: [taxi] });
-    await show(<ExpenseDetailScreen id="e1" />);
+    await show(<ExpenseDetailScreen id={taxi.id} />);
     await fireEvent.press(screen.getByText('Delete'));
     await act(async () => alerts.press('Delete'));
+    await waitFor(() => expect(alerts.last?.title).toBe("Couldn't delete"));
     expect(alerts.last).toMatchObject({ title: "Couldn't delete", message: 'Booked on a closed budget' });
     expect(screen.getByText('Taxi')).toBeOnTheScreen();
     expect(mockRouter.back).not.toHaveBeenCalled();
@@ -136,22 +122,20 @@ describe('the expense detail', () => {
 
 describe('the income detail', () => {
   it('shows the day and the source on one line, in green, and offers no item', async () => {
-    const salary: Income = {
-      id: 'i1',
+    const salary: Income = await createIncome({
       title: 'Salary',
       source: 'Acme',
-      amount: 100,
+      amount: { amount: 100 },
       occurredAt: '2025-03-01T09:15:00.000Z',
-    };
-    mockGetIncome.mockResolvedValue(salary);
+    });
     useIncomeStore.setState({ items: [salary] });
-    await show(<IncomeDetailScreen id="i1" />);
+    await show(<IncomeDetailScreen id={salary.id} />);
     expect(screen.getByTestId('record-meta')).toHaveTextContent(
       `${isoToDateInput(salary.occurredAt)} · Acme`,
     );
     expect(screen.getByTestId('record-amount')).toHaveStyle({ color: '#059669' });
     expect(screen.queryByText('Make an item')).toBeNull();
     await fireEvent.press(screen.getByText('Edit'));
-    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/income-new', params: { id: 'i1' } });
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/income-new', params: { id: salary.id } });
   });
 });
