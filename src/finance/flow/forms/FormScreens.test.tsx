@@ -1,10 +1,17 @@
+import { uploadPicture } from '../../../../backend/finance/testUsers';
+import { call } from '../../../../backend/testing';
+
+import { getAccessToken } from '@/core/api';
 import { useLanguageStore } from '@/core/i18n';
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
-import type { Expense, ExpenseRequest, Income, IncomeRequest } from '@/stores/finance/financeTypes';
+import { createExpense, createIncome } from '@/stores/finance/financeService';
+import type { Expense, Income } from '@/stores/finance/financeTypes';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
-import { act, fireEvent, render, screen } from '@/testing/render';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { beginReceiptFill } from '../capture/receiptFill';
@@ -16,75 +23,55 @@ jest.mock('@/platform/keyValueStorage', () => {
   actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
   return actual;
 });
-
-// What happened, in order: the sheet closing and the requests the stores sent.
-const mockLog: string[] = [];
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
-const mockExpenseApi = {
-  get: jest.fn<Promise<Expense>, [string]>(),
-  create: jest.fn<Promise<Expense>, [ExpenseRequest]>(),
-  update: jest.fn<Promise<Expense>, [string, ExpenseRequest]>(),
+loopbackFetchForTests();
+const server = storeBackendForTests();
+
+/** How many requests had passed when the sheet closed, or -1 while it is open. */
+let closedAt = -1;
+// What happened, in order: the sheet closing and the writes the stores sent.
+const log = () => {
+  const lines = [...server.requests];
+  if (closedAt >= 0) lines.splice(closedAt, 0, 'back');
+  return lines.filter((line) => !line.startsWith('GET '));
 };
-jest.mock('@/stores/finance/financeService', () => ({
-  ...jest.requireActual('@/stores/finance/financeService'),
-  listExpenses: async () => [],
-  getExpense: (id: string) => mockExpenseApi.get(id),
-  createExpense: (body: ExpenseRequest) => {
-    mockLog.push('POST /expense');
-    return mockExpenseApi.create(body);
-  },
-  updateExpense: (id: string, body: ExpenseRequest) => {
-    mockLog.push(`PUT /expense/${id}`);
-    return mockExpenseApi.update(id, body);
-  },
-  deleteExpense: async () => undefined,
-  listIncomes: async () => [],
-  getIncome: async () => Promise.reject(new Error('not used')),
-  createIncome: (body: IncomeRequest) => mockIncomeApi.create(body),
-  updateIncome: (id: string, body: IncomeRequest) => {
-    mockLog.push(`PUT /income/${id}`);
-    return mockIncomeApi.update(id, body);
-  },
-  deleteIncome: async () => undefined,
-}));
-const mockIncomeApi = {
-  create: jest.fn<Promise<Income>, [IncomeRequest]>(),
-  update: jest.fn<Promise<Income>, [string, IncomeRequest]>(),
-};
+const sent = (request: string) => JSON.parse(server.bodyOf(request) ?? 'null') as unknown;
+
+/** A picture the signed-in account uploaded: its resource id. */
+function uploadReceipt(): Promise<string> {
+  const token = getAccessToken() ?? '';
+  return uploadPicture(
+    { userId: '', send: (method, path, body) => call(server.apiUrl, method, path, { token, body }) },
+    'receipt.jpg',
+  );
+}
 
 const show = (ui: React.ReactElement) => render(ui);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const save = () => fireEvent.press(screen.getByTestId('sheet-confirm'));
 const saveDisabled = () => screen.getByTestId('sheet-confirm').props.accessibilityState?.disabled;
 
-const taxi: Expense = {
-  id: 'e1',
-  title: 'Taxi',
-  description: 'to the airport',
-  amount: 42,
-  currency: 'USD',
-  occurredAt: '2025-03-05T14:35:00.000Z',
-  resourceId: 'res-9',
-};
-
+let taxi: Expense;
+let accounts = 0;
 let alerts: FakeAlerts;
-beforeEach(() => {
-  mockLog.length = 0;
-  testRouter.back.mockImplementation(() => mockLog.push('back'));
+beforeEach(async () => {
+  // Each test keeps its money on an account of its own, so the lists read back hold only what it made.
+  await server.signInNewAccount(`spender-${(accounts += 1)}`);
+  taxi = await createExpense({
+    title: 'Taxi',
+    description: 'to the airport',
+    amount: { amount: 42, currency: 'USD' },
+    occurredAt: '2025-03-05T14:35:00.000Z',
+    resourceId: await uploadReceipt(),
+  });
+  server.requests.length = 0;
+  closedAt = -1;
+  testRouter.back.mockImplementation(() => {
+    closedAt = server.requests.length;
+  });
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
-  for (const fn of [...Object.values(mockExpenseApi), ...Object.values(mockIncomeApi)]) fn.mockReset();
   useLanguageStore.setState({ preference: 'en' });
   useExpenseStore.setState({ items: [], detailById: {}, pending: [] });
   useIncomeStore.setState({ items: [], detailById: {} });
@@ -92,8 +79,7 @@ beforeEach(() => {
 
 describe('the expense form', () => {
   it('closes before it creates, and alerts a refused create over the screen below', async () => {
-    const answer = deferred<Expense>();
-    mockExpenseApi.create.mockReturnValue(answer.promise);
+    const answer = server.hold('POST', '/expense');
     await show(<ExpenseFormScreen />);
     expect(screen.getByText('New expense')).toBeOnTheScreen();
     expect(saveDisabled()).toBe(true);
@@ -104,21 +90,24 @@ describe('the expense form', () => {
     await fireEvent.changeText(screen.getByTestId('expense-date'), '');
     expect(saveDisabled()).toBe(false);
     await save();
-    expect(mockLog).toEqual(['back', 'POST /expense']);
-    expect(mockExpenseApi.create).toHaveBeenCalledWith({
+    await answer.arrived;
+    expect(log()).toEqual(['back', 'POST /expense']);
+    expect(sent('POST /expense')).toEqual({
       amount: { amount: 12.5, currency: 'CNY' },
       title: 'Lunch',
     });
-    await act(async () => answer.reject({ status: 422, error: { message: 'Budget is closed' } }));
+    await act(async () => answer.answer(422, { message: 'Budget is closed' }));
+    await waitFor(() => expect(alerts.last).toBeDefined());
     expect(alerts.last).toMatchObject({ title: "Couldn't create", message: 'Budget is closed' });
     expect(useExpenseStore.getState().items).toEqual([]);
   });
 
   it('dismisses the receipt read it was filled in for only once the expense exists', async () => {
-    const read = { key: 'receipt:1', startedAt: 1, count: 1, failed: true, resourceIds: ['res-1'] };
+    const receipt = await uploadReceipt();
+    const read = { key: 'receipt:1', startedAt: 1, count: 1, failed: true, resourceIds: [receipt] };
     useExpenseStore.setState({ pending: [read] });
 
-    const form = <ExpenseFormScreen resourceId="res-1" />;
+    const form = <ExpenseFormScreen resourceId={receipt} />;
     // The router drops the sheet once it has closed.
     const gone = <></>;
     beginReceiptFill(read);
@@ -130,56 +119,59 @@ describe('the expense form', () => {
 
     beginReceiptFill(read);
     await rerender(form);
-    mockExpenseApi.create.mockResolvedValue({ id: 'e9', amount: 3, resourceId: 'res-1' });
+    const created = server.holdAnswer('POST', '/expense');
     await fireEvent.changeText(screen.getByTestId('amount-input'), '3');
     await save();
     await rerender(gone);
-    expect(mockExpenseApi.create).toHaveBeenCalledWith({
+    await created.arrived;
+    expect(sent('POST /expense')).toEqual({
       amount: { amount: 3, currency: 'CNY' },
-      resourceId: 'res-1',
+      resourceId: receipt,
     });
-    expect(useExpenseStore.getState().pending).toEqual([]);
+    expect(useExpenseStore.getState().pending).toEqual([read]);
+    await act(async () => created.release());
+    await waitFor(() => expect(useExpenseStore.getState().pending).toEqual([]));
   });
 
   it('edits a cached expense: the cleared note is sent as "", the untouched day not at all', async () => {
     useExpenseStore.setState({ items: [taxi] });
-    const answer = deferred<Expense>();
-    mockExpenseApi.update.mockReturnValue(answer.promise);
-    await show(<ExpenseFormScreen id="e1" />);
+    const answer = server.hold('PUT', `/expense/${taxi.id}`);
+    await show(<ExpenseFormScreen id={taxi.id} />);
     expect(screen.getByText('Edit expense')).toBeOnTheScreen();
     expect(screen.getByTestId('currency-button')).toHaveTextContent('USD');
     expect(screen.getByTestId('currency-button').props.accessibilityState?.disabled).toBe(true);
     await fireEvent.changeText(screen.getByTestId('expense-title'), 'Cab');
     await fireEvent.changeText(screen.getByTestId('expense-note'), '  ');
     await save();
-    expect(mockLog).toEqual(['back', 'PUT /expense/e1']);
-    expect(mockExpenseApi.update).toHaveBeenCalledWith('e1', {
+    await answer.arrived;
+    expect(log()).toEqual(['back', `PUT /expense/${taxi.id}`]);
+    expect(sent(`PUT /expense/${taxi.id}`)).toEqual({
       amount: { amount: 42, currency: 'USD' },
       title: 'Cab',
       description: '',
     });
     // The lists show the change at once, and put the expense back when the server refuses it.
     expect(useExpenseStore.getState().items[0]).toMatchObject({ title: 'Cab', description: '' });
-    await act(async () => answer.reject(new Error('Request failed (500)')));
+    await act(async () => answer.answer(500, { message: 'Request failed (500)' }));
+    await waitFor(() => expect(alerts.last).toBeDefined());
     expect(alerts.last).toMatchObject({ title: "Couldn't save", message: 'Request failed (500)' });
     expect(useExpenseStore.getState().items).toEqual([taxi]);
   });
 
   it('reads an expense the cache does not hold before it can be edited', async () => {
-    const answer = deferred<Expense>();
-    mockExpenseApi.get.mockReturnValue(answer.promise);
-    mockExpenseApi.update.mockResolvedValue(taxi);
-    await show(<ExpenseFormScreen id="e1" />);
+    const answer = server.hold('GET', `/expense/${taxi.id}`);
+    await show(<ExpenseFormScreen id={taxi.id} />);
     expect(screen.getByTestId('record-sheet-loading')).toBeOnTheScreen();
     expect(saveDisabled()).toBe(true);
     await save();
-    expect(mockExpenseApi.update).not.toHaveBeenCalled();
+    expect(server.requests).not.toContain(`PUT /expense/${taxi.id}`);
 
-    await act(async () => answer.resolve(taxi));
-    expect(screen.getByTestId('currency-button')).toHaveTextContent('USD');
+    await act(async () => answer.release());
+    await waitFor(() => expect(screen.getByTestId('currency-button')).toHaveTextContent('USD'));
     expect(screen.getByTestId('expense-title').props.value).toBe('Taxi');
     await save();
-    expect(mockExpenseApi.update).toHaveBeenCalledWith('e1', {
+    await waitFor(() => expect(server.requests).toContain(`PUT /expense/${taxi.id}`));
+    expect(sent(`PUT /expense/${taxi.id}`)).toEqual({
       amount: { amount: 42, currency: 'USD' },
       title: 'Taxi',
       description: 'to the airport',
@@ -190,7 +182,6 @@ describe('the expense form', () => {
     ['the server does not know the id', 'e404', 'Expense not found'],
     ['the id is no id at all', '../e1', 'That expense cannot be found — it may have been deleted.'],
   ])('keeps Save off when %s', async (_case, id, text) => {
-    mockExpenseApi.get.mockRejectedValue({ status: 404, error: { message: 'Expense not found' } });
     await show(<ExpenseFormScreen id={id} />);
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(saveDisabled()).toBe(true);
@@ -200,35 +191,33 @@ describe('the expense form', () => {
 
 describe('the income form', () => {
   it('names a new income in the language shown when it is saved', async () => {
-    mockIncomeApi.create.mockResolvedValue({ id: 'i9' });
     await show(<IncomeFormScreen />);
     await fireEvent.changeText(screen.getByTestId('amount-input'), '0');
     await act(async () => useLanguageStore.setState({ preference: 'zh' }));
     expect(screen.getByText('新建收入')).toBeOnTheScreen();
     await save();
-    expect(mockIncomeApi.create).toHaveBeenCalledWith({
+    await waitFor(() => expect(server.requests).toContain('POST /income'));
+    expect(sent('POST /income')).toEqual({
       amount: { amount: 0, currency: 'CNY' },
       title: '收入',
     });
   });
 
   it('sends "" for a cleared title and source, and keeps the stored time of day', async () => {
-    const salary: Income = {
-      id: 'i1',
+    const salary: Income = await createIncome({
       title: 'Salary',
       source: 'Acme',
-      amount: 100,
-      currency: 'USD',
+      amount: { amount: 100, currency: 'USD' },
       occurredAt: '2025-03-01T09:15:00.000Z',
-    };
+    });
+    server.requests.length = 0;
     useIncomeStore.setState({ items: [salary] });
-    mockIncomeApi.update.mockResolvedValue({ ...salary, title: '', source: '' });
-    await show(<IncomeFormScreen id="i1" />);
+    await show(<IncomeFormScreen id={salary.id} />);
     await fireEvent.changeText(screen.getByTestId('income-title'), '');
     await fireEvent.changeText(screen.getByTestId('income-source'), ' ');
     await save();
-    expect(mockLog).toEqual(['back', 'PUT /income/i1']);
-    expect(mockIncomeApi.update).toHaveBeenCalledWith('i1', {
+    await waitFor(() => expect(log()).toEqual(['back', `PUT /income/${salary.id}`]));
+    expect(sent(`PUT /income/${salary.id}`)).toEqual({
       amount: { amount: 100, currency: 'USD' },
       title: '',
       source: '',
