@@ -3,10 +3,14 @@ import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
 import { setMediaPickers } from '@/platform/mediaPickers';
 import { ScriptedMediaPickers } from '@/platform/mediaPickersFake';
-import type { Possession, PossessionRequest } from '@/stores/finance/financeTypes';
+import { apiClient } from '@/core/api';
+import { createPossession } from '@/stores/finance/financeService';
+import type { Possession } from '@/stores/finance/financeTypes';
 import { usePossessionStore } from '@/stores/finance/possessionStore';
-import { getResourceUrl, uploadResource } from '@/stores/sync/resources';
-import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { setFileTransfer, uploadResource } from '@/stores/sync/resources';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, settleRequests, waitFor } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { PossessionFormScreen } from './PossessionFormScreen';
@@ -18,37 +22,25 @@ jest.mock('@/platform/keyValueStorage', () => {
 });
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
-// The requests under the form are scripted here; the stand-in backend is reachable (src/testing/loopbackFetch.ts).
-const mockApi = {
-  create: jest.fn<Promise<Possession>, [PossessionRequest]>(),
-  update: jest.fn<Promise<Possession>, [string, PossessionRequest]>(),
-};
-jest.mock('@/stores/finance/financeService', () => ({
-  ...jest.requireActual('@/stores/finance/financeService'),
-  createPossession: (body: PossessionRequest) => mockApi.create(body),
-  updatePossession: (id: string, body: PossessionRequest) => mockApi.update(id, body),
-  getPossession: () => Promise.reject(new Error('not cached')),
-}));
-jest.mock('@/stores/sync/resources', () => ({
-  ...jest.requireActual('@/stores/sync/resources'),
-  uploadResource: jest.fn(),
-  getResourceUrl: jest.fn(),
-}));
+loopbackFetchForTests();
+const server = storeBackendForTests();
 
-const upload = jest.mocked(uploadResource);
+// A picked photo is a file on the phone: its size and its bytes are read natively.
+const uploadedFiles: string[] = [];
+beforeAll(() =>
+  setFileTransfer({
+    fileSize: async () => 3,
+    upload: async (url, uri, method, headers) => {
+      uploadedFiles.push(uri);
+      return (await fetch(url, { method, headers, body: 'jpg' })).status;
+    },
+  }),
+);
 
-const kettle: Possession = {
-  id: 'k1',
-  name: 'Kettle',
-  status: 'in_service',
-  brand: 'Smeg',
-  model: 'KLF03',
-  vendor: 'Corner shop',
-  resourceId: 'res-old',
-  cost: { amount: 89.9, currency: 'EUR' },
-  acquiredAt: new Date(2024, 10, 2).toISOString(),
-  expectedLifeDays: 1825,
-};
+let kettle: Possession;
+/** Where the kettle's photo is shown from. */
+let kettlePhoto: string;
+let accounts = 0;
 
 function offset(date: Date): string {
   const east = -date.getTimezoneOffset();
@@ -56,34 +48,49 @@ function offset(date: Date): string {
   return `${east >= 0 ? '+' : '-'}${hh}:${String(Math.abs(east) % 60).padStart(2, '0')}`;
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const save = () => fireEvent.press(screen.getByTestId('sheet-confirm'));
 const saveDisabled = () => screen.getByTestId('sheet-confirm').props.accessibilityState?.disabled;
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const created = () => mockApi.create.mock.calls[0]?.[0];
-const updated = () => mockApi.update.mock.calls[0]?.[1];
+const CREATE = 'POST /possession';
+const UPLOAD = 'POST /resources/upload';
+const update = () => `PUT /possession/${kettle.id}`;
+const bodyOf = (request: string) => {
+  const body = server.bodyOf(request);
+  return body === undefined ? undefined : (JSON.parse(body) as Record<string, unknown>);
+};
+const created = () => bodyOf(CREATE);
+const updated = () => bodyOf(update());
+const count = (request: string) => server.requests.filter((r) => r === request).length;
+/** Waits until that request has been sent once and answered, and the screen has taken the answer. */
+async function sentOnce(request: string) {
+  await waitFor(() => expect(count(request)).toBe(1));
+  await settleRequests();
+}
 
 let alerts: FakeAlerts;
 let pickers: ScriptedMediaPickers;
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test keeps its things on an account of its own.
+  await server.signInNewAccount(`owner-${(accounts += 1)}`);
+  const photo = await uploadResource('file:///kettle.jpg', 'kettle.jpg', 'image/jpeg');
+  kettle = await createPossession({
+    name: 'Kettle',
+    brand: 'Smeg',
+    model: 'KLF03',
+    vendor: 'Corner shop',
+    resourceId: photo,
+    cost: { amount: 89.9, currency: 'EUR' },
+    acquiredAt: new Date(2024, 10, 2).toISOString(),
+    expectedLifeDays: 1825,
+  });
+  kettlePhoto = (await apiClient.resources.getResource(photo)).data.presignedUrl ?? '';
+  server.requests.length = 0;
+  uploadedFiles.length = 0;
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
   pickers = new ScriptedMediaPickers();
   setMediaPickers(pickers);
   useLanguageStore.setState({ preference: 'en' });
-  mockApi.create.mockReset().mockImplementation(async (body) => ({ id: 'new', ...body }));
-  mockApi.update.mockReset().mockImplementation(async (id, body) => ({ ...kettle, ...body, id }));
-  upload.mockReset();
-  jest.mocked(getResourceUrl).mockImplementation(async (id) => `https://files.test/${id}`);
   usePossessionStore.setState({ items: [kettle], detailById: {} });
 });
 
@@ -107,14 +114,18 @@ describe('the possession form, creating', () => {
     expect(screen.getByTestId('cost-amount').props.value).toBe('12.5');
     expect(screen.getByTestId('cost-currency')).toHaveTextContent('USD ▾');
     expect(screen.getByTestId('possession-date').props.value).toBe('2025-03-01');
+    const answer = server.holdAnswer('POST', '/possession');
     await save();
     expect(testRouter.back).toHaveBeenCalled();
+    await answer.arrived;
     expect(created()).toEqual({
       name: 'Headphones',
       cost: { amount: 12.5, currency: 'USD' },
       acquiredAt: `2025-03-01T00:00:00${offset(new Date(2025, 2, 1))}`,
     });
-    await waitFor(() => expect(usePossessionStore.getState().items[0].id).toBe('new'));
+    const { id } = answer.backendAnswer() as Possession;
+    await act(async () => answer.release());
+    await waitFor(() => expect(usePossessionStore.getState().items[0].id).toBe(id));
   });
 
   it('a blank date makes a wish, and without a name nothing can be saved', async () => {
@@ -123,6 +134,7 @@ describe('the possession form, creating', () => {
     await type('possession-name', '  Tent ');
     await type('possession-brand', '  ');
     await save();
+    await sentOnce(CREATE);
     expect(created()).toEqual({ name: 'Tent', cost: { amount: 20, currency: 'CNY' } });
   });
 
@@ -137,6 +149,7 @@ describe('the possession form, creating', () => {
     await render(<PossessionFormScreen name="Lamp" />);
     await type('possession-lifespan', text);
     await save();
+    await sentOnce(CREATE);
     expect(created()?.expectedLifeDays).toBe(days);
     expect(Object.hasOwn(created() ?? {}, 'expectedLifeDays')).toBe(days !== undefined);
   });
@@ -153,7 +166,8 @@ describe('the possession form, creating', () => {
     await type('cost-amount', price);
     expect(saveDisabled()).toBe(disabled);
     await save();
-    expect(mockApi.create).toHaveBeenCalledTimes(disabled ? 0 : 1);
+    if (!disabled) await sentOnce(CREATE);
+    expect(count(CREATE)).toBe(disabled ? 0 : 1);
   });
 
   it('picks the currency from the sheet in a new item', async () => {
@@ -164,6 +178,7 @@ describe('the possession form, creating', () => {
     expect(screen.queryByTestId('currency-sheet')).toBeNull();
     expect(screen.getByTestId('cost-currency')).toHaveTextContent('JPY ▾');
     await save();
+    await sentOnce(CREATE);
     expect(created()).toMatchObject({ cost: { amount: 30, currency: 'JPY' } });
   });
 
@@ -174,19 +189,27 @@ describe('the possession form, creating', () => {
   });
 
   it('waits for a photo to upload before it can be saved, then sends the new photo', async () => {
-    const uploading = deferred<string>();
-    upload.mockReturnValue(uploading.promise);
+    const uploading = server.holdAnswer('POST', /^\/resources\/[^/]+\/confirm$/);
     await render(<PossessionFormScreen name="Lamp" />);
     expect(screen.getByText('+ Add photo')).toBeOnTheScreen();
     await pickPhoto();
-    expect(upload).toHaveBeenCalledWith('file:///new.jpg', 'new.jpg', 'image/jpeg', { fileSize: undefined });
+    await uploading.arrived;
+    expect(bodyOf(UPLOAD)).toEqual({
+      originalName: 'new.jpg',
+      mimeType: 'image/jpeg',
+      fileSize: 3,
+      uploadMethod: 'mobile_direct_upload',
+    });
+    expect(uploadedFiles).toEqual(['file:///new.jpg']);
     expect(screen.getByText('Uploading')).toBeOnTheScreen();
     expect(saveDisabled()).toBe(true);
-    await act(async () => uploading.resolve('res-new'));
-    expect(screen.getByText('Replace photo')).toBeOnTheScreen();
+    const { id: photo } = uploading.backendAnswer() as { id: string };
+    await act(async () => uploading.release());
+    await waitFor(() => expect(screen.getByText('Replace photo')).toBeOnTheScreen());
     expect(saveDisabled()).toBe(false);
     await save();
-    expect(created()).toMatchObject({ resourceId: 'res-new' });
+    await sentOnce(CREATE);
+    expect(created()).toMatchObject({ resourceId: photo });
   });
 
   it('shows a refused camera under the frame and keeps the form as typed', async () => {
@@ -195,14 +218,14 @@ describe('the possession form, creating', () => {
     await fireEvent.press(screen.getByTestId('possession-photo-field'));
     await act(async () => alerts.press('Take Photo'));
     expect(screen.getByTestId('possession-photo-error')).toHaveTextContent('Camera permission denied');
-    expect(upload).not.toHaveBeenCalled();
+    expect(count(UPLOAD)).toBe(0);
     expect(saveDisabled()).toBe(false);
   });
 });
 
 describe('the possession form, editing', () => {
   it('locks the date and the currency and never sends the date', async () => {
-    await render(<PossessionFormScreen id="k1" />);
+    await render(<PossessionFormScreen id={kettle.id} />);
     expect(screen.getByText('Edit item')).toBeOnTheScreen();
     expect(screen.getByTestId('possession-date').props.value).toBe('2024-11-02');
     expect(screen.getByTestId('possession-date').props.editable).toBe(false);
@@ -217,11 +240,11 @@ describe('the possession form, editing', () => {
     ).toBeOnTheScreen();
     await type('cost-amount', '79');
     await save();
-    expect(mockApi.update.mock.calls[0][0]).toBe('k1');
+    await sentOnce(update());
     expect(updated()).toEqual({
       name: 'Kettle',
       cost: { amount: 79, currency: 'EUR' },
-      resourceId: 'res-old',
+      resourceId: kettle.resourceId,
       expectedLifeDays: 1825,
       brand: 'Smeg',
       model: 'KLF03',
@@ -230,15 +253,16 @@ describe('the possession form, editing', () => {
   });
 
   it('sends a cleared brand, model or vendor as "" and a cleared lifespan as null', async () => {
-    await render(<PossessionFormScreen id="k1" />);
+    await render(<PossessionFormScreen id={kettle.id} />);
     await type('possession-brand', ' ');
     await type('possession-vendor', '');
     await type('possession-lifespan', '');
     await save();
+    await sentOnce(update());
     expect(updated()).toEqual({
       name: 'Kettle',
       cost: { amount: 89.9, currency: 'EUR' },
-      resourceId: 'res-old',
+      resourceId: kettle.resourceId,
       expectedLifeDays: null,
       brand: '',
       model: 'KLF03',
@@ -247,19 +271,19 @@ describe('the possession form, editing', () => {
   });
 
   it('a bad price blocks saving over the stored one', async () => {
-    await render(<PossessionFormScreen id="k1" />);
+    await render(<PossessionFormScreen id={kettle.id} />);
     await type('cost-amount', '89,90');
     expect(saveDisabled()).toBe(true);
     await save();
-    expect(mockApi.update).not.toHaveBeenCalled();
+    expect(count(update())).toBe(0);
   });
 
   it('a failed replacement upload keeps the old photo, which the update still carries', async () => {
-    upload.mockRejectedValue(new Error('Upload failed (413)'));
-    await render(<PossessionFormScreen id="k1" />);
+    server.hold('POST', '/resources/upload').answer(413, { message: 'Upload failed (413)' });
+    await render(<PossessionFormScreen id={kettle.id} />);
     await waitFor(() =>
       expect(screen.getByTestId('possession-photo-image').props.source).toEqual({
-        uri: 'https://files.test/res-old',
+        uri: kettlePhoto,
       }),
     );
     await pickPhoto();
@@ -269,16 +293,17 @@ describe('the possession form, editing', () => {
     expect(screen.getByText('Replace photo')).toBeOnTheScreen();
     await waitFor(() =>
       expect(screen.getByTestId('possession-photo-image').props.source).toEqual({
-        uri: 'https://files.test/res-old',
+        uri: kettlePhoto,
       }),
     );
     await save();
-    expect(updated()).toMatchObject({ resourceId: 'res-old' });
+    await sentOnce(update());
+    expect(updated()).toMatchObject({ resourceId: kettle.resourceId });
   });
 
   it('alerts a refused update with the save title after the sheet has closed', async () => {
-    mockApi.update.mockRejectedValueOnce(new Error('name must not be blank'));
-    await render(<PossessionFormScreen id="k1" />);
+    server.hold('PUT', `/possession/${kettle.id}`).answer(400, { message: 'name must not be blank' });
+    await render(<PossessionFormScreen id={kettle.id} />);
     await save();
     await waitFor(() =>
       expect(alerts.last).toMatchObject({ title: "Couldn't save", message: 'name must not be blank' }),
