@@ -1,8 +1,11 @@
 import { useLanguageStore } from '@/core/i18n';
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
-import type { Account, DisposalAnswer, DisposalRequest, Possession } from '@/stores/finance/financeTypes';
+import { createAccount, createPossession } from '@/stores/finance/financeService';
+import type { AccountRequest, DisposalAnswer, Possession } from '@/stores/finance/financeTypes';
 import { usePossessionStore } from '@/stores/finance/possessionStore';
+import { settle, storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
 import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
@@ -15,29 +18,26 @@ jest.mock('@/platform/keyValueStorage', () => {
 });
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
-const mockApi = {
-  dispose: jest.fn<Promise<DisposalAnswer>, [string, DisposalRequest]>(),
-  accounts: jest.fn<Promise<Account[]>, []>(),
-};
-jest.mock('@/stores/finance/financeService', () => ({
-  ...jest.requireActual('@/stores/finance/financeService'),
-  disposePossession: (id: string, body: DisposalRequest) => mockApi.dispose(id, body),
-  listAccounts: () => mockApi.accounts(),
-}));
+loopbackFetchForTests();
+// The server's day is the sheet's: a disposal today is no disposal ahead of it.
+const server = storeBackendForTests(undefined, { now: () => new Date(2025, 2, 10, 15, 30).getTime() });
 
-const camera: Possession = {
-  id: 'p1',
-  name: 'Camera',
-  status: 'in_service',
-  cost: { amount: 400, currency: 'USD' },
-  acquiredAt: '2024-05-01T00:00:00Z',
-};
-const accounts: Account[] = [
-  { id: 'a-cny', name: 'Checking', balance: { amount: 10, currency: 'CNY' } },
-  { id: 'a-usd', name: 'Dollar savings', balance: { amount: 5, currency: 'USD' } },
-  { id: 'a-bare', name: 'No balance' },
-  { id: 'a-usd2', name: 'Brokerage', balance: { amount: 7, currency: 'USD' } },
+let camera: Possession;
+const ACCOUNTS: AccountRequest[] = [
+  { name: 'Checking', balance: { amount: 10, currency: 'CNY' } },
+  { name: 'Dollar savings', balance: { amount: 5, currency: 'USD' } },
+  { name: 'No balance' },
+  { name: 'Brokerage', balance: { amount: 7, currency: 'USD' } },
 ];
+/** The ids of the accounts opened by name. */
+let accountIds: Record<string, string> = {};
+const optionOf = (name: string) => `account-option-${accountIds[name]}`;
+let users = 0;
+
+async function openAccounts(accounts: AccountRequest[]) {
+  for (const account of accounts) accountIds[account.name ?? ''] = (await createAccount(account)).id;
+  server.requests.length = 0;
+}
 
 /** Local midnight of a day with the zone's offset at that moment, as the server is sent it. */
 function localMidnight(year: number, month: number, day: number): string {
@@ -50,10 +50,34 @@ function localMidnight(year: number, month: number, day: number): string {
 
 const confirm = () => fireEvent.press(screen.getByTestId('sheet-confirm'));
 const confirmDisabled = () => screen.getByTestId('sheet-confirm').props.accessibilityState?.disabled;
-const sentRequest = () => mockApi.dispose.mock.calls[0]?.[1];
+const DISPOSE = () => `PUT /possession/${camera.id}/dispose`;
+const sentRequest = (request = DISPOSE()) => {
+  const body = server.bodyOf(request);
+  return body === undefined ? undefined : (JSON.parse(body) as Record<string, unknown>);
+};
+const disposals = () => server.requests.filter((r) => r === DISPOSE()).length;
+const accountsAsked = () => server.requests.includes('GET /account');
+/** Waits until that request has been sent and answered, and the screen has taken the answer. */
+async function answered(request: string) {
+  await waitFor(() => expect(server.requests).toContain(request));
+  await act(async () => {
+    await server.idle();
+    await settle();
+  });
+}
+const disposed = () => answered(DISPOSE());
 
 let alerts: FakeAlerts;
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test keeps its things and accounts on an account of its own.
+  await server.signInNewAccount(`seller-${(users += 1)}`);
+  camera = await createPossession({
+    name: 'Camera',
+    cost: { amount: 400, currency: 'USD' },
+    acquiredAt: '2024-05-01T00:00:00Z',
+  });
+  accountIds = {};
+  server.requests.length = 0;
   jest.useFakeTimers({
     now: new Date(2025, 2, 10, 15, 30),
     doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
@@ -61,30 +85,30 @@ beforeEach(() => {
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
   useLanguageStore.setState({ preference: 'en' });
-  mockApi.dispose.mockReset().mockImplementation(async (id, body) => ({
-    possession: { ...camera, status: body.status },
-  }));
-  mockApi.accounts.mockReset().mockResolvedValue(accounts);
   usePossessionStore.setState({ items: [camera], detailById: {}, summary: null });
 });
 afterEach(() => jest.useRealTimers());
 
-async function sellFor(amount: string) {
-  await render(<PossessionDisposeScreen id="p1" />);
+async function sellFor(amount: string, accounts = ACCOUNTS) {
+  await openAccounts(accounts);
+  await render(<PossessionDisposeScreen id={camera.id} />);
   await fireEvent.press(screen.getByTestId('chip-sold'));
   await fireEvent.changeText(screen.getByTestId('dispose-proceeds'), amount);
+  // The income block reads the accounts once it shows.
+  if (screen.queryByTestId('dispose-income-block')) await answered('GET /account');
 }
 
 describe('the disposal sheet', () => {
   it('confirmed at once scraps the item today at local midnight and sends nothing else', async () => {
-    await render(<PossessionDisposeScreen id="p1" />);
+    await render(<PossessionDisposeScreen id={camera.id} />);
     expect(screen.getByText('Camera')).toBeOnTheScreen();
     expect(
       screen.getByText('Only a sale has proceeds — scrapping and losing something earn nothing.'),
     ).toBeOnTheScreen();
     await confirm();
     expect(testRouter.back).toHaveBeenCalled();
-    expect(mockApi.dispose).toHaveBeenCalledTimes(1);
+    await disposed();
+    expect(disposals()).toBe(1);
     expect(sentRequest()).toEqual({ status: 'retired', disposedAt: localMidnight(2025, 3, 10) });
     await waitFor(() => expect(usePossessionStore.getState().items[0].status).toBe('retired'));
     expect(alerts.shown).toHaveLength(0);
@@ -94,8 +118,9 @@ describe('the disposal sheet', () => {
     await sellFor('12.50');
     expect(screen.getByText('USD fixed')).toBeOnTheScreen();
     expect(screen.getByTestId('dispose-income-title').props.placeholder).toBe('Sold: Camera');
-    await waitFor(() => expect(mockApi.accounts).toHaveBeenCalled());
+    await waitFor(() => expect(accountsAsked()).toBe(true));
     await confirm();
+    await disposed();
     expect(sentRequest()).toEqual({
       status: 'sold',
       disposedAt: localMidnight(2025, 3, 10),
@@ -111,6 +136,7 @@ describe('the disposal sheet', () => {
     await fireEvent.press(screen.getByTestId('toggle-row'));
     expect(screen.queryByTestId('dispose-income-title')).toBeNull();
     await confirm();
+    await disposed();
     expect(sentRequest()).toEqual({
       status: 'sold',
       disposedAt: localMidnight(2025, 3, 10),
@@ -130,6 +156,7 @@ describe('the disposal sheet', () => {
     expect(screen.getByTestId('dispose-proceeds').props.value).toBe('');
     await fireEvent.press(screen.getByTestId('chip-lost'));
     await confirm();
+    await disposed();
     expect(sentRequest()).toEqual({ status: 'lost', disposedAt: localMidnight(2025, 3, 10) });
   });
 
@@ -137,27 +164,34 @@ describe('the disposal sheet', () => {
     await sellFor('50');
     await fireEvent.press(screen.getByTestId('dispose-account-button'));
     const sheet = screen.getByTestId('account-sheet');
-    await waitFor(() => expect(screen.getByTestId('account-option-a-usd')).toBeOnTheScreen());
-    expect(screen.getByTestId('account-option-a-usd2')).toBeOnTheScreen();
-    expect(screen.queryByTestId('account-option-a-cny')).toBeNull();
-    expect(screen.queryByTestId('account-option-a-bare')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId(optionOf('Dollar savings'))).toBeOnTheScreen());
+    expect(screen.getByTestId(optionOf('Brokerage'))).toBeOnTheScreen();
+    expect(screen.queryByTestId(optionOf('Checking'))).toBeNull();
+    expect(screen.queryByTestId(optionOf('No balance'))).toBeNull();
     expect(sheet).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('account-option-a-usd'));
+    await fireEvent.press(screen.getByTestId(optionOf('Dollar savings')));
     expect(screen.getByTestId('dispose-account-button')).toHaveTextContent('Dollar savings');
     await confirm();
-    expect(sentRequest()).toMatchObject({ recordIncome: true, incomeAccountId: 'a-usd' });
+    await disposed();
+    expect(sentRequest()).toMatchObject({
+      recordIncome: true,
+      incomeAccountId: accountIds['Dollar savings'],
+    });
   });
 
   it('with no account of the currency, or before they arrive, says the income is still recorded', async () => {
-    mockApi.accounts.mockResolvedValue(accounts.filter((a) => a.balance?.currency !== 'USD'));
-    await sellFor('50');
+    await sellFor(
+      '50',
+      ACCOUNTS.filter((a) => a.balance?.currency !== 'USD'),
+    );
     expect(
       screen.getByText('No USD accounts to choose — the income is still recorded, just not attached to one.'),
     ).toBeOnTheScreen();
-    await waitFor(() => expect(mockApi.accounts).toHaveBeenCalled());
+    await waitFor(() => expect(accountsAsked()).toBe(true));
     await fireEvent.press(screen.getByTestId('dispose-account-button'));
     await fireEvent.press(screen.getByTestId('account-option-none'));
     await confirm();
+    await disposed();
     expect(sentRequest()).not.toHaveProperty('incomeAccountId');
   });
 
@@ -174,19 +208,25 @@ describe('the disposal sheet', () => {
     await sellFor(amount);
     expect(confirmDisabled()).toBe(disabled);
     await confirm();
-    expect(mockApi.dispose).toHaveBeenCalledTimes(disabled ? 0 : 1);
+    if (!disabled) await disposed();
+    expect(disposals()).toBe(disabled ? 0 : 1);
   });
 
   it('an impossible date keeps Confirm disabled', async () => {
-    await render(<PossessionDisposeScreen id="p1" />);
+    await render(<PossessionDisposeScreen id={camera.id} />);
     await fireEvent.changeText(screen.getByTestId('dispose-date'), '2025-02-30');
     expect(confirmDisabled()).toBe(true);
     await fireEvent.changeText(screen.getByTestId('dispose-date'), ' 2025-02-28 ');
     await confirm();
+    await disposed();
     expect(sentRequest()).toEqual({ status: 'retired', disposedAt: localMidnight(2025, 2, 28) });
   });
 
   it('tells when the income asked for was not booked', async () => {
+    // The stand-in books the income it is asked for; a server may answer without one.
+    server.hold('PUT', `/possession/${camera.id}/dispose`).answer(200, {
+      possession: { ...camera, status: 'sold' },
+    });
     await sellFor('12.50');
     await confirm();
     await waitFor(() =>
@@ -198,24 +238,27 @@ describe('the disposal sheet', () => {
   });
 
   it.each([
-    ['the income was booked', true, 'inc-1'],
-    ['no income was asked for', false, undefined],
-  ])('says nothing more when %s', async (_, recordIncome, incomeId) => {
-    mockApi.dispose.mockResolvedValueOnce({
-      possession: { ...camera, status: 'sold', disposalNote: 'from the server' },
-      ...(incomeId ? { incomeId } : {}),
-    });
+    ['the income was booked', true],
+    ['no income was asked for', false],
+  ])('says nothing more when %s', async (_, recordIncome) => {
+    const answer = server.holdAnswer('PUT', `/possession/${camera.id}/dispose`);
     await sellFor('12.50');
     if (!recordIncome) await fireEvent.press(screen.getByTestId('toggle-row'));
     await confirm();
-    await waitFor(() => expect(usePossessionStore.getState().items[0].disposalNote).toBe('from the server'));
+    await answer.arrived;
+    const { possession, incomeId } = answer.backendAnswer() as DisposalAnswer;
+    expect(incomeId !== undefined).toBe(recordIncome);
+    await act(async () => answer.release());
+    await waitFor(() => expect(usePossessionStore.getState().items[0]).toEqual(possession));
     await act(async () => undefined);
     expect(alerts.shown).toHaveLength(0);
   });
 
   it('a refused disposal puts the item back and alerts the failure', async () => {
-    mockApi.dispose.mockRejectedValueOnce(new Error('Only a possession in service can be disposed of'));
-    await render(<PossessionDisposeScreen id="p1" />);
+    server.hold('PUT', `/possession/${camera.id}/dispose`).answer(409, {
+      message: 'Only a possession in service can be disposed of',
+    });
+    await render(<PossessionDisposeScreen id={camera.id} />);
     await confirm();
     await waitFor(() =>
       expect(alerts.last).toMatchObject({
@@ -234,6 +277,9 @@ describe('the disposal sheet', () => {
     expect(screen.getByText('CNY fixed')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('toggle-row'));
     await confirm();
-    expect(sentRequest()).toMatchObject({ proceeds: { amount: 5, currency: 'CNY' } });
+    await answered('PUT /possession/p2/dispose');
+    expect(sentRequest('PUT /possession/p2/dispose')).toMatchObject({
+      proceeds: { amount: 5, currency: 'CNY' },
+    });
   });
 });
