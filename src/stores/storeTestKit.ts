@@ -112,6 +112,8 @@ export interface StoreBackend {
   bodiesOf(request: string): string[];
   /** The query (without "?", "" for none) of the latest request of that "<method> <path>". */
   queryOf(request: string): string | undefined;
+  /** The queries of every request of that "<method> <path>" since the log was last emptied, oldest first. */
+  queriesOf(request: string): string[];
   /** Holds the next request whose method and path (without /api/v1 and query) match. */
   hold(method: string, path: string | RegExp): HeldRequest;
   /**
@@ -149,7 +151,7 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
   const rules: HoldRule[] = [];
   const requests: string[] = [];
   const bodies = new Map<string, string>();
-  const logged: { line: string; body: string }[] = [];
+  const logged: { line: string; query: string; body: string }[] = [];
   const queries = new Map<string, string>();
 
   const takeRule = (method: string | undefined, path: string) => {
@@ -179,12 +181,18 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
     };
   };
 
+  const loggedAs = (request: string) => {
+    // One entry per line of the request log, which a test empties by its length.
+    logged.splice(0, logged.length - requests.length);
+    return logged.filter((entry) => entry.line === request);
+  };
+
   const proxy = createServer((req, res) => {
     const [pathname, query = ''] = (req.url ?? '/').split('?');
     const path = pathname.replace(/^\/api\/v1/, '');
     const line = `${req.method} ${path}`;
     requests.push(line);
-    const entry = { line, body: '' };
+    const entry = { line, query, body: '' };
     logged.push(entry);
     queries.set(line, query);
     const chunks: Buffer[] = [];
@@ -249,12 +257,9 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
     tokens,
     requests,
     bodyOf: (request) => bodies.get(request),
-    bodiesOf: (request) => {
-      // One entry per line of the request log, which a test empties by its length.
-      logged.splice(0, logged.length - requests.length);
-      return logged.filter((entry) => entry.line === request).map((entry) => entry.body);
-    },
+    bodiesOf: (request) => loggedAs(request).map((entry) => entry.body),
     queryOf: (request) => queries.get(request),
+    queriesOf: (request) => loggedAs(request).map((entry) => entry.query),
     hold: (method, path) => holdRule(method, path, 'request'),
     holdAnswer: (method, path) => holdRule(method, path, 'answer'),
     signIn: () => pointClientAt(apiUrl, tokens),

@@ -4,9 +4,9 @@ import { setAlertPresenter } from '@/platform/alert';
 import { createAccount, createPossession } from '@/stores/finance/financeService';
 import type { AccountRequest, DisposalAnswer, Possession } from '@/stores/finance/financeTypes';
 import { usePossessionStore } from '@/stores/finance/possessionStore';
-import { settle, storeBackendForTests } from '@/stores/storeTestKit';
+import { storeBackendForTests } from '@/stores/storeTestKit';
 import { loopbackFetchForTests } from '@/testing/loopbackFetch';
-import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
+import { act, fireEvent, render, screen, settleRequests, waitFor } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { PossessionDisposeScreen } from './PossessionDisposeScreen';
@@ -60,10 +60,7 @@ const accountsAsked = () => server.requests.includes('GET /account');
 /** Waits until that request has been sent and answered, and the screen has taken the answer. */
 async function answered(request: string) {
   await waitFor(() => expect(server.requests).toContain(request));
-  await act(async () => {
-    await server.idle();
-    await settle();
-  });
+  await settleRequests();
 }
 const disposed = () => answered(DISPOSE());
 
