@@ -6,7 +6,7 @@ import { columnKey, useBoardsStore, type Board } from '@/stores/tasks/boardsStor
 import type { Task } from '@/stores/tasks/tasksStore';
 import { storeBackendForTests } from '@/stores/storeTestKit';
 import { loopbackFetchForTests } from '@/testing/loopbackFetch';
-import { act, fireEvent, render, screen, waitFor, within } from '@/testing/render';
+import { act, fireEvent, render, screen, settleRequests, waitFor, within } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { BoardScreen } from './BoardScreen';
@@ -239,7 +239,7 @@ describe('the board screen', () => {
 
     await render(<BoardScreen id="nowhere" />);
     await waitFor(() => expect(boardLists()).toBe(2));
-    await act(async () => undefined);
+    await settleRequests();
     expect(boardLists()).toBe(2);
     expect(pagesAsked()).toHaveLength(1);
   });
