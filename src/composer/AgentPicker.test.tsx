@@ -13,11 +13,9 @@ import { AgentPicker } from './AgentPicker';
 import { DaemonStatusBanner } from './DaemonStatusBanner';
 import { useKeyboardUp } from './useKeyboardUp';
 
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 
 loopbackFetchForTests();
 const server = storeBackendForTests({ store: useAgentsStore });

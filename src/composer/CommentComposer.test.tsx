@@ -19,11 +19,9 @@ import { act, fireEvent, render, screen, settleRequests } from '@/testing/render
 
 import { CommentComposer } from './CommentComposer';
 
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 
 loopbackFetchForTests();
 // Small enough that the big picture below is refused with 413.

@@ -8,11 +8,9 @@ import { act, fireEvent, render, screen, waitFor } from '@/testing/render';
 
 import { ComposerInput } from './ComposerInput';
 
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 
 let recognizer: ScriptedSpeechRecognizer;
 const onSubmit = jest.fn();

@@ -10,11 +10,9 @@ import { testRouter } from '@/testing/router';
 
 import { BoardsScreen } from './BoardsScreen';
 
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 loopbackFetchForTests();

@@ -22,11 +22,9 @@ import { TaskEditScreen, type TaskEditScreenProps } from './TaskEditScreen';
 
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webViewFake'));
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 
 loopbackFetchForTests();
 // Small enough that the big picture below is refused with 413.

@@ -36,11 +36,9 @@ jest.mock('expo-router', () => {
   return { ...standIn, Stack: Object.assign(() => null, { ...standIn.Stack, Screen }) };
 });
 jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webViewFake'));
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 // The event stream runs over a native streaming request: each connection is recorded and fed by hand.
 jest.mock('@/platform/streamingFetch', () => {
   const connections: Connection[] = [];

@@ -13,11 +13,9 @@ import { WorkspacesScreen } from './WorkspacesScreen';
 
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 // The stored grouping is read back as the module loads, before any test could set the app's storage.
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 
 loopbackFetchForTests();
 const server = storeBackendForTests({ store: useAgentsStore });

@@ -7,11 +7,9 @@ import { act, renderHook } from '@/testing/render';
 
 import { useVoiceInput } from './useVoiceInput';
 
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 
 const DENIED = 'No microphone or speech-recognition permission. Turn it on in Settings, or just type.';
 const NOTHING = "Didn't catch that. Tap the mic and try again, or type it.";

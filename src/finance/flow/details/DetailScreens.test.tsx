@@ -13,11 +13,9 @@ import { isoToDateInput } from '@/finance/kit/dates';
 import { ExpenseDetailScreen } from './ExpenseDetailScreen';
 import { IncomeDetailScreen } from './IncomeDetailScreen';
 
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 

@@ -18,11 +18,9 @@ import { beginReceiptFill } from '../capture/receiptFill';
 import { ExpenseFormScreen } from './ExpenseFormScreen';
 import { IncomeFormScreen } from './IncomeFormScreen';
 
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 loopbackFetchForTests();

@@ -12,11 +12,9 @@ import { testRouter } from '@/testing/router';
 import { ExpenseFromTextScreen } from './ExpenseFromTextScreen';
 import { ExpenseFromVoiceScreen } from './ExpenseFromVoiceScreen';
 
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 

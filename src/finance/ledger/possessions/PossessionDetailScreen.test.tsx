@@ -8,11 +8,9 @@ import { testRouter } from '@/testing/router';
 import { PossessionDetailScreen } from './PossessionDetailScreen';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 const wish: Possession = { id: 'w1', name: 'Camera', status: 'wish' };

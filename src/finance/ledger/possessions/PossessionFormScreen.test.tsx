@@ -15,11 +15,9 @@ import { testRouter } from '@/testing/router';
 
 import { PossessionFormScreen } from './PossessionFormScreen';
 
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
 loopbackFetchForTests();

@@ -9,11 +9,9 @@ import { testRouter } from '@/testing/router';
 import { PossessionsScreen } from './PossessionsScreen';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 const printError = console.error;
 jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
