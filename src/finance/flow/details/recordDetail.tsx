@@ -11,10 +11,7 @@ import { alertError } from '@/shell/kit/alertError';
 import { colors } from '@/shell/kit/colors';
 import { HeaderBackButton, HeaderSearchButton } from '@/shell/kit/HeaderButtons';
 
-import { FORM_BLUE } from '@/finance/kit/formKit';
 import { TABULAR } from '@/finance/kit/textStyles';
-
-const RED = '#dc2626';
 
 /**
  * Reads the record whenever the id changes. `loading` is true until the read for the current id has ended, and
@@ -205,8 +202,8 @@ const styles = StyleSheet.create({
   button: { borderWidth: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
   half: { flex: 1 },
   greyBorder: { borderColor: colors.border },
-  redBorder: { borderColor: RED },
+  redBorder: { borderColor: colors.danger },
   buttonText: { fontSize: 16, fontWeight: '500' },
-  blue: { color: FORM_BLUE },
-  red: { color: RED },
+  blue: { color: colors.accent },
+  red: { color: colors.danger },
 });

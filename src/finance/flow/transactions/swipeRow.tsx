@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { SwipeableMethods } from '@/platform/gestures';
 
 import { SystemSymbol } from '@/platform/systemSymbol';
+import { colors } from '@/shell/kit/colors';
 
 export const SWIPE_ACTION_WIDTH = 76;
 
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
-    backgroundColor: '#ef4444',
+    backgroundColor: colors.destructive,
   },
-  caption: { color: '#ffffff', fontSize: 12 },
+  caption: { color: colors.onAccent, fontSize: 12 },
 });
