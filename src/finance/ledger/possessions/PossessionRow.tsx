@@ -16,14 +16,13 @@ import {
 import { TABULAR } from '@/finance/kit/textStyles';
 import { oneOpenRow } from '@/finance/flow/transactions/swipeRow';
 import { showAlert } from '@/platform/alert';
-import { type SymbolName, SystemSymbol } from '@/platform/systemSymbol';
 import { alertError } from '@/shell/kit/alertError';
 import type { Amortization, Possession } from '@/stores/finance/financeTypes';
 import { usePossessionStore } from '@/stores/finance/possessionStore';
 import { ReanimatedSwipeable, type SwipeableMethods } from '@/platform/gestures';
 
 import { formatInteger, rowStatusText } from './possessionsModel';
-import { colors } from '@/ui';
+import { colors, SwipeActionButton } from '@/ui';
 
 const openPossessionRow = oneOpenRow();
 
@@ -110,32 +109,6 @@ export function PossessionLifeBar({ amortization }: { amortization?: Amortizatio
   );
 }
 
-function ActionButton({
-  label,
-  symbol,
-  color,
-  onPress,
-  testID,
-}: {
-  label: string;
-  symbol: SymbolName;
-  color: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.action, { backgroundColor: color }]}
-      testID={testID}
-    >
-      <SystemSymbol name={symbol} size={20} color="#ffffff" />
-      <Text style={styles.actionLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export function PossessionRowActions({
   onAcquire,
   onDispose,
@@ -149,27 +122,27 @@ export function PossessionRowActions({
   return (
     <View style={styles.actions}>
       {onAcquire ? (
-        <ActionButton
+        <SwipeActionButton
           label={t('fin.acquired')}
-          symbol="checkmark.circle"
-          color="#22c55e"
+          icon="checkmark.circle"
+          color={colors.statusDone}
           onPress={onAcquire}
           testID="possession-action-acquire"
         />
       ) : null}
       {onDispose ? (
-        <ActionButton
+        <SwipeActionButton
           label={t('fin.dispose')}
-          symbol="shippingbox"
-          color="#8e8e93"
+          icon="shippingbox"
+          color={colors.grey}
           onPress={onDispose}
           testID="possession-action-dispose"
         />
       ) : null}
-      <ActionButton
+      <SwipeActionButton
         label={t('common.delete')}
-        symbol="trash"
-        color="#ef4444"
+        icon="trash"
+        color={colors.destructive}
         onPress={onDelete}
         testID="possession-action-delete"
       />
@@ -305,6 +278,4 @@ const styles = StyleSheet.create({
   unit: { fontSize: 11, fontWeight: '400' },
   penny: { fontSize: 10, lineHeight: PENNY_LINE, color: colors.inkTertiary },
   actions: { flexDirection: 'row' },
-  action: { width: 76, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  actionLabel: { color: colors.onAccent, fontSize: 11 },
 });
