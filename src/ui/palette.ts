@@ -143,4 +143,6 @@ export const palette = {
   inkFaint: { light: '#b3b3b3', dark: '#5c5c5c' },
   /** Hairlines, and the track of a bar. */
   inkHairline: { light: '#ececec', dark: '#1f1f1f' },
+  /** The strip over a photo that holds its caption. */
+  photoStrip: { light: 'rgba(255,255,255,0.85)', dark: 'rgba(0,0,0,0.85)' },
 } as const;

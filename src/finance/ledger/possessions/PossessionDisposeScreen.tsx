@@ -12,10 +12,7 @@ import { usePossessionById, usePossessionStore } from '@/stores/finance/possessi
 
 import { DisposeIncomeBlock, DisposeProceedsRow } from './DisposeParts';
 import { DISPOSAL_STATUS_OPTIONS, useDisposeForm } from './disposeForm';
-import { colors, palette } from '@/shell/kit/colors';
-
-const AMBER = palette.warningText.light;
-const AMBER_BOX = 'rgba(245,158,11,0.1)';
+import { colors } from '@/shell/kit/colors';
 
 export interface PossessionDisposeScreenProps {
   id: string;
@@ -123,10 +120,10 @@ const styles = StyleSheet.create({
   field: { gap: 6 },
   notice: {
     borderWidth: 1,
-    borderColor: AMBER,
+    borderColor: colors.warningText,
     borderRadius: 8,
     padding: 12,
-    backgroundColor: AMBER_BOX,
+    backgroundColor: colors.warningBackground,
   },
-  noticeText: { fontSize: 13, color: AMBER },
+  noticeText: { fontSize: 13, color: colors.warningText },
 });

@@ -5,11 +5,8 @@ import { pickPhotoViaSheet } from '@/content/pickers/pickers';
 import { useResourceUrl } from '@/content/resources/useResourceUrl';
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { dynamicColor } from '@/platform/dynamicColor';
 import { uploadResource } from '@/stores/sync/resources';
 import { colors, ErrorLine } from '@/ui';
-
-const STRIP = dynamicColor('rgba(255,255,255,0.85)', 'rgba(0,0,0,0.85)');
 
 export interface PossessionPhotoFieldProps {
   resourceId: string | undefined;
@@ -113,7 +110,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: 6,
     alignItems: 'center',
-    backgroundColor: STRIP,
+    backgroundColor: colors.photoStrip,
   },
   caption: { fontSize: 12, letterSpacing: 1.2, color: colors.ink },
   error: { marginTop: 6, fontSize: 11, fontWeight: '700', color: colors.ink },
