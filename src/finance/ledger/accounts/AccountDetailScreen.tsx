@@ -12,7 +12,7 @@ import { TABULAR } from '@/finance/kit/textStyles';
 import { AccountAuditLog } from './AccountAuditLog';
 import { accountTypeLabel } from './accountText';
 import { useAccountDetail } from './useAccountDetail';
-import { colors, ErrorLine } from '@/ui';
+import { colors, EmptyState, ErrorLine } from '@/ui';
 
 function AccountHero({ account, onToggleOffBudget }: { account: Account; onToggleOffBudget: () => void }) {
   const t = useT();
@@ -121,7 +121,7 @@ function Placeholder({ loading, error }: { loading: boolean; error: string | nul
       {loading ? (
         <ActivityIndicator testID="account-loading" />
       ) : (
-        <Text style={styles.placeholderText}>{error ?? t('fin.accountGone')}</Text>
+        <EmptyState text={error ?? t('fin.accountGone')} style={styles.placeholderText} />
       )}
     </View>
   );
@@ -223,5 +223,6 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16, fontWeight: '500', color: colors.link },
   destructive: { color: colors.danger },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  placeholderText: { textAlign: 'center', color: colors.grey, fontSize: 15 },
+  // Centred by its frame, which pads it.
+  placeholderText: { padding: 0 },
 });
