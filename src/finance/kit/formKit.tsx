@@ -11,7 +11,10 @@ export interface FormSheetProps {
   children?: ReactNode;
 }
 
-/** The kit's bottom sheet with a form's side margins; the backdrop, Back and Escape ask the host to close it. */
+/**
+ * The kit's bottom sheet with a form's side margins; the backdrop, Back and Escape ask the host to close it. Hosts
+ * draw the body only while `visible`, so that a form closed is gone at once and the next sheet's form is the only one.
+ */
 export function FormSheet({ visible, onClose, children }: FormSheetProps) {
   return (
     <BottomSheet

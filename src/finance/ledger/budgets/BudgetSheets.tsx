@@ -67,7 +67,7 @@ function AddExpenseBody({ currency, onClose, onSubmit }: Omit<AddExpenseSheetPro
 export function AddExpenseSheet({ visible, onClose, ...body }: AddExpenseSheetProps) {
   return (
     <FormSheet visible={visible} onClose={onClose}>
-      <AddExpenseBody onClose={onClose} {...body} />
+      {visible ? <AddExpenseBody onClose={onClose} {...body} /> : null}
     </FormSheet>
   );
 }
@@ -151,7 +151,7 @@ function AddPlanBody({ budgetId, onClose }: Omit<BudgetSheetProps, 'visible'>) {
 export function AddPlanSheet({ budgetId, visible, onClose }: BudgetSheetProps) {
   return (
     <FormSheet visible={visible} onClose={onClose}>
-      <AddPlanBody budgetId={budgetId} onClose={onClose} />
+      {visible ? <AddPlanBody budgetId={budgetId} onClose={onClose} /> : null}
     </FormSheet>
   );
 }
@@ -209,7 +209,7 @@ function AddAdjustmentBody({ budgetId, onClose }: Omit<BudgetSheetProps, 'visibl
 export function AddAdjustmentSheet({ budgetId, visible, onClose }: BudgetSheetProps) {
   return (
     <FormSheet visible={visible} onClose={onClose}>
-      <AddAdjustmentBody budgetId={budgetId} onClose={onClose} />
+      {visible ? <AddAdjustmentBody budgetId={budgetId} onClose={onClose} /> : null}
     </FormSheet>
   );
 }

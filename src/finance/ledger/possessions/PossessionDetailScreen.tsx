@@ -173,7 +173,9 @@ function PossessionAcquireSheet({
       panelStyle={styles.sheetPanel}
       backdropTestID="possession-acquire-backdrop"
     >
-      <AcquireSheetBody possessionId={possessionId} possessionName={possessionName} onClose={onClose} />
+      {visible ? (
+        <AcquireSheetBody possessionId={possessionId} possessionName={possessionName} onClose={onClose} />
+      ) : null}
     </BottomSheet>
   );
 }
