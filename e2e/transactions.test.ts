@@ -101,6 +101,13 @@ describe('the transactions list', () => {
     assert.equal(await page.getByTestId('transactions-count').innerText(), '11 records');
   });
 
+  it('closes the add sheet with Escape', async () => {
+    await page.getByTestId('capture-button').click();
+    await page.getByText('Add a record').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('capture-sheet').waitFor({ state: 'detached' });
+  });
+
   it("shows a receipt photo from the file chooser as pending until the stand-in's queue has read it", async () => {
     await page.getByTestId('capture-button').click();
     await page.getByText('Add a record').waitFor();

@@ -1,33 +1,7 @@
-import { type ColorValue, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { SystemSymbol, type SymbolName } from '@/platform/systemSymbol';
-import { colors, type } from '@/ui';
-
-export const ACTION_WIDTH = 76;
-
-interface ActionButtonProps {
-  testID: string;
-  label: string;
-  icon: SymbolName;
-  color: ColorValue;
-  onPress: () => void;
-}
-
-export function ActionButton({ testID, label, icon, color, onPress }: ActionButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.button, { backgroundColor: color }]}
-      testID={testID}
-    >
-      <SystemSymbol name={icon} size={20} color={colors.onAccent} />
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
-  );
-}
+import { colors, SWIPE_ACTION_WIDTH, SwipeActionButton } from '@/ui';
 
 interface TaskRowActionsProps {
   onDone: () => void;
@@ -40,21 +14,21 @@ export function TaskRowActions({ onDone, onArchive, onDelete }: TaskRowActionsPr
   const t = useT();
   return (
     <View style={styles.actions}>
-      <ActionButton
+      <SwipeActionButton
         testID="task-row-done"
         label={t('task.done')}
         icon="checkmark.circle"
         color={colors.statusDone}
         onPress={onDone}
       />
-      <ActionButton
+      <SwipeActionButton
         testID="task-row-archive"
         label={t('task.archive')}
         icon="archivebox"
         color={colors.grey}
         onPress={onArchive}
       />
-      <ActionButton
+      <SwipeActionButton
         testID="task-row-delete"
         label={t('common.delete')}
         icon="trash"
@@ -66,7 +40,5 @@ export function TaskRowActions({ onDone, onArchive, onDelete }: TaskRowActionsPr
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', width: ACTION_WIDTH * 3 },
-  button: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  label: { ...type.caption, color: colors.onAccent },
+  actions: { flexDirection: 'row', width: SWIPE_ACTION_WIDTH * 3 },
 });

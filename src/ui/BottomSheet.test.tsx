@@ -43,4 +43,14 @@ describe('BottomSheet', () => {
     await fireEvent.press(screen.getByTestId('open'));
     expect(screen.getByText('typed:')).toBeOnTheScreen();
   });
+
+  it("offers a screen reader only the body's controls, and closes at its escape gesture", async () => {
+    await render(<Host />);
+    await fireEvent.press(screen.getByTestId('open'));
+    // The backdrop stays no button: the host's opener has no role either, so none is left.
+    expect(screen.queryAllByRole('button').map((b) => b.props.testID)).toEqual([]);
+
+    await fireEvent(screen.getByTestId('sheet'), 'accessibilityEscape');
+    expect(screen.queryByTestId('sheet')).toBeNull();
+  });
 });

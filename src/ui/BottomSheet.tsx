@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '@/core/i18n';
 import { useEscapeKey } from '@/platform/escapeKey';
 import { modalReportsDismiss } from '@/platform/modalFocus';
 
@@ -50,7 +49,6 @@ export function BottomSheet({
   testID,
   backdropTestID,
 }: BottomSheetProps) {
-  const t = useT();
   const insets = useSafeAreaInsets();
   useEscapeKey(visible ? onClose : undefined);
 
@@ -92,14 +90,10 @@ export function BottomSheet({
     >
       {drawn ? (
         <KeyboardAvoidingView key={opening} behavior={KEYBOARD_BEHAVIOR} style={styles.frame}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.close')}
-            onPress={onClose}
-            style={styles.backdrop}
-            testID={backdropTestID}
-          />
+          {/* Not a control for a screen reader, which closes the sheet with its escape gesture, Back or Escape. */}
+          <Pressable accessible={false} onPress={onClose} style={styles.backdrop} testID={backdropTestID} />
           <View
+            onAccessibilityEscape={onClose}
             style={[styles.panel, !flushBottom && { paddingBottom: insets.bottom + space.md }, panelStyle]}
             testID={testID}
           >

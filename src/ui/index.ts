@@ -6,6 +6,7 @@ export { FilterField, type FilterFieldProps } from './FilterField';
 export { ListRow, type ListRowProps } from './ListRow';
 export { StatusDot, statusColor } from './StatusDot';
 export { SendBar, type SendBarProps } from './SendBar';
+export { SWIPE_ACTION_WIDTH, SwipeActionButton, type SwipeActionButtonProps } from './SwipeActionButton';
 export { colors, radius, space, type } from './theme';
 export { useListLoad, type FocusFollower, type ListLoadOptions } from './useListLoad';
 export { WindowedList, type WindowedListProps } from './WindowedList';

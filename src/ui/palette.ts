@@ -123,4 +123,26 @@ export const palette = {
   statusFailed: { light: '#ef4444', dark: '#ef4444' },
   /** Any other state. */
   statusOther: { light: '#a3a3a3', dark: '#a3a3a3' },
+  // The money book.
+  /** Incomes: their amounts and symbols, and a month that came out ahead. */
+  income: { light: '#059669', dark: '#059669' },
+  /** A budget's adjustment that adds, an account counted in the budget, a change that was taken. */
+  gain: { light: '#16a34a', dark: '#16a34a' },
+  /** A symbol that is off: the empty toggle circle, the idle microphone and its ring. */
+  offIcon: { light: '#a3a3a3', dark: '#a3a3a3' },
+  /** Behind the microphone while it listens. */
+  listening: { light: '#dbeafe', dark: '#dbeafe' },
+  /** A field or a button that cannot be used now (systemGray5 in the dark). */
+  fieldOff: { light: '#e5e5e5', dark: '#2c2c2e' },
+  // The monochrome look of the possession screens and the detail rows: ink is black in the light scheme and
+  // white in the dark, with greys below it.
+  ink: { light: '#000000', dark: '#ffffff' },
+  inkSecondary: { light: '#525252', dark: '#c4c4c4' },
+  inkTertiary: { light: '#8f8f8f', dark: '#6b6b6b' },
+  /** Placeholders and the dashes under an empty field. */
+  inkFaint: { light: '#b3b3b3', dark: '#5c5c5c' },
+  /** Hairlines, and the track of a bar. */
+  inkHairline: { light: '#ececec', dark: '#1f1f1f' },
+  /** The strip over a photo that holds its caption. */
+  photoStrip: { light: 'rgba(255,255,255,0.85)', dark: 'rgba(0,0,0,0.85)' },
 } as const;

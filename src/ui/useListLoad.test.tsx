@@ -72,6 +72,23 @@ describe('useListLoad', () => {
     });
   });
 
+  it('loads again when what the list is of changes, and drops the outcome of a load for the one before', async () => {
+    const { read, answers } = pendingReads();
+    const list = await renderHook(({ month }: { month: string }) => useListLoad(read, { reloadKey: month }), {
+      initialProps: { month: '2025-03' },
+    });
+    await list.rerender({ month: '2025-04' });
+    expect(read).toHaveBeenCalledTimes(2);
+
+    await act(async () => answers[0].reject(new Error('March is down')));
+    expect(list.result.current.error).toBeNull();
+    await act(async () => answers[1].reject(new Error('April is down')));
+    expect(list.result.current.error).toBe('April is down');
+
+    await list.rerender({ month: '2025-04' });
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('asks for the next page at each approach to the end, a failed page showing nothing', async () => {
     const more = jest.fn().mockRejectedValueOnce(new Error('page 2 failed')).mockResolvedValue(undefined);
     const list = await renderHook(() => useListLoad(() => Promise.resolve(), { more }));

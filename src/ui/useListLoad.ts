@@ -23,6 +23,11 @@ export interface ListLoadOptions {
    * else reloads the list while the screen has focus (the app's return to the foreground, a timer).
    */
   onFocus?: true | FocusFollower;
+  /**
+   * Read at every draw: what the list is of (a month). When it changes the list loads again at once, and the outcome
+   * of a load for an earlier one is dropped, as it says nothing of the list shown.
+   */
+  reloadKey?: unknown;
 }
 
 // Stands in for the focus effect of a list that loads once on open, which may be drawn outside any navigator.
@@ -46,6 +51,8 @@ export function useListLoad(fetch: () => Promise<unknown>, options: ListLoadOpti
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
+  const key = options.reloadKey;
+  const currentKey = useRef(key);
 
   useEffect(() => {
     open.current = true;
@@ -55,6 +62,7 @@ export function useListLoad(fetch: () => Promise<unknown>, options: ListLoadOpti
   }, []);
 
   const load = useCallback(async () => {
+    const askedFor = currentKey.current;
     if (first.clearErrorOnStart && open.current) setError(null);
     let failure: string | null = null;
     try {
@@ -62,7 +70,7 @@ export function useListLoad(fetch: () => Promise<unknown>, options: ListLoadOpti
     } catch (caught) {
       failure = getErrorMessage(caught);
     }
-    if (!open.current) return;
+    if (!open.current || !Object.is(askedFor, currentKey.current)) return;
     setError(failure);
     setRefreshing(false);
     setLoading(false);
@@ -88,6 +96,12 @@ export function useListLoad(fetch: () => Promise<unknown>, options: ListLoadOpti
   // Chosen at the first draw, so every draw of this list calls the same hooks.
   const useFocus = first.onFocus ? useFocusEffect : useNoFocusEffect;
   useFocus(followFocus);
+
+  useEffect(() => {
+    if (Object.is(currentKey.current, key)) return;
+    currentKey.current = key;
+    void load();
+  }, [key, load]);
 
   const reload = useCallback(() => void load(), [load]);
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { ACTION_WIDTH, ActionButton } from '@/tasks/TaskRowActions';
+import { SWIPE_ACTION_WIDTH, SwipeActionButton } from '@/ui';
 import { palette } from '@/ui/theme';
 
 // The buttons take plain colours; these are the same in both schemes.
@@ -20,8 +20,8 @@ export function ThreadRowActions({ resolved, onResolve, onUltraResolve }: Thread
   const t = useT();
   if (resolved) {
     return (
-      <View style={[styles.actions, { width: ACTION_WIDTH }]}>
-        <ActionButton
+      <View style={[styles.actions, { width: SWIPE_ACTION_WIDTH }]}>
+        <SwipeActionButton
           testID="thread-action-unresolve"
           label={t('chat.unresolve')}
           icon="arrow.uturn.backward.circle"
@@ -32,15 +32,15 @@ export function ThreadRowActions({ resolved, onResolve, onUltraResolve }: Thread
     );
   }
   return (
-    <View style={[styles.actions, { width: ACTION_WIDTH * 2 }]}>
-      <ActionButton
+    <View style={[styles.actions, { width: SWIPE_ACTION_WIDTH * 2 }]}>
+      <SwipeActionButton
         testID="thread-action-ultra"
         label={t('chat.ultra')}
         icon="checkmark.seal"
         color={ULTRA}
         onPress={onUltraResolve}
       />
-      <ActionButton
+      <SwipeActionButton
         testID="thread-action-resolve"
         label={t('chat.resolve')}
         icon="checkmark.circle"

@@ -1,7 +1,6 @@
 // The panel that slides up over a dimmed backdrop with a list to choose one entry from; a choice closes it.
 import {
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -12,8 +11,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SystemSymbol } from '@/platform/systemSymbol';
-import { colors } from '@/shell/kit/colors';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
+import { BottomSheet, colors, space, type } from '@/ui';
 
 export interface ChoiceSheetProps<T> {
   visible: boolean;
@@ -48,59 +47,58 @@ export function ChoiceSheet<T>({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID={`${testID}-backdrop`} />
-        <View style={[styles.panel, { maxHeight: height * 0.6 }]} testID={testID}>
-          <View style={styles.header}>
-            <Text style={styles.title}>{title}</Text>
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={HIT_SLOP_8}
-              onPress={onClose}
-              testID={`${testID}-close`}
-            >
-              <SystemSymbol name="xmark" size={18} color={colors.grey} />
-            </Pressable>
-          </View>
-          <FlatList
-            data={entries}
-            keyExtractor={keyOf}
-            contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
-            renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ selected: isSelected(item) }}
-                style={styles.row}
-                testID={`${rowTestID}-${keyOf(item)}`}
-                onPress={() => {
-                  onSelect(item);
-                  onClose();
-                }}
-              >
-                <Text style={styles.label}>{labelOf(item)}</Text>
-                {isSelected(item) ? <SystemSymbol name="checkmark" size={16} color={checkColor} /> : null}
-              </Pressable>
-            )}
-          />
-        </View>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      flushBottom
+      panelStyle={{ maxHeight: height * 0.6 }}
+      testID={testID}
+      backdropTestID={`${testID}-backdrop`}
+    >
+      <View style={styles.header}>
+        <Text style={styles.title}>{title}</Text>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={HIT_SLOP_8}
+          onPress={onClose}
+          testID={`${testID}-close`}
+        >
+          <SystemSymbol name="xmark" size={18} color={colors.grey} />
+        </Pressable>
       </View>
-    </Modal>
+      <FlatList
+        data={entries}
+        keyExtractor={keyOf}
+        contentContainerStyle={{ paddingBottom: insets.bottom + space.sm }}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ selected: isSelected(item) }}
+            style={styles.row}
+            testID={`${rowTestID}-${keyOf(item)}`}
+            onPress={() => {
+              onSelect(item);
+              onClose();
+            }}
+          >
+            <Text style={styles.label}>{labelOf(item)}</Text>
+            {isSelected(item) ? <SystemSymbol name="checkmark" size={16} color={checkColor} /> : null}
+          </Pressable>
+        )}
+      />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { backgroundColor: colors.surface, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     paddingVertical: 14,
   },
-  title: { fontSize: 17, fontWeight: '600', color: colors.text },
+  title: { ...type.headline, color: colors.text },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

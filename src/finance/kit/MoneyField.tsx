@@ -3,18 +3,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { dynamicColor } from '@/platform/dynamicColor';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit/colors';
 
 import { ChoiceSheet } from './ChoiceSheet';
 import { CURRENCY_CODES } from './currencies';
-import { AmountInput, FieldHint, FieldLabel, FORM_BLUE } from './formKit';
+import { AmountInput, FieldHint, FieldLabel } from './formKit';
 import { currencySymbol } from './money';
-
-const NEGATIVE = '#dc2626';
-const buttonBox = dynamicColor('#f5f5f5', '#1c1c1e');
-const lockedBox = dynamicColor('#e5e5e5', '#2c2c2e');
 
 export interface CurrencySheetProps {
   visible: boolean;
@@ -30,7 +25,7 @@ export function CurrencySheet({
   selected,
   onSelect,
   onClose,
-  checkColor = FORM_BLUE,
+  checkColor = colors.accent,
 }: CurrencySheetProps) {
   const t = useT();
   return (
@@ -142,7 +137,11 @@ export function AccountBalanceField({
           style={[styles.signButton, negative && styles.signNegative]}
           testID="balance-sign"
         >
-          <SystemSymbol name="plus.forwardslash.minus" size={16} color={negative ? NEGATIVE : colors.grey} />
+          <SystemSymbol
+            name="plus.forwardslash.minus"
+            size={16}
+            color={negative ? colors.danger : colors.grey}
+          />
         </Pressable>
         <AmountInput value={amount} onChange={onChangeAmount} />
         <CurrencyButton currency={currency} locked={locked} onPress={() => setSheetOpen(true)} />
@@ -168,9 +167,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
     borderRadius: 8,
-    backgroundColor: buttonBox,
+    backgroundColor: colors.field,
   },
-  currencyLocked: { backgroundColor: lockedBox },
+  currencyLocked: { backgroundColor: colors.fieldOff },
   currencyText: { fontSize: 16, fontWeight: '500', color: colors.text },
   currencyTextLocked: { color: colors.grey },
   signButton: {
@@ -181,5 +180,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  signNegative: { borderColor: NEGATIVE },
+  signNegative: { borderColor: colors.danger },
 });

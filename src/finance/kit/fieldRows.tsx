@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/core/i18n';
 
 import { localDateText, serverTime } from './dates';
-import { HAIR_BORDER, INK, INK_35 } from './ink';
+import { colors } from '@/ui';
 import { NO_VALUE } from './money';
 import { statusLabelKey } from './possessionRecords';
 import { TABULAR } from './textStyles';
@@ -72,11 +72,11 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: HAIR_BORDER,
+    borderBottomColor: colors.contentBorder,
   },
-  label: { width: 84, flexGrow: 0, flexShrink: 0, fontSize: 13, color: INK_35 },
+  label: { width: 84, flexGrow: 0, flexShrink: 0, fontSize: 13, color: colors.inkTertiary },
   valueColumn: { flex: 1 },
-  value: { fontSize: 13, color: INK },
+  value: { fontSize: 13, color: colors.ink },
   mono: { fontFamily: 'monospace', ...TABULAR },
-  sub: { fontSize: 10, fontFamily: 'monospace', color: INK_35, marginTop: 2 },
+  sub: { fontSize: 10, fontFamily: 'monospace', color: colors.inkTertiary, marginTop: 2 },
 });

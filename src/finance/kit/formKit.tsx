@@ -1,19 +1,9 @@
 // The pieces every finance form and sheet is built from. They hold no state: the host owns every value and decision.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { dynamicColor } from '@/platform/dynamicColor';
 import { SystemSymbol } from '@/platform/systemSymbol';
-import { colors } from '@/shell/kit/colors';
-
-export const FORM_BLUE = '#2563eb';
-const FORM_GREY = '#a3a3a3';
-const RED = '#dc2626';
-const inputText = colors.text;
-const inputBox = dynamicColor('#f5f5f5', '#1c1c1e');
-const greyedBox = dynamicColor('#e5e5e5', '#2c2c2e');
-const greyedText = dynamicColor('#8e8e93', '#8e8e93');
+import { BottomSheet, colors, ErrorLine, radius, space, type } from '@/ui';
 
 export interface FormSheetProps {
   visible: boolean;
@@ -21,20 +11,20 @@ export interface FormSheetProps {
   children?: ReactNode;
 }
 
-/** A modal sliding up over a dimmed screen; the backdrop and the back action ask the host to close it. */
+/**
+ * The kit's bottom sheet with a form's side margins; the backdrop, Back and Escape ask the host to close it. Hosts
+ * draw the body only while `visible`, so that a form closed is gone at once and the next sheet's form is the only one.
+ */
 export function FormSheet({ visible, onClose, children }: FormSheetProps) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetRoot}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          testID="form-sheet-backdrop"
-          accessibilityLabel="close"
-        />
-        {children}
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      panelStyle={styles.panel}
+      backdropTestID="form-sheet-backdrop"
+    >
+      {children}
+    </BottomSheet>
   );
 }
 
@@ -55,10 +45,8 @@ export function SheetShell({
   onConfirm,
   children,
 }: SheetShellProps) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.panel, { paddingBottom: insets.bottom + 12 }]} testID="sheet-shell">
-      <View style={styles.grabber} />
+    <View testID="sheet-shell">
       <Text style={styles.sheetTitle}>{title}</Text>
       {subtitle !== undefined ? <FieldHint>{subtitle}</FieldHint> : null}
       <View style={styles.fields}>{children}</View>
@@ -92,7 +80,7 @@ export function FieldHint({ children }: { children: string }) {
 }
 
 export function FieldError({ children }: { children: string }) {
-  return <Text style={styles.error}>{children}</Text>;
+  return <ErrorLine inline text={children} style={styles.error} />;
 }
 
 export interface FieldProps extends Pick<
@@ -208,7 +196,7 @@ export function ToggleRow({
       <SystemSymbol
         name={value ? 'checkmark.circle.fill' : 'circle'}
         size={20}
-        color={value ? FORM_BLUE : FORM_GREY}
+        color={value ? colors.accent : colors.offIcon}
       />
     </Pressable>
   );
@@ -240,46 +228,30 @@ export function AmountInput({
 }
 
 const styles = StyleSheet.create({
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-  },
-  grabber: {
-    alignSelf: 'center',
-    width: 36,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: colors.disabled,
-    marginBottom: 10,
-  },
+  panel: { paddingHorizontal: space.lg },
   sheetTitle: { fontSize: 17, fontWeight: '600', color: colors.text, marginBottom: 4 },
   fields: { gap: 12, marginVertical: 12 },
-  confirm: { borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
-  confirmOn: { backgroundColor: FORM_BLUE },
-  confirmOff: { backgroundColor: greyedBox },
+  confirm: { borderRadius: radius.md, paddingVertical: 14, alignItems: 'center' },
+  confirmOn: { backgroundColor: colors.accent },
+  confirmOff: { backgroundColor: colors.fieldOff },
   confirmText: { fontSize: 16, fontWeight: '600' },
-  confirmTextOn: { color: '#ffffff' },
-  confirmTextOff: { color: greyedText },
+  confirmTextOn: { color: colors.onAccent },
+  confirmTextOff: { color: colors.grey },
   field: { gap: 6 },
   label: { fontSize: 13, color: colors.muted },
-  required: { color: RED },
+  required: { color: colors.danger },
   hint: { fontSize: 12, color: colors.grey },
-  error: { fontSize: 12, color: RED },
+  error: type.caption,
   input: {
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
-    color: inputText,
-    backgroundColor: inputBox,
+    color: colors.text,
+    backgroundColor: colors.field,
   },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
-  inputDisabled: { color: greyedText, backgroundColor: greyedBox },
+  inputDisabled: { color: colors.grey, backgroundColor: colors.fieldOff },
   amount: { flex: 2 },
   fixed: {
     borderWidth: StyleSheet.hairlineWidth,
@@ -287,9 +259,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: greyedBox,
+    backgroundColor: colors.fieldOff,
   },
-  fixedText: { fontSize: 16, color: greyedText },
+  fixedText: { fontSize: 16, color: colors.grey },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     borderRadius: 999,
@@ -298,9 +270,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipOn: { borderColor: FORM_BLUE },
+  chipOn: { borderColor: colors.accent },
   chipText: { fontSize: 14, color: colors.muted },
-  chipTextOn: { color: FORM_BLUE, fontWeight: '500' },
+  chipTextOn: { color: colors.accent, fontWeight: '500' },
   toggle: {
     flexDirection: 'row',
     alignItems: 'center',

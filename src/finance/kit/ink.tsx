@@ -1,16 +1,7 @@
-// The monochrome look of the possession screens and the detail rows: ink on the light scheme is black, on the
-// dark one white, with a few greys below it.
+// The rules and captions of the monochrome possession screens and detail rows, drawn in the theme's ink.
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { dynamicColor } from '@/platform/dynamicColor';
-
-export const INK = dynamicColor('#000000', '#ffffff');
-export const INK_60 = dynamicColor('#525252', '#c4c4c4');
-export const INK_35 = dynamicColor('#8f8f8f', '#6b6b6b');
-export const HAIR_BG = dynamicColor('#ececec', '#1f1f1f');
-export const HAIR_BORDER = dynamicColor('#e5e5e5', '#262626');
-export const INK_BG = dynamicColor('#000000', '#ffffff');
-export const INK_BORDER = dynamicColor('#000000', '#ffffff');
+import { colors } from '@/ui';
 
 export function Hairline({ style }: { style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.hairline, style]} />;
@@ -33,15 +24,21 @@ export function SectionHead({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  hairline: { height: 1, backgroundColor: HAIR_BG },
-  rule: { backgroundColor: INK_BG },
+  hairline: { height: 1, backgroundColor: colors.inkHairline },
+  rule: { backgroundColor: colors.ink },
   eyebrow: {
     fontSize: 9.5,
     fontWeight: '600',
     textTransform: 'uppercase',
     letterSpacing: 9.5 * 0.2,
-    color: INK_35,
+    color: colors.inkTertiary,
   },
-  sectionHead: { borderBottomWidth: 1, borderBottomColor: INK_BORDER, paddingBottom: 6 },
-  sectionTitle: { fontSize: 10, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 2, color: INK },
+  sectionHead: { borderBottomWidth: 1, borderBottomColor: colors.ink, paddingBottom: 6 },
+  sectionTitle: {
+    fontSize: 10,
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    letterSpacing: 2,
+    color: colors.ink,
+  },
 });

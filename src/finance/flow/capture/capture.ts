@@ -6,11 +6,13 @@ import { t } from '@/core/i18n';
 import { pickFromCamera, pickManyFromLibrary, type PickedAsset } from '@/content/pickers/pickers';
 import { alertError } from '@/shell/kit/alertError';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
+import { palette } from '@/shell/kit/colors';
 
 export type CaptureAction = 'photo' | 'library' | 'voice' | 'text' | 'manual-expense' | 'manual-income';
 
-export const EXPENSE_TINT = '#2563eb';
-export const INCOME_TINT = '#059669';
+// Plain values, drawn the same in both schemes.
+export const EXPENSE_TINT = palette.accent.light;
+export const INCOME_TINT = palette.income.light;
 
 export interface CaptureRow {
   action: CaptureAction;

@@ -8,13 +8,10 @@ import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
 import { alertError } from '@/shell/kit/alertError';
-import { colors } from '@/shell/kit/colors';
 import { HeaderBackButton, HeaderSearchButton } from '@/shell/kit/HeaderButtons';
 
-import { FORM_BLUE } from '@/finance/kit/formKit';
 import { TABULAR } from '@/finance/kit/textStyles';
-
-const RED = '#dc2626';
+import { colors, EmptyState } from '@/ui';
 
 /**
  * Reads the record whenever the id changes. `loading` is true until the read for the current id has ended, and
@@ -96,7 +93,7 @@ export function DetailFrame({ title, shown, loading, goneText, children }: Detai
         {loading ? (
           <ActivityIndicator testID="record-detail-loading" />
         ) : (
-          <Text style={styles.gone}>{goneText}</Text>
+          <EmptyState text={goneText} style={styles.gone} />
         )}
       </View>
     );
@@ -194,7 +191,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   body: { padding: 20, paddingBottom: 48, gap: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  gone: { fontSize: 15, color: colors.grey, textAlign: 'center' },
+  // Centred by its frame, which pads it.
+  gone: { padding: 0 },
   summary: { gap: 8 },
   title: { fontSize: 24, fontWeight: '700', color: colors.text },
   amount: { fontSize: 40, fontWeight: '600', color: colors.text },
@@ -205,8 +203,8 @@ const styles = StyleSheet.create({
   button: { borderWidth: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
   half: { flex: 1 },
   greyBorder: { borderColor: colors.border },
-  redBorder: { borderColor: RED },
+  redBorder: { borderColor: colors.danger },
   buttonText: { fontSize: 16, fontWeight: '500' },
-  blue: { color: FORM_BLUE },
-  red: { color: RED },
+  blue: { color: colors.accent },
+  red: { color: colors.danger },
 });

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
@@ -15,10 +14,10 @@ import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { alertError } from '@/shell/kit/alertError';
 import { useCloseScreen } from '@/shell/kit/closeScreen';
-import { colors } from '@/shell/kit/colors';
 import { SheetScreen } from '@/shell/kit/SheetScreen';
 
 import { idParam } from '@/finance/kit/routeParams';
+import { EmptyState } from '@/ui';
 
 type EditedRecord<T> =
   | { kind: 'create' }
@@ -251,7 +250,7 @@ function RecordSheet({
           {placeholder.loading ? (
             <ActivityIndicator testID="record-sheet-loading" />
           ) : (
-            <Text style={styles.gone}>{placeholder.text}</Text>
+            <EmptyState text={placeholder.text} style={styles.gone} />
           )}
         </View>
       )}
@@ -262,5 +261,6 @@ function RecordSheet({
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 48, gap: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  gone: { fontSize: 15, color: colors.grey, textAlign: 'center' },
+  // Centred by its frame, which pads it.
+  gone: { padding: 0 },
 });

@@ -4,17 +4,16 @@ import { useIncomeStore } from '@/stores/finance/incomeStore';
 
 import { isoToDateInput } from '@/finance/kit/dates';
 import { currencyOr, formatMoney } from '@/finance/kit/money';
+import { INCOME_TINT } from '../capture/capture';
 import { RecordRow } from '../transactions/RecordRow';
 import { oneOpenRow } from '../transactions/swipeRow';
 import { recordTime } from '../transactions/transactionsModel';
-
-export const INCOME_GREEN = '#059669';
 
 // The income row that is open, shared by every income row on every screen (expense rows keep their own).
 const openIncomeRow = oneOpenRow();
 
 const removeIncome = (id: string) => useIncomeStore.getState().remove(id);
-const incomeAmount = { color: INCOME_GREEN };
+const incomeAmount = { color: INCOME_TINT };
 
 /** `onRemoved` runs once the server has deleted the income. */
 export function IncomeRow({ income, onRemoved }: { income: Income; onRemoved?: () => void }) {

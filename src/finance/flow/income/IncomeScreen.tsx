@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { colors } from '@/shell/kit/colors';
 
 import { CaptureButton, CaptureSheet } from '../capture/CaptureSheet';
-import { MANUAL_CAPTURE_ACTIONS } from '../capture/capture';
+import { INCOME_TINT, MANUAL_CAPTURE_ACTIONS } from '../capture/capture';
 import { formatCurrencyTotals } from '@/finance/kit/sums';
 import { TABULAR } from '@/finance/kit/textStyles';
-import { INCOME_GREEN, IncomeRow } from './IncomeRow';
+import { IncomeRow } from './IncomeRow';
 import { useIncomesScreen } from './useIncomesScreen';
+import { colors, EmptyState, ErrorLine } from '@/ui';
 
 /** Every cached income, newest first, with this month's income per currency; reached by its path only. */
 export function IncomeScreen() {
@@ -46,7 +46,7 @@ export function IncomeScreen() {
           </Text>
         </View>
       ) : null}
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <ErrorLine text={error} />
       {anyCached ? (
         <TextInput
           value={titleFilter}
@@ -64,7 +64,10 @@ export function IncomeScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         contentContainerStyle={styles.listEnd}
         ListEmptyComponent={
-          <Text style={styles.empty}>{anyCached ? '没有匹配的收入' : '记一笔收入\n看看钱从哪里来'}</Text>
+          <EmptyState
+            text={anyCached ? '没有匹配的收入' : '记一笔收入\n看看钱从哪里来'}
+            style={styles.empty}
+          />
         }
         testID="income-list"
       />
@@ -84,8 +87,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },
   month: { paddingHorizontal: 16, paddingBottom: 8, gap: 2 },
   eyebrow: { fontSize: 11, color: colors.grey, textTransform: 'uppercase', letterSpacing: 0.5 },
-  monthTotal: { fontSize: 20, fontWeight: '600', color: INCOME_GREEN },
-  error: { color: colors.danger, paddingHorizontal: 16, paddingVertical: 6 },
+  monthTotal: { fontSize: 20, fontWeight: '600', color: INCOME_TINT },
   search: {
     marginHorizontal: 16,
     marginBottom: 8,
@@ -97,5 +99,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
   },
   listEnd: { paddingBottom: 96 },
-  empty: { textAlign: 'center', color: colors.grey, paddingVertical: 32, lineHeight: 22 },
+  empty: { lineHeight: 22 },
 });

@@ -2,11 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { SystemSymbol } from '@/platform/systemSymbol';
+import { colors } from '@/ui';
 
 import { EXPENSE_TINT } from '../capture/capture';
-
-const IDLE_GREY = '#a3a3a3';
-const LISTENING_FILL = '#dbeafe';
 
 export interface HoldToTalkProps {
   listening: boolean;
@@ -32,10 +30,10 @@ export function HoldToTalk({ listening, onStart, onStop }: HoldToTalkProps) {
         <SystemSymbol
           name={listening ? 'mic.fill' : 'mic'}
           size={28}
-          color={listening ? EXPENSE_TINT : IDLE_GREY}
+          color={listening ? EXPENSE_TINT : colors.offIcon}
         />
       </Pressable>
-      <Text style={[styles.caption, { color: listening ? EXPENSE_TINT : IDLE_GREY }]}>
+      <Text style={[styles.caption, { color: listening ? EXPENSE_TINT : colors.offIcon }]}>
         {t(listening ? 'voice.release' : 'voice.hold')}
       </Text>
     </View>
@@ -52,7 +50,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonIdle: { borderColor: IDLE_GREY },
-  buttonListening: { borderColor: EXPENSE_TINT, backgroundColor: LISTENING_FILL },
+  buttonIdle: { borderColor: colors.offIcon },
+  buttonListening: { borderColor: EXPENSE_TINT, backgroundColor: colors.listening },
   caption: { fontSize: 13 },
 });

@@ -4,7 +4,7 @@ import { type ListRenderItemInfo, RefreshControl, StyleSheet, Text, TextInput, V
 
 import { useT } from '@/core/i18n';
 import { colors } from '@/shell/kit/colors';
-import { WindowedList } from '@/ui';
+import { EmptyState, ErrorLine, WindowedList } from '@/ui';
 
 import { CaptureButton, CaptureSheet } from '../capture/CaptureSheet';
 import { ALL_CAPTURE_ACTIONS } from '../capture/capture';
@@ -81,7 +81,7 @@ export function TransactionsScreen() {
         </View>
         <CaptureButton onPress={() => setCaptureOpen(true)} />
       </View>
-      {screen.error ? <Text style={styles.error}>{screen.error}</Text> : null}
+      <ErrorLine text={screen.error} />
       {screen.cashFlow && buckets.length > 0 ? <CashFlowSummaryBlock data={screen.cashFlow} /> : null}
       {noRecords ? null : (
         <>
@@ -107,9 +107,10 @@ export function TransactionsScreen() {
         renderItem={renderEntry}
         ListHeaderComponent={<PendingReceipts pending={screen.pending} />}
         ListEmptyComponent={
-          <Text style={styles.empty}>
-            {noRecords ? '记一笔收入或支出\n看看钱怎么进出' : '没有匹配的收支'}
-          </Text>
+          <EmptyState
+            text={noRecords ? '记一笔收入或支出\n看看钱怎么进出' : '没有匹配的收支'}
+            style={styles.empty}
+          />
         }
         refreshControl={<RefreshControl refreshing={screen.refreshing} onRefresh={screen.refresh} />}
         contentContainerStyle={styles.listEnd}
@@ -126,7 +127,6 @@ const styles = StyleSheet.create({
   titleTexts: { flex: 1 },
   title: { fontSize: 28, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },
-  error: { color: colors.danger, paddingHorizontal: 16, paddingVertical: 6 },
   search: {
     marginHorizontal: 16,
     marginBottom: 8,
@@ -138,5 +138,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
   },
   listEnd: { paddingBottom: 96 },
-  empty: { textAlign: 'center', color: colors.grey, paddingVertical: 32, lineHeight: 22 },
+  empty: { lineHeight: 22 },
 });

@@ -5,21 +5,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/core/i18n';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { alertError } from '@/shell/kit/alertError';
-import { colors } from '@/shell/kit/colors';
+import { colors, palette } from '@/shell/kit/colors';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import { canRetryReceipt, type PendingReceipt } from '@/stores/finance/receiptConvergence';
 
 import { beginReceiptFill } from '../capture/receiptFill';
-import { INCOME_GREEN } from '../income/IncomeRow';
+import { INCOME_TINT } from '../capture/capture';
 import { currencyOr, formatMoney } from '@/finance/kit/money';
 import { formatCurrencyTotals, type CurrencyAmount } from '@/finance/kit/sums';
 import { TABULAR } from '@/finance/kit/textStyles';
 import type { CashFlow } from './cashFlowService';
 import type { TransactionCounts, TransactionTypeFilter as FilterValue } from './transactionsModel';
 
-const NEGATIVE = '#dc2626';
-const CHIP_BLUE = '#2563eb';
+// A net below zero, in the light scheme's red in both.
+const NEGATIVE = palette.danger.light;
 const DAY_LINE = 18;
 const DAY_PADDING_TOP = 14;
 const DAY_PADDING_BOTTOM = 6;
@@ -37,7 +37,7 @@ export function CashFlowSummaryBlock({ data }: { data: CashFlow }) {
         const income = bucket.total_income ?? 0;
         const expenses = bucket.total_expenses ?? 0;
         const net = typeof bucket.net === 'number' ? bucket.net : income - expenses;
-        const netColor = net > 0 ? INCOME_GREEN : net < 0 ? NEGATIVE : colors.text;
+        const netColor = net > 0 ? INCOME_TINT : net < 0 ? NEGATIVE : colors.text;
         return (
           <View key={`${currency}:${index}`} style={styles.bucket} testID={`cash-flow-${currency}`}>
             <View style={styles.flows}>
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, color: colors.grey },
   bucket: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   flows: { gap: 2 },
-  inflow: { fontSize: 13, color: INCOME_GREEN },
+  inflow: { fontSize: 13, color: INCOME_TINT },
   outflow: { fontSize: 13, color: colors.grey },
   net: { fontSize: 20, fontWeight: '600' },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, marginBottom: 8 },
@@ -198,9 +198,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  chipOn: { borderColor: CHIP_BLUE },
+  chipOn: { borderColor: colors.accent },
   chipText: { fontSize: 13, color: colors.muted },
-  chipTextOn: { color: CHIP_BLUE, fontWeight: '500' },
+  chipTextOn: { color: colors.accent, fontWeight: '500' },
   day: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -226,5 +226,5 @@ const styles = StyleSheet.create({
   pendingText: { fontSize: 14, color: colors.text },
   pendingFailed: { color: colors.grey },
   pendingActions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  pendingAction: { fontSize: 14, color: CHIP_BLUE },
+  pendingAction: { fontSize: 14, color: colors.accent },
 });

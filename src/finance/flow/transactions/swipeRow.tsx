@@ -1,19 +1,18 @@
 // What the expense and income rows share: their one swipe action, and the slot that keeps one row of a kind open.
 import type { RefObject } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
 import type { SwipeableMethods } from '@/platform/gestures';
-
-import { SystemSymbol } from '@/platform/systemSymbol';
-
-export const SWIPE_ACTION_WIDTH = 76;
+import { colors, SwipeActionButton } from '@/ui';
 
 /** The red delete action; its caption is the same word in both languages. */
 export function DeleteAction({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.action} testID={testID}>
-      <SystemSymbol name="trash" size={20} color="#ffffff" />
-      <Text style={styles.caption}>删除</Text>
-    </Pressable>
+    <SwipeActionButton
+      testID={testID}
+      label="删除"
+      icon="trash"
+      color={colors.destructive}
+      onPress={onPress}
+    />
   );
 }
 
@@ -40,14 +39,3 @@ export function oneOpenRow() {
     },
   };
 }
-
-const styles = StyleSheet.create({
-  action: {
-    width: SWIPE_ACTION_WIDTH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    backgroundColor: '#ef4444',
-  },
-  caption: { color: '#ffffff', fontSize: 12 },
-});

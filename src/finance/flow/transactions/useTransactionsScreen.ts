@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getErrorMessage } from '@/core/api';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
 import { writesSettled } from '@/stores/recordCache';
+import { useListLoad } from '@/ui';
 
 import { currentLocalMonth, localDateText, serverTime } from '@/finance/kit/dates';
 import { currencyOr } from '@/finance/kit/money';
@@ -44,8 +44,6 @@ export function useTransactionsScreen() {
   const [typeFilter, setTypeFilter] = useState<TransactionTypeFilter>('all');
   const [query, setQuery] = useState('');
   const [cashFlow, setCashFlow] = useState<CashFlow | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
 
   useEffect(() => {
@@ -68,21 +66,16 @@ export function useTransactionsScreen() {
       );
   }, []);
 
-  const load = useCallback(async () => {
+  // Both lists side by side, the first failure the one shown; the month's cash flow is asked for after either outcome.
+  const { refreshing, refresh, error } = useListLoad(async () => {
     const results = await Promise.allSettled([
       useExpenseStore.getState().fetch(),
       useIncomeStore.getState().fetch(),
     ]);
-    if (!open.current) return;
+    if (open.current) loadCashFlow();
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    setError(failed ? getErrorMessage(failed.reason) : null);
-    setRefreshing(false);
-    loadCashFlow();
-  }, [loadCashFlow]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    if (failed) throw failed.reason;
+  });
 
   // At opening, and whenever an expense or income was added, went away, or changed its amount, currency or day.
   // A row's delete also asks once the server has it (`cashFlowAfterDelete`).
@@ -90,11 +83,6 @@ export function useTransactionsScreen() {
   useEffect(() => {
     loadCashFlow();
   }, [inputs, loadCashFlow]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
 
   const { rows, counts } = useMemo(
     () => buildTransactionRows(expenses, incomes, query, typeFilter),

@@ -4,15 +4,12 @@ import { useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import type { AccountHistoryEntry } from '@/stores/finance/financeTypes';
-import { colors } from '@/shell/kit/colors';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 
 import { currencyOr, formatMoney } from '@/finance/kit/money';
 import { TABULAR } from '@/finance/kit/textStyles';
 import { buildChangeSummary, formatHistoryTime } from './accountText';
-
-const GREEN = '#16a34a';
-const RED = '#dc2626';
+import { colors, EmptyState } from '@/ui';
 
 interface EditorProps {
   editableComment: string;
@@ -100,7 +97,7 @@ function Row({
             onPress={() => onSaveComment(history.id)}
             testID="history-comment-save"
           >
-            <SystemSymbol name="checkmark" size={18} color={GREEN} />
+            <SystemSymbol name="checkmark" size={18} color={colors.gain} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -109,7 +106,7 @@ function Row({
             onPress={onCancelEditComment}
             testID="history-comment-cancel"
           >
-            <SystemSymbol name="xmark" size={18} color={RED} />
+            <SystemSymbol name="xmark" size={18} color={colors.danger} />
           </Pressable>
         </View>
       ) : history.comment ? (
@@ -138,7 +135,7 @@ export function AccountAuditLog({ histories, currency, editingCommentId, ...edit
     <View style={styles.log} testID="account-history">
       <Text style={styles.heading}>{t('fin.changeLog')}</Text>
       {histories.length === 0 ? (
-        <Text style={styles.empty}>{t('fin.noChanges')}</Text>
+        <EmptyState text={t('fin.noChanges')} style={styles.empty} />
       ) : (
         histories.map((history, index) => (
           <Row
@@ -158,7 +155,7 @@ export function AccountAuditLog({ histories, currency, editingCommentId, ...edit
 const styles = StyleSheet.create({
   log: { marginTop: 24 },
   heading: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  empty: { textAlign: 'center', color: colors.grey, paddingVertical: 16 },
+  empty: { paddingVertical: 16 },
   row: {
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useT } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
 import type { Account } from '@/stores/finance/financeTypes';
-import { colors } from '@/shell/kit/colors';
 import { HeaderBackButton, HeaderSearchButton } from '@/shell/kit/HeaderButtons';
 
 import { FieldRows, formatDay, rowsOf } from '@/finance/kit/fieldRows';
@@ -13,8 +12,7 @@ import { TABULAR } from '@/finance/kit/textStyles';
 import { AccountAuditLog } from './AccountAuditLog';
 import { accountTypeLabel } from './accountText';
 import { useAccountDetail } from './useAccountDetail';
-
-const GREEN = '#16a34a';
+import { colors, EmptyState, ErrorLine } from '@/ui';
 
 function AccountHero({ account, onToggleOffBudget }: { account: Account; onToggleOffBudget: () => void }) {
   const t = useT();
@@ -38,7 +36,7 @@ function AccountHero({ account, onToggleOffBudget }: { account: Account; onToggl
         style={styles.pill}
         testID="account-budget-pill"
       >
-        <View style={[styles.dot, { backgroundColor: offBudget ? colors.grey : GREEN }]} />
+        <View style={[styles.dot, { backgroundColor: offBudget ? colors.grey : colors.gain }]} />
         <Text style={styles.pillText}>{offBudget ? t('fin.offBudget') : t('fin.onBudget')}</Text>
       </Pressable>
     </View>
@@ -123,7 +121,7 @@ function Placeholder({ loading, error }: { loading: boolean; error: string | nul
       {loading ? (
         <ActivityIndicator testID="account-loading" />
       ) : (
-        <Text style={styles.placeholderText}>{error ?? t('fin.accountGone')}</Text>
+        <EmptyState text={error ?? t('fin.accountGone')} style={styles.placeholderText} />
       )}
     </View>
   );
@@ -151,7 +149,7 @@ export function AccountDetailScreen({ id }: AccountDetailScreenProps) {
       />
       {account ? (
         <ScrollView contentContainerStyle={styles.page} testID="account-detail">
-          {detail.error ? <Text style={styles.error}>{detail.error}</Text> : null}
+          <ErrorLine text={detail.error} inline style={styles.error} />
           <Text style={styles.title} accessibilityRole="header">
             {account.name || t('fin.unnamed')}
           </Text>
@@ -182,7 +180,7 @@ export function AccountDetailScreen({ id }: AccountDetailScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { padding: 16, paddingBottom: 64 },
-  error: { color: colors.danger, marginBottom: 8 },
+  error: { marginBottom: 8 },
   title: { fontSize: 26, fontWeight: '700', color: colors.text, marginBottom: 12 },
   hero: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12 },
   balance: { flex: 1, gap: 4 },
@@ -225,5 +223,6 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16, fontWeight: '500', color: colors.link },
   destructive: { color: colors.danger },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  placeholderText: { textAlign: 'center', color: colors.grey, fontSize: 15 },
+  // Centred by its frame, which pads it.
+  placeholderText: { padding: 0 },
 });

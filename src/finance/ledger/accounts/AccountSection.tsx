@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import type { Account } from '@/stores/finance/financeTypes';
-import { colors } from '@/shell/kit/colors';
 
 import { currencyOr } from '@/finance/kit/money';
 import { TABULAR } from '@/finance/kit/textStyles';
 import { maskedMoney } from './accountText';
+import { colors, EmptyState } from '@/ui';
 
 export function AccountRow({ account, blindMode }: { account: Account; blindMode: boolean }) {
   const t = useT();
@@ -53,7 +53,7 @@ export function AccountSection({ title, accounts, blindMode, emptyMessage }: Acc
     <View style={styles.section}>
       <Text style={styles.title}>{title}</Text>
       {accounts.length === 0 ? (
-        <Text style={styles.empty}>{emptyMessage}</Text>
+        <EmptyState text={emptyMessage} style={styles.empty} />
       ) : (
         accounts.map((account, index) => (
           <AccountRow key={account.id || `account-${index}`} account={account} blindMode={blindMode} />
@@ -74,7 +74,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 6,
   },
-  empty: { fontSize: 14, color: colors.grey, paddingHorizontal: 16, paddingVertical: 10 },
+  // Under its section title, in line with the rows.
+  empty: { textAlign: 'left', paddingHorizontal: 16, paddingVertical: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

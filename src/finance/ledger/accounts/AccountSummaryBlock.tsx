@@ -9,8 +9,6 @@ import { formatMoney, NO_VALUE } from '@/finance/kit/money';
 import { TABULAR, UI_FONT } from '@/finance/kit/textStyles';
 import { maskedMoney, type CurrencyTotal } from './accountText';
 
-const AMBER = '#d97706';
-
 interface RollupProps {
   converted: ConvertedTotal | undefined;
   conversionUnavailable: ConversionUnavailableReason | undefined;
@@ -126,6 +124,6 @@ const styles = StyleSheet.create({
   link: { fontSize: 14, color: colors.link },
   rollupHeading: { fontSize: 12, color: colors.muted },
   rollupAmount: { fontSize: 18, fontWeight: '600', color: colors.text },
-  missing: { fontSize: 12, color: AMBER },
+  missing: { fontSize: 12, color: colors.warningText },
   reason: { fontSize: 13, color: colors.grey },
 });

@@ -3,12 +3,12 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import { useT } from '@/core/i18n';
 import { SystemSymbol } from '@/platform/systemSymbol';
-import { colors } from '@/shell/kit/colors';
 import { HIT_SLOP_8 } from '@/shell/kit/touch';
 
 import { AccountSection } from './AccountSection';
 import { AccountSummaryBlock } from './AccountSummaryBlock';
 import { useAccountsScreen } from './useAccountsScreen';
+import { colors, EmptyState, ErrorLine } from '@/ui';
 
 /** Every account in its budget list, under the per-currency totals and the converted rollup. */
 export function AccountsScreen() {
@@ -45,14 +45,14 @@ export function AccountsScreen() {
           </Pressable>
         </View>
       </View>
-      {screen.error ? <Text style={styles.error}>{screen.error}</Text> : null}
+      <ErrorLine text={screen.error} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={screen.refreshing} onRefresh={screen.refresh} />}
         testID="accounts-list"
       >
         {screen.isEmpty ? (
-          <Text style={styles.empty}>{`${t('fin.noAccounts')}\n${t('fin.noAccountsHint')}`}</Text>
+          <EmptyState text={`${t('fin.noAccounts')}\n${t('fin.noAccountsHint')}`} style={styles.empty} />
         ) : (
           <>
             <AccountSummaryBlock
@@ -93,13 +93,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 28, fontWeight: '700', color: colors.text },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 20 },
-  error: { color: colors.danger, paddingHorizontal: 16, paddingVertical: 6 },
   content: { paddingBottom: 96 },
-  empty: {
-    textAlign: 'center',
-    color: colors.grey,
-    paddingVertical: 48,
-    paddingHorizontal: 24,
-    lineHeight: 22,
-  },
+  empty: { paddingVertical: 48, lineHeight: 22 },
 });

@@ -9,7 +9,6 @@ import { showAlert } from '@/platform/alert';
 import { useBudgetStore } from '@/stores/finance/budgetStore';
 import type { Budget } from '@/stores/finance/financeTypes';
 import { alertError } from '@/shell/kit/alertError';
-import { colors } from '@/shell/kit/colors';
 import { FoldableSection } from '@/shell/kit/FoldableSection';
 import { Glyph } from '@/shell/kit/Glyph';
 import { HeaderBackButton, HeaderSearchButton } from '@/shell/kit/HeaderButtons';
@@ -22,6 +21,7 @@ import { ProgressBar } from './BudgetRow';
 import { AddAdjustmentSheet, AddExpenseSheet, AddPlanSheet } from './BudgetSheets';
 import { BudgetLedger, BudgetTimeline } from './BudgetTimeline';
 import { useBudgetDetail } from './useBudgetDetail';
+import { colors, EmptyState } from '@/ui';
 
 export interface BudgetDetailScreenProps {
   id: string | undefined;
@@ -262,9 +262,7 @@ export function BudgetDetailScreen({ id }: BudgetDetailScreenProps) {
   } else {
     content = (
       <View style={styles.centre}>
-        <Text style={styles.gone} testID="budget-gone">
-          {error ?? t('fin.budgetGone')}
-        </Text>
+        <EmptyState text={error ?? t('fin.budgetGone')} style={styles.gone} testID="budget-gone" />
       </View>
     );
   }
@@ -289,7 +287,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   column: { padding: 16, paddingBottom: 96 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  gone: { fontSize: 15, color: colors.grey, textAlign: 'center' },
+  // Centred by its frame, which pads it.
+  gone: { padding: 0 },
   hero: { gap: 6 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flexShrink: 1, fontSize: 22, fontWeight: '700', color: colors.text },

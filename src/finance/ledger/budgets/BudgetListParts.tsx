@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   },
   chipOn: { borderColor: colors.link, backgroundColor: colors.link },
   chipText: { fontSize: 13, color: colors.muted },
-  chipTextOn: { color: '#ffffff', fontWeight: '600' },
+  chipTextOn: { color: colors.onAccent, fontWeight: '600' },
   pill: {
     marginLeft: 'auto',
     borderRadius: 999,

@@ -2,12 +2,12 @@ import { Stack, useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { colors } from '@/shell/kit/colors';
 import { HeaderIconButton } from '@/shell/kit/HeaderButtons';
 
 import { BudgetControls, BudgetMonthPicker, BudgetSummaryBlock } from './BudgetListParts';
 import { BudgetRow } from './BudgetRow';
 import { useBudgetsScreen } from './useBudgetsScreen';
+import { colors, EmptyState, ErrorLine } from '@/ui';
 
 function NewBudgetButton() {
   const router = useRouter();
@@ -69,11 +69,7 @@ export function BudgetScreen() {
                   : t('fin.noBudgets')}
               </Text>
             </View>
-            {error ? (
-              <Text style={styles.error} testID="budget-error">
-                {error}
-              </Text>
-            ) : null}
+            <ErrorLine text={error} testID="budget-error" />
             {anyRow ? (
               <>
                 <BudgetControls
@@ -95,7 +91,9 @@ export function BudgetScreen() {
             ) : null}
           </>
         }
-        ListEmptyComponent={<Text style={styles.empty}>{'还没有预算\n给一类花销定个额度，盯住它'}</Text>}
+        ListEmptyComponent={
+          <EmptyState text={'还没有预算\n给一类花销定个额度，盯住它'} style={styles.empty} />
+        }
         contentContainerStyle={styles.listEnd}
         testID="budget-list"
       />
@@ -108,7 +106,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingBottom: 8 },
   title: { fontSize: 28, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },
-  error: { color: colors.danger, paddingHorizontal: 16, paddingVertical: 6 },
-  empty: { textAlign: 'center', color: colors.grey, paddingVertical: 32, lineHeight: 22 },
+  empty: { lineHeight: 22 },
   listEnd: { paddingBottom: 96 },
 });

@@ -25,7 +25,7 @@ import { formatBudgetAmount, formatSignedAmount } from './budgetAmounts';
 import { budgetCurrency, formatShortDate, frequencyLabel } from './budgetModel';
 import { adjustmentsOldestFirst, currentPlans } from './budgetComposition';
 
-export const GAIN_GREEN = '#16a34a';
+export const GAIN_GREEN = colors.gain;
 
 // An event row has one line of fixed height, so that a ledger of years can place the rows it has not drawn.
 const SECTION_GAP = 8;

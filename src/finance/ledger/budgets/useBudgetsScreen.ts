@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
-import { getErrorMessage } from '@/core/api';
 import { selectVisibleBudgets, useBudgetStore, type BudgetState } from '@/stores/finance/budgetStore';
+import { useListLoad } from '@/ui';
 
 import { rollupTotals, sortBudgets } from './budgetModel';
 
@@ -30,39 +30,10 @@ export function useBudgetsScreen() {
   const visible = useBudgetStore(useShallow(selectVisibleBudgets));
   const rows = useMemo(() => sortBudgets(visible), [visible]);
   const rollup = useMemo(() => rollupTotals(items, viewMode), [items, viewMode]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const month = useBudgetStore.getState().selectedMonth;
-    let failure: string | null = null;
-    try {
-      await useBudgetStore.getState().fetch();
-    } catch (caught) {
-      failure = getErrorMessage(caught);
-    }
-    // The outcome of a month stepped away from meanwhile says nothing of the month shown.
-    if (open.current && useBudgetStore.getState().selectedMonth === month) setError(failure);
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load, selectedMonth]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (open.current) setRefreshing(false);
-    });
-  }, [load]);
+  // Each month stepped to is a list of its own: it loads at once, and a month stepped away from says nothing more.
+  const { refreshing, refresh, error } = useListLoad(() => useBudgetStore.getState().fetch(), {
+    reloadKey: selectedMonth,
+  });
 
   return {
     items,

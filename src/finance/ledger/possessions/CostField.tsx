@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { INK, INK_35 } from '@/finance/kit/ink';
 import { CurrencySheet } from '@/finance/kit/MoneyField';
 import { HIT_SLOP_10 } from '@/shell/kit/touch';
 
 import { BaselineHint, BaselineInput } from './baselineKit';
+import { colors } from '@/ui';
 
 export interface CostFieldProps {
   amount: string;
@@ -58,7 +58,7 @@ export function CostField({
         selected={currency}
         onSelect={onChangeCurrency}
         onClose={() => setSheetOpen(false)}
-        checkColor={INK}
+        checkColor={colors.ink}
       />
     </>
   );
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textTransform: 'uppercase',
     letterSpacing: 10 * 0.16,
-    color: INK_35,
+    color: colors.inkTertiary,
   },
   lockHint: { marginTop: 6 },
 });

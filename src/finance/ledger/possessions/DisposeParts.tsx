@@ -4,15 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { ChoiceSheet } from '@/finance/kit/ChoiceSheet';
-import {
-  AmountInput,
-  Field,
-  FieldHint,
-  FieldLabel,
-  FixedValue,
-  FORM_BLUE,
-  ToggleRow,
-} from '@/finance/kit/formKit';
+import { AmountInput, Field, FieldHint, FieldLabel, FixedValue, ToggleRow } from '@/finance/kit/formKit';
 import { SystemSymbol } from '@/platform/systemSymbol';
 import { colors } from '@/shell/kit/colors';
 import { listAccounts } from '@/stores/finance/accountsStore';
@@ -86,7 +78,7 @@ export function AccountSheet({ visible, accounts, selectedId, onSelect, onClose 
       isSelected={(row) => row.id === selectedId}
       onSelect={(row) => onSelect(row.id)}
       onClose={onClose}
-      checkColor={FORM_BLUE}
+      checkColor={colors.accent}
       testID="account-sheet"
       rowTestID="account-option"
     />

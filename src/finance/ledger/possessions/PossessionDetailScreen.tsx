@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FullscreenImageViewer } from '@/content/resources/FullscreenImageViewer';
 import { useResourceUrl } from '@/content/resources/useResourceUrl';
@@ -9,23 +8,13 @@ import { useT } from '@/core/i18n';
 import { DetailFrame, useConfirmDelete, useDetailRead } from '@/finance/flow/details/recordDetail';
 import { dateInputToIso, isValidDateInput, todayLocalDate } from '@/finance/kit/dates';
 import { FieldRows } from '@/finance/kit/fieldRows';
-import { FORM_BLUE, Field, FieldHint } from '@/finance/kit/formKit';
-import {
-  Eyebrow,
-  HAIR_BG,
-  INK,
-  INK_35,
-  INK_60,
-  INK_BG,
-  INK_BORDER,
-  Rule,
-  SectionHead,
-} from '@/finance/kit/ink';
+import { Field, FieldHint } from '@/finance/kit/formKit';
+import { Eyebrow, Rule, SectionHead } from '@/finance/kit/ink';
 import { NO_VALUE, getProgressDisplay, isDisposed, isWish } from '@/finance/kit/money';
 import { TABULAR, UI_FONT } from '@/finance/kit/textStyles';
 import { alertError } from '@/shell/kit/alertError';
-import { colors } from '@/shell/kit/colors';
 import { columnWidth } from '@/shell/kit/layout';
+import { BottomSheet, colors } from '@/ui';
 import type { Possession } from '@/stores/finance/financeTypes';
 import { usePossessionById, usePossessionStore } from '@/stores/finance/possessionStore';
 
@@ -126,7 +115,6 @@ function AcquireSheetBody({
   onClose: () => void;
 }) {
   const t = useT();
-  const insets = useSafeAreaInsets();
   const [text, setText] = useState(todayLocalDate);
   const valid = isValidDateInput(text.trim());
   const confirm = () => {
@@ -139,8 +127,7 @@ function AcquireSheetBody({
       .catch((error: unknown) => alertError(error, failureTitle));
   };
   return (
-    <View style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]} testID="possession-acquire-sheet">
-      <View style={styles.grab} />
+    <View style={styles.sheet} testID="possession-acquire-sheet">
       <Text style={styles.sheetTitle}>{t('possession.markAcquired')}</Text>
       {possessionName ? <FieldHint>{possessionName}</FieldHint> : null}
       <Field
@@ -180,14 +167,16 @@ function PossessionAcquireSheet({
   onClose: () => void;
 }) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetRoot}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="possession-acquire-backdrop" />
-        {visible ? (
-          <AcquireSheetBody possessionId={possessionId} possessionName={possessionName} onClose={onClose} />
-        ) : null}
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      panelStyle={styles.sheetPanel}
+      backdropTestID="possession-acquire-backdrop"
+    >
+      {visible ? (
+        <AcquireSheetBody possessionId={possessionId} possessionName={possessionName} onClose={onClose} />
+      ) : null}
+    </BottomSheet>
   );
 }
 
@@ -295,53 +284,44 @@ export function PossessionDetailScreen({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   page: { marginHorizontal: PAGE_GUTTER - 20, gap: 24 },
-  name: { fontSize: 26, fontWeight: '700', color: INK },
-  subtitle: { fontSize: 11, textTransform: 'uppercase', letterSpacing: 1, color: INK_60, marginTop: 4 },
-  photo: { borderWidth: StyleSheet.hairlineWidth, borderColor: INK_BORDER, overflow: 'hidden' },
+  name: { fontSize: 26, fontWeight: '700', color: colors.ink },
+  subtitle: {
+    fontSize: 11,
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+    color: colors.inkSecondary,
+    marginTop: 4,
+  },
+  photo: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.ink, overflow: 'hidden' },
   hero: { gap: 8 },
-  wishLine: { borderTopWidth: 2, borderBottomWidth: 1, borderColor: INK_BORDER, paddingVertical: 12 },
-  wishText: { fontSize: 20, color: INK },
-  figureLine: { alignSelf: 'flex-start', borderBottomWidth: 2, borderBottomColor: INK_BORDER },
-  figure: { fontSize: 40, fontWeight: '600', color: INK, fontFamily: 'monospace' },
-  bare: { color: INK_35 },
-  unit: { fontSize: 14, fontWeight: '400', color: INK_60 },
-  track: { height: 2, backgroundColor: HAIR_BG },
-  fill: { height: 2, backgroundColor: INK_BG },
-  note: { fontSize: 12, color: INK_60 },
+  wishLine: { borderTopWidth: 2, borderBottomWidth: 1, borderColor: colors.ink, paddingVertical: 12 },
+  wishText: { fontSize: 20, color: colors.ink },
+  figureLine: { alignSelf: 'flex-start', borderBottomWidth: 2, borderBottomColor: colors.ink },
+  figure: { fontSize: 40, fontWeight: '600', color: colors.ink, fontFamily: 'monospace' },
+  bare: { color: colors.inkTertiary },
+  unit: { fontSize: 14, fontWeight: '400', color: colors.inkSecondary },
+  track: { height: 2, backgroundColor: colors.inkHairline },
+  fill: { height: 2, backgroundColor: colors.ink },
+  note: { fontSize: 12, color: colors.inkSecondary },
   strong: { fontWeight: '700' },
-  noteSmall: { fontSize: 11, color: INK_35 },
+  noteSmall: { fontSize: 11, color: colors.inkTertiary },
   section: { gap: 4 },
   cells: { flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', paddingVertical: 14 },
-  cellDivider: { borderLeftWidth: 1, borderLeftColor: HAIR_BG },
-  cellText: { fontSize: 14, fontWeight: '600', color: INK },
+  cellDivider: { borderLeftWidth: 1, borderLeftColor: colors.inkHairline },
+  cellText: { fontSize: 14, fontWeight: '600', color: colors.ink },
   delete: { alignItems: 'flex-end', paddingVertical: 12, gap: 4 },
   deleteCaption: {
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 2,
     textTransform: 'uppercase',
-    color: INK,
+    color: colors.ink,
   },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-  },
-  sheet: {
-    backgroundColor: colors.background,
-    padding: 20,
-    gap: 12,
-    borderTopLeftRadius: 14,
-    borderTopRightRadius: 14,
-  },
-  grab: { alignSelf: 'center', width: 36, height: 5, borderRadius: 3, backgroundColor: HAIR_BG },
-  sheetTitle: { fontSize: 17, fontWeight: '600', color: INK },
-  confirm: { backgroundColor: FORM_BLUE, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
+  sheetPanel: { backgroundColor: colors.background },
+  sheet: { paddingHorizontal: 20, paddingBottom: 8, gap: 12 },
+  sheetTitle: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  confirm: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
   confirmOff: { backgroundColor: colors.disabled },
-  confirmText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  confirmText: { color: colors.onAccent, fontSize: 16, fontWeight: '600' },
 });

@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { ChipRow, DateField, Field, FieldLabel } from '@/finance/kit/formKit';
-import { INK } from '@/finance/kit/ink';
 import { currencyOr } from '@/finance/kit/money';
 import { idParam } from '@/finance/kit/routeParams';
 import { showAlert } from '@/platform/alert';
@@ -13,9 +12,7 @@ import { usePossessionById, usePossessionStore } from '@/stores/finance/possessi
 
 import { DisposeIncomeBlock, DisposeProceedsRow } from './DisposeParts';
 import { DISPOSAL_STATUS_OPTIONS, useDisposeForm } from './disposeForm';
-
-const AMBER = '#b45309';
-const AMBER_BOX = 'rgba(245,158,11,0.1)';
+import { colors } from '@/shell/kit/colors';
 
 export interface PossessionDisposeScreenProps {
   id: string;
@@ -119,14 +116,14 @@ export function PossessionDisposeScreen({ id }: PossessionDisposeScreenProps) {
 
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 48, gap: 16 },
-  name: { fontSize: 20, fontWeight: '700', color: INK },
+  name: { fontSize: 20, fontWeight: '700', color: colors.ink },
   field: { gap: 6 },
   notice: {
     borderWidth: 1,
-    borderColor: AMBER,
+    borderColor: colors.warningText,
     borderRadius: 8,
     padding: 12,
-    backgroundColor: AMBER_BOX,
+    backgroundColor: colors.warningBackground,
   },
-  noticeText: { fontSize: 13, color: AMBER },
+  noticeText: { fontSize: 13, color: colors.warningText },
 });

@@ -5,11 +5,8 @@ import { pickPhotoViaSheet } from '@/content/pickers/pickers';
 import { useResourceUrl } from '@/content/resources/useResourceUrl';
 import { getErrorMessage } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { INK, INK_BORDER } from '@/finance/kit/ink';
-import { dynamicColor } from '@/platform/dynamicColor';
 import { uploadResource } from '@/stores/sync/resources';
-
-const STRIP = dynamicColor('rgba(255,255,255,0.85)', 'rgba(0,0,0,0.85)');
+import { colors, ErrorLine } from '@/ui';
 
 export interface PossessionPhotoFieldProps {
   resourceId: string | undefined;
@@ -98,17 +95,13 @@ export function PossessionPhotoField({ resourceId, onChange, onUploadingChange }
           </View>
         )}
       </Pressable>
-      {error ? (
-        <Text style={styles.error} testID="possession-photo-error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} inline style={styles.error} testID="possession-photo-error" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { height: 150, borderWidth: 1, borderColor: INK_BORDER, overflow: 'hidden' },
+  frame: { height: 150, borderWidth: 1, borderColor: colors.ink, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   strip: {
     position: 'absolute',
@@ -117,8 +110,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: 6,
     alignItems: 'center',
-    backgroundColor: STRIP,
+    backgroundColor: colors.photoStrip,
   },
-  caption: { fontSize: 12, letterSpacing: 1.2, color: INK },
-  error: { marginTop: 6, fontSize: 11, fontWeight: '700', color: INK },
+  caption: { fontSize: 12, letterSpacing: 1.2, color: colors.ink },
+  error: { marginTop: 6, fontSize: 11, fontWeight: '700', color: colors.ink },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useResourceUrl } from '@/content/resources/useResourceUrl';
 import { useT } from '@/core/i18n';
-import { HAIR_BG, INK, INK_35, INK_60, INK_BG, INK_BORDER, Hairline } from '@/finance/kit/ink';
+import { Hairline } from '@/finance/kit/ink';
 import {
   NO_VALUE,
   formatCost,
@@ -16,13 +16,13 @@ import {
 import { TABULAR } from '@/finance/kit/textStyles';
 import { oneOpenRow } from '@/finance/flow/transactions/swipeRow';
 import { showAlert } from '@/platform/alert';
-import { type SymbolName, SystemSymbol } from '@/platform/systemSymbol';
 import { alertError } from '@/shell/kit/alertError';
 import type { Amortization, Possession } from '@/stores/finance/financeTypes';
 import { usePossessionStore } from '@/stores/finance/possessionStore';
 import { ReanimatedSwipeable, type SwipeableMethods } from '@/platform/gestures';
 
 import { formatInteger, rowStatusText } from './possessionsModel';
+import { colors, SwipeActionButton } from '@/ui';
 
 const openPossessionRow = oneOpenRow();
 
@@ -109,32 +109,6 @@ export function PossessionLifeBar({ amortization }: { amortization?: Amortizatio
   );
 }
 
-function ActionButton({
-  label,
-  symbol,
-  color,
-  onPress,
-  testID,
-}: {
-  label: string;
-  symbol: SymbolName;
-  color: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.action, { backgroundColor: color }]}
-      testID={testID}
-    >
-      <SystemSymbol name={symbol} size={20} color="#ffffff" />
-      <Text style={styles.actionLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export function PossessionRowActions({
   onAcquire,
   onDispose,
@@ -148,27 +122,27 @@ export function PossessionRowActions({
   return (
     <View style={styles.actions}>
       {onAcquire ? (
-        <ActionButton
+        <SwipeActionButton
           label={t('fin.acquired')}
-          symbol="checkmark.circle"
-          color="#22c55e"
+          icon="checkmark.circle"
+          color={colors.statusDone}
           onPress={onAcquire}
           testID="possession-action-acquire"
         />
       ) : null}
       {onDispose ? (
-        <ActionButton
+        <SwipeActionButton
           label={t('fin.dispose')}
-          symbol="shippingbox"
-          color="#8e8e93"
+          icon="shippingbox"
+          color={colors.grey}
           onPress={onDispose}
           testID="possession-action-dispose"
         />
       ) : null}
-      <ActionButton
+      <SwipeActionButton
         label={t('common.delete')}
-        symbol="trash"
-        color="#ef4444"
+        icon="trash"
+        color={colors.destructive}
         onPress={onDelete}
         testID="possession-action-delete"
       />
@@ -283,21 +257,25 @@ const styles = StyleSheet.create({
     width: THUMB,
     height: THUMB,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: INK_BORDER,
+    borderColor: colors.ink,
     overflow: 'hidden',
   },
   texts: { flex: 1, gap: LINE_GAP },
-  name: { fontSize: 15, lineHeight: NAME_LINE, fontWeight: '500', color: INK },
-  second: { fontSize: 12, lineHeight: SECOND_LINE, color: INK_60 },
-  track: { height: 2, backgroundColor: HAIR_BG, marginTop: BAR - 2 },
-  fill: { height: 2, backgroundColor: INK_BG },
+  name: { fontSize: 15, lineHeight: NAME_LINE, fontWeight: '500', color: colors.ink },
+  second: { fontSize: 12, lineHeight: SECOND_LINE, color: colors.inkSecondary },
+  track: { height: 2, backgroundColor: colors.inkHairline, marginTop: BAR - 2 },
+  fill: { height: 2, backgroundColor: colors.ink },
   cost: { alignItems: 'flex-end' },
-  final: { fontSize: 9, lineHeight: FINAL_LINE, textTransform: 'uppercase', letterSpacing: 1, color: INK_35 },
-  noCost: { fontSize: 15, lineHeight: FIGURE_LINE, color: INK_35 },
-  costFigure: { fontSize: 15, lineHeight: FIGURE_LINE, fontWeight: '600', color: INK },
+  final: {
+    fontSize: 9,
+    lineHeight: FINAL_LINE,
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+    color: colors.inkTertiary,
+  },
+  noCost: { fontSize: 15, lineHeight: FIGURE_LINE, color: colors.inkTertiary },
+  costFigure: { fontSize: 15, lineHeight: FIGURE_LINE, fontWeight: '600', color: colors.ink },
   unit: { fontSize: 11, fontWeight: '400' },
-  penny: { fontSize: 10, lineHeight: PENNY_LINE, color: INK_35 },
+  penny: { fontSize: 10, lineHeight: PENNY_LINE, color: colors.inkTertiary },
   actions: { flexDirection: 'row' },
-  action: { width: 76, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  actionLabel: { color: '#ffffff', fontSize: 11 },
 });

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { HAIR_BG, INK, INK_60, INK_BG } from '@/finance/kit/ink';
 import { TABULAR } from '@/finance/kit/textStyles';
 import type { Possession } from '@/stores/finance/financeTypes';
 
 import { SEGMENTS, segmentCounts, type PossessionSegment } from './possessionsModel';
+import { colors } from '@/ui';
 
 export function PossessionSegments({
   items,
@@ -48,11 +48,11 @@ const styles = StyleSheet.create({
     gap: 18,
     paddingHorizontal: 20,
     borderBottomWidth: 1,
-    borderBottomColor: HAIR_BG,
+    borderBottomColor: colors.inkHairline,
   },
   chip: { paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: 'transparent', marginBottom: -1 },
-  chipOn: { borderBottomColor: INK_BG },
-  label: { fontSize: 13, color: INK_60 },
-  labelOn: { fontWeight: '700', color: INK },
+  chipOn: { borderBottomColor: colors.ink },
+  label: { fontSize: 13, color: colors.inkSecondary },
+  labelOn: { fontWeight: '700', color: colors.ink },
   count: { fontSize: 11 },
 });

@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { Eyebrow, HAIR_BG, INK, INK_35, INK_60, INK_BORDER } from '@/finance/kit/ink';
+import { Eyebrow } from '@/finance/kit/ink';
 import { NO_VALUE, type RollupReason, formatMoney, getSummaryRollupDisplay } from '@/finance/kit/money';
 import { TABULAR } from '@/finance/kit/textStyles';
 import { showAlert } from '@/platform/alert';
 import type { PossessionSummary } from '@/stores/finance/financeTypes';
 
 import { investedLine, rollupPickerButtons, usableTotals } from './possessionsModel';
+import { colors } from '@/ui';
 
 const REASON_NOTES: Readonly<Record<RollupReason, string>> = {
   no_rates_configured: 'fin.rollupNoRates',
@@ -126,20 +127,20 @@ export function PossessionSummaryBlock({
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 20, paddingVertical: 12, gap: 4 },
-  headline: { fontSize: 32, fontWeight: '700', color: INK },
-  more: { fontSize: 18, fontWeight: '600', color: INK },
-  none: { color: INK_35 },
+  headline: { fontSize: 32, fontWeight: '700', color: colors.ink },
+  more: { fontSize: 18, fontWeight: '600', color: colors.ink },
+  none: { color: colors.inkTertiary },
   unit: { fontSize: 12, fontWeight: '400' },
-  invested: { fontSize: 12, color: INK_60 },
-  link: { fontSize: 12, color: INK_35, textDecorationLine: 'underline', marginTop: 4 },
-  rollup: { borderTopWidth: 1, borderTopColor: HAIR_BG, marginTop: 8, paddingTop: 8, gap: 4 },
-  note: { fontSize: 12, color: INK_60 },
-  footnote: { fontSize: 11, color: INK_35 },
-  convertedCost: { fontSize: 18, fontWeight: '500', color: INK },
+  invested: { fontSize: 12, color: colors.inkSecondary },
+  link: { fontSize: 12, color: colors.inkTertiary, textDecorationLine: 'underline', marginTop: 4 },
+  rollup: { borderTopWidth: 1, borderTopColor: colors.inkHairline, marginTop: 8, paddingTop: 8, gap: 4 },
+  note: { fontSize: 12, color: colors.inkSecondary },
+  footnote: { fontSize: 11, color: colors.inkTertiary },
+  convertedCost: { fontSize: 18, fontWeight: '500', color: colors.ink },
   partial: {
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: INK_BORDER,
+    borderColor: colors.ink,
     paddingVertical: 6,
     marginTop: 4,
   },

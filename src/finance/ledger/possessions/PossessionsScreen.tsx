@@ -3,10 +3,10 @@ import { Fragment, useCallback } from 'react';
 import { type ListRenderItemInfo, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { Eyebrow, INK, INK_35, INK_60, INK_BORDER, Rule } from '@/finance/kit/ink';
+import { Eyebrow, Rule } from '@/finance/kit/ink';
 import { colors } from '@/shell/kit/colors';
 import type { Possession } from '@/stores/finance/financeTypes';
-import { WindowedList } from '@/ui';
+import { EmptyState, ErrorLine, WindowedList } from '@/ui';
 
 import { PossessionRow, possessionRowHeight } from './PossessionRow';
 import { PossessionSegments } from './PossessionSegments';
@@ -86,7 +86,7 @@ export function PossessionsScreen() {
             </View>
             {error ? (
               <View style={styles.errorBox}>
-                <Text style={styles.error}>{error}</Text>
+                <ErrorLine text={error} inline style={styles.error} />
               </View>
             ) : null}
             {any ? (
@@ -104,9 +104,10 @@ export function PossessionsScreen() {
         }
         renderItem={renderPossession}
         ListEmptyComponent={
-          <Text style={styles.empty}>
-            {any ? t('fin.noMatchingItems') : '记下你拥有的东西\n看看每天花多少钱养着它'}
-          </Text>
+          <EmptyState
+            text={any ? t('fin.noMatchingItems') : '记下你拥有的东西\n看看每天花多少钱养着它'}
+            style={styles.empty}
+          />
         }
       />
     </View>
@@ -116,17 +117,18 @@ export function PossessionsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: { paddingHorizontal: 20, paddingBottom: 8 },
-  title: { fontSize: 28, fontWeight: '700', color: INK },
-  subtitle: { fontSize: 13, color: INK_60, marginTop: 2 },
+  title: { fontSize: 28, fontWeight: '700', color: colors.ink },
+  subtitle: { fontSize: 13, color: colors.inkSecondary, marginTop: 2 },
   errorBox: {
     marginHorizontal: 20,
     paddingVertical: 6,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: INK_BORDER,
+    borderColor: colors.ink,
   },
-  error: { fontSize: 12, color: INK },
+  // The monochrome look keeps its error line in ink, between two rules.
+  error: { fontSize: 12, color: colors.ink },
   groupHead: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 4 },
   listEnd: { paddingBottom: 96 },
-  empty: { textAlign: 'center', color: INK_35, paddingVertical: 32, lineHeight: 22 },
+  empty: { color: colors.inkTertiary, lineHeight: 22 },
 });

@@ -4,14 +4,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { HAIR_BORDER, INK, INK_35, INK_60, INK_BORDER } from '@/finance/kit/ink';
 import { TABULAR } from '@/finance/kit/textStyles';
-import { dynamicColor } from '@/platform/dynamicColor';
+import { colors } from '@/ui';
 
 export type BaselineState = 'filled' | 'empty' | 'locked';
 
-const PLACEHOLDER = dynamicColor('#b3b3b3', '#5c5c5c');
-const DASH = dynamicColor('#a3a3a3', '#5c5c5c');
 const DASHES = Array.from({ length: 60 }, (_, i) => i);
 
 export function BaselineLabel({ children, color }: { children: string; color?: TextStyle['color'] }) {
@@ -82,7 +79,7 @@ export function BaselineInput({ label, value, right, hint, disabled, mono, ...in
           {...input}
           value={value}
           editable={!disabled}
-          placeholderTextColor={PLACEHOLDER}
+          placeholderTextColor={colors.inkFaint}
           style={[styles.input, disabled && styles.inputLocked, mono && styles.mono]}
         />
       </BaselineField>
@@ -99,17 +96,23 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textTransform: 'uppercase',
     letterSpacing: 10 * 0.16,
-    color: INK_35,
+    color: colors.inkTertiary,
   },
-  hint: { fontSize: 10.5, color: INK_35 },
+  hint: { fontSize: 10.5, color: colors.inkTertiary },
   hintBelow: { marginTop: 6 },
-  required: { fontSize: 9.5, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 1, color: INK },
-  input: { fontSize: 17, color: INK, paddingVertical: 4 },
-  inputLocked: { color: INK_60 },
+  required: {
+    fontSize: 9.5,
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+    color: colors.ink,
+  },
+  input: { fontSize: 17, color: colors.ink, paddingVertical: 4 },
+  inputLocked: { color: colors.inkSecondary },
   mono: { fontFamily: 'monospace', ...TABULAR },
-  lineFilled: { height: 1.5, backgroundColor: INK_BORDER },
-  lineEmpty: { height: StyleSheet.hairlineWidth, backgroundColor: HAIR_BORDER },
+  lineFilled: { height: 1.5, backgroundColor: colors.ink },
+  lineEmpty: { height: StyleSheet.hairlineWidth, backgroundColor: colors.contentBorder },
   dashes: { flexDirection: 'row', height: 1, overflow: 'hidden' },
   dash: { width: 6, height: 1 },
-  dashOn: { backgroundColor: DASH },
+  dashOn: { backgroundColor: colors.inkFaint },
 });
