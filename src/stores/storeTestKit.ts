@@ -99,6 +99,23 @@ export interface HeldRequest {
   backendAnswer(): unknown;
 }
 
+/** A streamed answer that the test writes in the backend's place, piece by piece; the backend is not asked. */
+export interface HeldStream {
+  /** Resolves once the request has reached the proxy. */
+  arrived: Promise<void>;
+  /**
+   * Sends a piece of a 200 "text/event-stream" answer at once. After the app has closed the connection it goes
+   * nowhere, as on a network.
+   */
+  write(text: string): void;
+  /** Completes the answer. */
+  end(): void;
+  /** Closes the connection in the middle of the answer, as a network that fails would. */
+  drop(): void;
+  /** Whether the app has closed the connection before the answer was ended or dropped here. */
+  readonly closedByApp: boolean;
+}
+
 export interface StoreBackend {
   /** The base URL through the proxy. */
   apiUrl: string;
@@ -121,6 +138,8 @@ export interface StoreBackend {
    * `arrived` resolves once the answer is at the proxy, and the answer is the one the backend gave then.
    */
   holdAnswer(method: string, path: string | RegExp): HeldRequest;
+  /** Holds the next request that matches and lets the test write its streamed answer. */
+  holdStream(method: string, path: string | RegExp): HeldStream;
   /** Signs the client in with the demo account over fresh memory storages. */
   signIn(): Promise<MemoryKeyValueStorage>;
   /** Signs up an account of that name, which holds nothing yet, and signs the client in with it. */
@@ -136,12 +155,17 @@ type Decision = { status: number; body: unknown } | 'drop' | null;
 interface HoldRule {
   method: string;
   path: string | RegExp;
-  /** What is held: the request on its way to the backend, or the backend's answer on its way back. */
-  stage: 'request' | 'answer';
+  /**
+   * What is held: the request on its way to the backend, the backend's answer on its way back, or the answer
+   * that the test streams itself.
+   */
+  stage: 'request' | 'answer' | 'stream';
   arrive: () => void;
   decided: Promise<Decision>;
   /** The backend's answer body, for a held answer once it has arrived. */
   received?: string;
+  /** For a streamed hold: takes the response that the test writes. */
+  respond?: (res: ServerResponse) => void;
 }
 
 /** The stand-in backend with the demo data, in-process over a temporary database, behind a holding proxy. */
@@ -187,6 +211,58 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
     return logged.filter((entry) => entry.line === request);
   };
 
+  const holdStream = (method: string, path: string | RegExp): HeldStream => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    let closedByApp = false;
+    let response: ServerResponse | undefined;
+    let endedHere = false;
+    rules.push({
+      method,
+      path,
+      stage: 'stream',
+      arrive,
+      decided: Promise.resolve(null),
+      respond(res) {
+        response = res;
+        res.on('close', () => {
+          if (!endedHere) closedByApp = true;
+        });
+      },
+    });
+    const held = () => {
+      if (!response) throw new Error(`no request to ${method} ${String(path)} held yet`);
+      if (!response.headersSent) {
+        response.writeHead(200, {
+          'Content-Type': 'text/event-stream; charset=utf-8',
+          'Cache-Control': 'no-cache',
+        });
+      }
+      return response;
+    };
+    return {
+      arrived,
+      get closedByApp() {
+        return closedByApp;
+      },
+      write(text) {
+        const res = held();
+        if (!res.destroyed) res.write(text);
+      },
+      end() {
+        const res = held();
+        endedHere = true;
+        res.end();
+      },
+      drop() {
+        const res = held();
+        endedHere = true;
+        // Flushes what was written before, so that the app sees the answer begun and then broken off.
+        res.write('', () => res.socket?.destroy());
+      },
+    };
+  };
+
   const proxy = createServer((req, res) => {
     const [pathname, query = ''] = (req.url ?? '/').split('?');
     const path = pathname.replace(/^\/api\/v1/, '');
@@ -221,6 +297,11 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
         upstream.on('error', () => res.destroy());
         upstream.end(body);
       };
+      if (rule?.stage === 'stream') {
+        rule.respond?.(res);
+        rule.arrive();
+        return;
+      }
       if (rule?.stage === 'answer') {
         passOn((answer) => {
           const parts: Buffer[] = [];
@@ -262,6 +343,7 @@ export async function startStoreBackend(options: Partial<BackendOptions> = {}): 
     queriesOf: (request) => loggedAs(request).map((entry) => entry.query),
     hold: (method, path) => holdRule(method, path, 'request'),
     holdAnswer: (method, path) => holdRule(method, path, 'answer'),
+    holdStream,
     signIn: () => pointClientAt(apiUrl, tokens),
     async signInNewAccount(username) {
       const { accessToken, refreshToken } = await signUp(apiUrl, username);

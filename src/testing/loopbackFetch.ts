@@ -20,13 +20,24 @@ const WAIT_LIMIT_MS = 20000;
 let inFlight = 0;
 
 export function loopbackFetch(input: string | URL | Request, init: RequestInit = {}): Promise<Response> {
-  inFlight += 1;
-  const done = () => {
-    inFlight -= 1;
-  };
+  const done = countInFlight();
   const sent = send(input, init);
   sent.then(done, done);
   return sent;
+}
+
+/**
+ * Counts one more loopback request on its way, for `loopbackIdle`, until the returned function is called (once
+ * or more: only the first call counts).
+ */
+export function countInFlight(): () => void {
+  inFlight += 1;
+  let counted = true;
+  return () => {
+    if (!counted) return;
+    counted = false;
+    inFlight -= 1;
+  };
 }
 
 /**
@@ -52,9 +63,13 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+export function isLoopbackHttp(url: URL): boolean {
+  return url.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(url.hostname);
+}
+
 function send(input: string | URL | Request, init: RequestInit): Promise<Response> {
   const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
-  if (url.protocol !== 'http:' || !['127.0.0.1', 'localhost'].includes(url.hostname)) {
+  if (!isLoopbackHttp(url)) {
     return Promise.reject(new TypeError(`loopbackFetch reaches loopback http only, not ${url.origin}`));
   }
   const body = typeof init.body === 'string' ? init.body : undefined;
