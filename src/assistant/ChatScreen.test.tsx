@@ -1,7 +1,10 @@
-import type { ChatProvider, ProxyMessage, StreamCallbacks } from '@/assistant/chat/streamClient';
+import type { ProxyMessage } from '@/assistant/chat/streamClient';
+import { apiClient } from '@/core/api';
 import { useAuthStore } from '@/core/session';
 import { useChatStore } from '@/stores/agents/chatStore';
-import { act, fireEvent, render, screen, within } from '@/testing/render';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { fireEvent, render, screen, settleRequests, waitFor, within } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { ChatScreen } from './ChatScreen';
@@ -15,65 +18,53 @@ jest.mock('@/platform/keyValueStorage', () => {
 // The web view of the select-text sheet is a native module.
 jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webViewFake'));
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
-
-interface ScriptedStream {
-  provider: ChatProvider;
-  messages: ProxyMessage[];
-  callbacks: StreamCallbacks;
-  cancelled: boolean;
-}
-
-// The phone preset has no network; completions and the provider list are scripted here. The scripted stream
-// goes on calling back after a cancel, so the tests see that the hook itself drops what comes late.
-const mockStreams: ScriptedStream[] = [];
-let mockProviders: () => Promise<ChatProvider[]>;
-jest.mock('@/assistant/chat/streamClient', () => ({
-  ...jest.requireActual('@/assistant/chat/streamClient'),
-  getChatProviders: () => mockProviders(),
-  streamChat: (provider: ChatProvider, messages: ProxyMessage[], callbacks: StreamCallbacks) => {
-    const stream: ScriptedStream = {
-      provider,
-      messages: structuredClone(messages),
-      callbacks,
-      cancelled: false,
-    };
-    mockStreams.push(stream);
-    return { cancel: () => (stream.cancelled = true) };
-  },
+// Answers stream from the stand-in backend over node:http, in place of the phone's XMLHttpRequest.
+jest.mock('@/platform/streamingFetch', () => ({
+  streamingFetch: jest.requireActual('@/testing/loopbackStreamingFetch').loopbackStreamingFetch,
 }));
 
-const GPT: ChatProvider = { id: 'gpt', name: 'Scripted GPT', type: 'openai', model: 'g-1', source: 'user' };
-const CLAUDE: ChatProvider = {
-  id: 'claude',
-  name: 'Scripted Claude',
-  type: 'anthropic',
-  model: 'c-1',
-  source: 'system',
+loopbackFetchForTests();
+const server = storeBackendForTests({ store: useChatStore }, { chatPieceDelayMs: 0 });
+
+const PROXY = 'POST /ai/chat/proxy';
+const PROVIDERS = 'GET /ai/chat/providers';
+const chat = () => useChatStore.getState();
+const proxied = () => server.requests.filter((r) => r === PROXY).length;
+/** The conversation the latest completion was asked with (OpenAI style, as the first provider speaks it). */
+const lastAsked = () => {
+  const bodies = server.bodiesOf(PROXY);
+  return (JSON.parse(bodies[bodies.length - 1]) as { messages: ProxyMessage[] }).messages;
 };
 
-const latest = () => mockStreams[mockStreams.length - 1];
-const chat = () => useChatStore.getState();
+/** One event of an OpenAI-style answer stream. */
+const event = (delta: object) => `data: ${JSON.stringify({ choices: [{ index: 0, delta }] })}\n\n`;
+const text = (content: string) => event({ content });
 
 async function show() {
   const view = await render(<ChatScreen />);
-  await act(async () => undefined);
+  await settleRequests();
   return view;
 }
 
-async function ask(text: string) {
-  await fireEvent.changeText(screen.getByTestId('chat-input'), text);
+async function ask(question: string) {
+  await fireEvent.changeText(screen.getByTestId('chat-input'), question);
   await fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
 }
 
-// Answers draw through the lazily loaded markdown renderer: load it once here, so that no timed test pays for the
+/** Holds the next completion, asks, and resolves once the request is at the proxy. */
+async function askHeld(question: string) {
+  const answer = server.holdStream('POST', '/ai/chat/proxy');
+  await ask(question);
+  await answer.arrived;
+  return answer;
+}
+
+// Answers draw through the lazily loaded markdown renderer: load it once here, so that no test pays for the
 // first load on a busy machine.
 beforeAll(() => import('@/content/markdown/Markdown'), 120000);
 
 beforeEach(() => {
-  mockStreams.length = 0;
-  mockProviders = () => Promise.resolve([GPT, CLAUDE]);
   useAuthStore.setState({ mode: 'server' });
-  useChatStore.setState({ messages: [], selectedProviderId: null });
 });
 
 describe('the chat sheet', () => {
@@ -86,38 +77,44 @@ describe('the chat sheet', () => {
     await fireEvent.press(screen.getByTestId('chat-provider-switcher'));
     const picker = screen.getByTestId('chat-provider-picker');
     expect(within(picker).getByText('Provider')).toBeTruthy();
-    expect(within(picker).getByText('Scripted GPT · g-1')).toBeTruthy();
-    await fireEvent.press(within(picker).getByText('System Builtin · c-1'));
-    expect(chat().selectedProviderId).toBe('claude');
+    expect(within(picker).getByText('Scripted GPT · scripted-gpt-1')).toBeTruthy();
+    await fireEvent.press(within(picker).getByText('System Builtin · scripted-claude-1'));
+    expect(chat().selectedProviderId).toBe('system-anthropic');
     expect(screen.getByTestId('chat-provider-switcher')).toHaveTextContent(/System Builtin/);
     expect(screen.getByTestId('chat-empty')).toHaveTextContent('Ask anything — Scripted Claude is ready');
   });
 
   it('with one provider offers no picker; while the list loads or fails, says so and sends nothing', async () => {
-    mockProviders = () => Promise.resolve([GPT]);
-    const one = await show();
+    const listed = server.holdAnswer('GET', '/ai/chat/providers');
+    const one = await render(<ChatScreen />);
+    await listed.arrived;
+    const { providers } = listed.backendAnswer() as { providers: unknown[] };
+    await settleRequests(() => listed.answer(200, { providers: providers.slice(0, 1) }));
     expect(screen.getByTestId('chat-provider-switcher')).toHaveTextContent('Scripted GPT');
     await fireEvent.press(screen.getByTestId('chat-provider-switcher'));
     expect(screen.queryByTestId('chat-provider-picker')).toBeNull();
     await one.unmount();
 
-    mockProviders = () => Promise.reject(new Error('Providers down'));
-    await show();
+    const failing = server.hold('GET', '/ai/chat/providers');
+    await render(<ChatScreen />);
+    await failing.arrived;
+    expect(screen.getByTestId('chat-empty')).toHaveTextContent('Loading provider…');
+    await settleRequests(() => failing.fail(503, 'Providers down'));
     expect(screen.getByTestId('chat-error')).toHaveTextContent('Providers down');
     expect(screen.getByTestId('chat-empty')).toHaveTextContent('Loading provider…');
     expect(screen.getByTestId('chat-provider-switcher')).toHaveTextContent('AI Assistant');
-    await ask('hello');
-    expect(mockStreams).toHaveLength(0);
+    await settleRequests(() => ask('hello'));
+    expect(proxied()).toBe(0);
     expect(screen.getByTestId('chat-input')).toHaveProp('value', 'hello');
   });
 
   it('sends the trimmed text, streams the answer under a spinner first, and refuses a second send meanwhile', async () => {
     await show();
     expect(screen.getByTestId('chat-new')).toBeDisabled();
-    await ask('   ');
-    expect(mockStreams).toHaveLength(0);
+    await settleRequests(() => ask('   '));
+    expect(proxied()).toBe(0);
 
-    await ask('  what tasks mention milk?  ');
+    const answer = await askHeld('  what tasks mention milk?  ');
     expect(chat().messages.map((m) => [m.role, m.content])).toEqual([
       ['user', 'what tasks mention milk?'],
       ['assistant', ''],
@@ -125,68 +122,92 @@ describe('the chat sheet', () => {
     expect(screen.getByTestId('chat-input')).toHaveProp('value', '');
     expect(screen.getByTestId('chat-spinner')).toBeTruthy();
     expect(screen.getByTestId('chat-new')).toBeEnabled();
-    expect(latest().messages.slice(1)).toEqual([{ role: 'user', content: 'what tasks mention milk?' }]);
+    expect(lastAsked().slice(1)).toEqual([{ role: 'user', content: 'what tasks mention milk?' }]);
 
-    await ask('another');
-    expect(mockStreams).toHaveLength(1);
+    await settleRequests(() => ask('another'), 1);
+    expect(proxied()).toBe(1);
     expect(screen.getByTestId('chat-input')).toHaveProp('value', 'another');
 
-    await act(async () => latest().callbacks.onChunk('Nothing **yet**'));
-    expect(screen.queryByTestId('chat-spinner')).toBeNull();
+    answer.write(text('Nothing **yet**'));
     expect(await screen.findByText('Nothing yet')).toBeTruthy();
-    await act(async () => latest().callbacks.onComplete({ type: 'text' }));
+    expect(screen.queryByTestId('chat-spinner')).toBeNull();
+    await settleRequests(() => answer.end());
     expect(chat().messages[1]).toMatchObject({ content: 'Nothing **yet**', isStreaming: false });
     expect(screen.queryByTestId('chat-stop')).toBeNull();
   });
 
-  it('shows each tool step by its name and status, and a failed answer keeps its text and shows the error', async () => {
+  it('runs the tools the model asks for against the task routes, shows each step, and answers from their results', async () => {
     await show();
-    await ask('look it up');
-    await act(async () =>
-      latest().callbacks.onComplete({
-        type: 'tool_calls',
-        toolCalls: [{ id: 'c1', type: 'function', function: { name: 'search_tasks', arguments: '{}' } }],
-      }),
-    );
-    expect(screen.getByText('search_tasks — error')).toBeTruthy();
-    expect(mockStreams).toHaveLength(2);
+    await ask('create a task called Buy oat milk');
+    expect(await screen.findByText('create_task — done')).toBeTruthy();
+    await waitFor(() => expect(chat().messages[1].isStreaming).toBe(false));
+
+    expect(server.bodiesOf('POST /todolist').map((body) => JSON.parse(body) as unknown)).toEqual([
+      { title: 'Buy oat milk', status: 'todo' },
+    ]);
+    expect(proxied()).toBe(2);
+    const [call, result] = lastAsked().slice(-2);
+    expect([call.role, result.role]).toEqual(['assistant', 'tool']);
+    const { task } = JSON.parse(result.content ?? '') as { task: { id: string } };
+    const created = await apiClient.todolist.getTodolistItemById(task.id);
+    expect(created.data.title).toBe('Buy oat milk');
+    expect(chat().messages[1].content).toBe(`Created the task [Buy oat milk](task://${task.id}).`);
+    expect(screen.getByText('Buy oat milk')).toBeTruthy();
+  });
+
+  it('a tool whose request fails shows as an error step; an answer cut off keeps its text and shows the error', async () => {
+    await show();
+    const creating = server.hold('POST', '/todolist');
+    await ask('create a task called Buy oat milk');
+    // The first answer, a tool call, streams in meanwhile.
+    await settleRequests(() => creating.arrived, 1);
+    const answer = server.holdStream('POST', '/ai/chat/proxy');
+    await settleRequests(async () => {
+      creating.fail(500, 'Tasks are down');
+      await answer.arrived;
+    }, 1);
+    expect(screen.getByText('create_task — error')).toBeTruthy();
+    expect(proxied()).toBe(2);
     expect(
-      latest()
-        .messages.slice(-2)
+      lastAsked()
+        .slice(-2)
         .map((m) => m.role),
     ).toEqual(['assistant', 'tool']);
+    expect(JSON.parse(lastAsked()[lastAsked().length - 1].content ?? '')).toHaveProperty('error');
 
-    await act(async () => latest().callbacks.onChunk('Half an'));
-    await act(async () => latest().callbacks.onError(new Error('Chat failed (500)')));
+    answer.write(text('Half an'));
     expect(await screen.findByText('Half an')).toBeTruthy();
-    expect(screen.getByText('Chat failed (500)')).toBeTruthy();
+    await settleRequests(() => answer.drop());
+    expect(screen.getByText('Network error')).toBeTruthy();
     expect(chat().messages[1]).toMatchObject({
       content: 'Half an',
-      error: 'Chat failed (500)',
+      error: 'Network error',
       isStreaming: false,
     });
 
-    await ask('again');
-    expect(latest().messages.slice(1)).toEqual([
-      { role: 'user', content: 'look it up' },
+    await settleRequests(() => ask('again'));
+    expect(lastAsked().slice(1)).toEqual([
+      { role: 'user', content: 'create a task called Buy oat milk' },
       { role: 'user', content: 'again' },
     ]);
+    expect(await screen.findByText('You said: again')).toBeTruthy();
   });
 
   it('stop while only the spinner shows: the spinner goes, the empty bubble stays without error and is no history', async () => {
     await show();
-    await ask('first');
+    const answer = await askHeld('first');
     await fireEvent.press(screen.getByTestId('chat-stop'));
-    expect(latest().cancelled).toBe(true);
+    await waitFor(() => expect(answer.closedByApp).toBe(true));
     expect(screen.queryByTestId('chat-spinner')).toBeNull();
     expect(screen.queryByTestId('chat-stop')).toBeNull();
     expect(chat().messages[1]).toMatchObject({ content: '', isStreaming: false });
     expect(chat().messages[1].error).toBeUndefined();
 
-    await act(async () => mockStreams[0].callbacks.onChunk('late'));
+    answer.write(text('late'));
+    await settleRequests();
     expect(chat().messages[1].content).toBe('');
-    await ask('second');
-    expect(latest().messages.slice(1)).toEqual([
+    await settleRequests(() => ask('second'));
+    expect(lastAsked().slice(1)).toEqual([
       { role: 'user', content: 'first' },
       { role: 'user', content: 'second' },
     ]);
@@ -194,33 +215,35 @@ describe('the chat sheet', () => {
 
   it('a new chat during an answer empties the transcript at once, and nothing of that answer lands later', async () => {
     await show();
-    await ask('tell me');
-    await act(async () => latest().callbacks.onChunk('Once'));
+    const answer = await askHeld('tell me');
+    answer.write(text('Once'));
+    expect(await screen.findByText('Once')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('chat-new'));
-    expect(latest().cancelled).toBe(true);
+    await waitFor(() => expect(answer.closedByApp).toBe(true));
     expect(chat().messages).toEqual([]);
     expect(screen.getByTestId('chat-empty')).toBeTruthy();
     expect(chat().selectedProviderId).toBeNull();
 
-    await act(async () => {
-      latest().callbacks.onChunk(' upon');
-      latest().callbacks.onComplete({
-        type: 'tool_calls',
-        toolCalls: [{ id: 'c1', type: 'function', function: { name: 'nope', arguments: '' } }],
-      });
-    });
-    await act(async () => undefined);
+    answer.write(text(' upon'));
+    answer.write(
+      event({
+        tool_calls: [{ index: 0, id: 'c1', type: 'function', function: { name: 'nope', arguments: '' } }],
+      }),
+    );
+    answer.end();
+    await settleRequests();
     expect(chat().messages).toEqual([]);
-    expect(mockStreams).toHaveLength(1);
+    expect(proxied()).toBe(1);
     expect(screen.getByTestId('chat-new')).toBeDisabled();
   });
 
   it('closing while an answer streams cancels it; reopened, the answer keeps its text and has no spinner', async () => {
     const first = await show();
-    await ask('long story');
-    await act(async () => latest().callbacks.onChunk('It began'));
+    const answer = await askHeld('long story');
+    answer.write(text('It began'));
+    expect(await screen.findByText('It began')).toBeTruthy();
     await first.unmount();
-    expect(latest().cancelled).toBe(true);
+    await waitFor(() => expect(answer.closedByApp).toBe(true));
     expect(chat().messages[1]).toMatchObject({ content: 'It began', isStreaming: false });
 
     await show();
@@ -231,15 +254,13 @@ describe('the chat sheet', () => {
 
   it('in local mode shows the notice under the sheet title, still asking for the providers', async () => {
     useAuthStore.setState({ mode: 'local' });
-    const asked = jest.fn(() => Promise.resolve([GPT]));
-    mockProviders = asked;
     await show();
     expect(screen.getAllByText('AI Assistant')).toHaveLength(2);
     expect(
       screen.getByText("Not available on this device's own vault. Connect a server from Settings to use it."),
     ).toBeTruthy();
     expect(screen.queryByTestId('chat-input')).toBeNull();
-    expect(asked).toHaveBeenCalledTimes(1);
+    expect(server.requests.filter((r) => r === PROVIDERS)).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('sheet-cancel'));
     expect(testRouter.back).toHaveBeenCalled();
   });
