@@ -9,11 +9,9 @@ import { testRouter } from '@/testing/router';
 
 import { ChatScreen } from './ChatScreen';
 
-jest.mock('@/platform/keyValueStorage', () => {
-  const actual = jest.requireActual('@/platform/keyValueStorage');
-  actual.setKeyValueStorage(new actual.MemoryKeyValueStorage());
-  return actual;
-});
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
 
 // The web view of the select-text sheet is a native module.
 jest.mock('@/platform/webView', () => jest.requireActual('@/platform/webViewFake'));
