@@ -59,6 +59,37 @@ describe('row places of a long list', () => {
     expect(list.layout(fewer, 2).offset).toBe(130);
   });
 
+  it('places rows drawn one by one, in any order, where placing the whole list again would', () => {
+    const drawn: [number, number][] = [
+      [1990, 71],
+      [5, 52],
+      [1999, 44],
+      [5, 58],
+      [700, 90],
+    ];
+    const list = heights();
+    list.layout(rows, 0);
+    const whole = heights();
+    for (const [index, height] of drawn) {
+      drawnAt(list, index, height);
+      drawnAt(whole, index, height);
+      // Read between draws, as the list does while it scrolls.
+      list.layout(rows, index);
+    }
+    for (const index of [0, 5, 6, 699, 700, 701, 1990, 1999])
+      expect(list.layout(rows, index)).toEqual(whole.layout(rows, index));
+  });
+
+  it('counts a row drawn for a list that has changed since by its key', () => {
+    const list = heights();
+    list.layout(rows, 0);
+    const reordered = [rows[1], rows[0], ...rows.slice(2)];
+    expect(list.layout(reordered, 2).offset).toBe(100);
+    // The cell of the old first row reports its height under its old place.
+    list.measure(rows[0], 0, 80);
+    expect(list.layout(reordered, 2).offset).toBe(120);
+  });
+
   it('answers an empty place for no list or an index outside it', () => {
     const list = heights();
     expect(list.layout(null, 0)).toEqual({ index: 0, offset: 0, length: 0 });

@@ -17,6 +17,8 @@ export class RowHeights<Row> {
   private offsets: number[] = [0];
   private laidOut: ArrayLike<Row> | null = null;
   private stale = true;
+  // A drawn height of a row of the rows laid out moves only the rows after it: they are placed again from there.
+  private movedFrom = Infinity;
   private leading = 0;
 
   constructor(
@@ -44,7 +46,8 @@ export class RowHeights<Row> {
   measure(row: Row, index: number, height: number): boolean {
     if (Math.abs(this.heightOf(row, index) - height) < 0.5) return false;
     this.drawn.set(this.key(row, index), height);
-    this.stale = true;
+    if (!this.stale && this.laidOut?.[index] === row) this.movedFrom = Math.min(this.movedFrom, index);
+    else this.stale = true;
     return true;
   }
 
@@ -52,17 +55,24 @@ export class RowHeights<Row> {
   layout(rows: ArrayLike<Row> | null | undefined, index: number): RowLayout {
     if (!rows || index < 0 || index >= rows.length) return { length: 0, offset: 0, index };
     if (this.stale || rows !== this.laidOut) {
-      const offsets = new Array<number>(rows.length + 1);
-      offsets[0] = 0;
-      for (let i = 0; i < rows.length; i += 1) offsets[i + 1] = offsets[i] + this.heightOf(rows[i], i);
-      this.offsets = offsets;
+      this.offsets = new Array<number>(rows.length + 1);
+      this.offsets[0] = 0;
+      this.place(rows, 0);
       this.laidOut = rows;
       this.stale = false;
+    } else if (this.movedFrom < rows.length) {
+      this.place(rows, this.movedFrom);
     }
+    this.movedFrom = Infinity;
     return {
       length: this.offsets[index + 1] - this.offsets[index],
       offset: this.leading + this.offsets[index],
       index,
     };
+  }
+
+  private place(rows: ArrayLike<Row>, from: number): void {
+    const offsets = this.offsets;
+    for (let i = from; i < rows.length; i += 1) offsets[i + 1] = offsets[i] + this.heightOf(rows[i], i);
   }
 }
