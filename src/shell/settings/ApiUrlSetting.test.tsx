@@ -38,11 +38,11 @@ beforeAll(async () => {
   cnTest = await startServer();
   process.env.EXPO_PUBLIC_OX_API_BASE_URL = official.url;
   process.env.EXPO_PUBLIC_OX_CN_TEST_API_BASE_URL = cnTest.url;
-  ({ getApiBaseUrl, setApiBaseUrl } = require('@/core/api') as typeof import('@/core/api'));
-  ({ DEFAULT_API_BASE_URL } = require('@/core/config') as typeof import('@/core/config'));
-  ({ useAuthStore } = require('@/core/session') as typeof import('@/core/session'));
-  ({ ApiUrlSetting } = require('./ApiUrlSetting') as typeof import('./ApiUrlSetting'));
-  ({ CN_TEST_ENDPOINT } = require('./serverUrl') as typeof import('./serverUrl'));
+  ({ getApiBaseUrl, setApiBaseUrl } = jest.requireActual<typeof import('@/core/api')>('@/core/api'));
+  ({ DEFAULT_API_BASE_URL } = jest.requireActual<typeof import('@/core/config')>('@/core/config'));
+  ({ useAuthStore } = jest.requireActual<typeof import('@/core/session')>('@/core/session'));
+  ({ ApiUrlSetting } = jest.requireActual<typeof import('./ApiUrlSetting')>('./ApiUrlSetting'));
+  ({ CN_TEST_ENDPOINT } = jest.requireActual<typeof import('./serverUrl')>('./serverUrl'));
   if (DEFAULT_API_BASE_URL !== official.url || CN_TEST_ENDPOINT.url !== cnTest.url) {
     throw new Error('the server settings were read before the servers were up');
   }
