@@ -51,37 +51,3 @@ export const httpTransport: HttpTransport = (url, init) => current(url, init);
 export function setHttpTransport(transport: HttpTransport): void {
   current = transport;
 }
-
-export interface FakeHttpRequest {
-  url: string;
-  method: string;
-  headers: Headers;
-  body: string | null;
-}
-
-/**
- * An in-memory server for tests that cannot reach a loopback one (the phone preset's fetch is a
- * mock). The handler answers each request; a handler that never settles is a silent server, and
- * aborting the call rejects it the way a real fetch does.
- */
-export function fakeHttpTransport(
-  handler: (request: FakeHttpRequest) => Response | Promise<Response>,
-): HttpTransport {
-  return (url, init) =>
-    new Promise<Response>((resolve, reject) => {
-      const signal = init.signal;
-      const abort = () =>
-        reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
-      if (signal?.aborted) return abort();
-      signal?.addEventListener('abort', abort, { once: true });
-      const request: FakeHttpRequest = {
-        url,
-        method: (init.method ?? 'GET').toUpperCase(),
-        headers: new Headers(init.headers),
-        body: typeof init.body === 'string' ? init.body : null,
-      };
-      Promise.resolve()
-        .then(() => handler(request))
-        .then(resolve, reject);
-    });
-}

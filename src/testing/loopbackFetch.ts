@@ -13,8 +13,10 @@ function headerRecord(headers: RequestInit['headers']): Record<string, string> {
   return out;
 }
 
-// Read before a test fakes the clock, so that a wait stays bounded in real time under fake timers.
+// Read before a test fakes the clock, so that a wait stays bounded in real time under fake timers, and turns
+// still come when a test (or the router's test renderer) fakes setImmediate too.
 const realNow = Date.now;
+const realSetImmediate = setImmediate;
 // Long enough for a loaded machine, short of a test's own limit so that the failure says what never came.
 const WAIT_LIMIT_MS = 20000;
 let inFlight = 0;
@@ -43,24 +45,30 @@ export function countInFlight(): () => void {
 /**
  * Resolves once at most `allowed` of the requests sent through the loopback fetch are still on their way (a held
  * one counts) and their callers have read the answers. It waits on I/O turns, not on timers, so it serves tests
- * whose clock is fake as well. Screen tests wait with `settleRequests` of the render kit.
+ * whose clock is fake as well, setImmediate included. Screen tests wait with `settleRequests` of the render kit.
  */
 export async function loopbackIdle(allowed = 0): Promise<void> {
-  const started = realNow();
   // The app reads its session before it sends, on promise callbacks that all run before the next turn.
   await nextTurn();
-  while (inFlight > allowed) {
-    if (realNow() - started > WAIT_LIMIT_MS) {
-      throw new Error(`Timed out with ${inFlight} loopback requests on their way`);
-    }
-    await nextTurn();
-  }
+  await turnsUntil(
+    () => inFlight <= allowed,
+    () => `${inFlight} loopback requests on their way`,
+  );
   // Likewise the caller reads the answer.
   await nextTurn();
 }
 
+/** Resolves on the first I/O turn at which the check holds; like `loopbackIdle`, fake clocks do not stall it. */
+export async function turnsUntil(check: () => boolean, what: () => string): Promise<void> {
+  const started = realNow();
+  while (!check()) {
+    if (realNow() - started > WAIT_LIMIT_MS) throw new Error(`Timed out with ${what()}`);
+    await nextTurn();
+  }
+}
+
 function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => realSetImmediate(resolve));
 }
 
 export function isLoopbackHttp(url: URL): boolean {

@@ -1,17 +1,12 @@
-import { setApiBaseUrl, setApiTokens } from '@/core/api';
 import { setAlertPresenter } from '@/platform/alert';
 import { FakeAlerts } from '@/platform/alertFake';
 import { MemoryClipboard, setClipboard } from '@/platform/clipboard';
-import {
-  type FakeHttpRequest,
-  fakeHttpTransport,
-  platformHttpTransport,
-  setHttpTransport,
-} from '@/platform/httpTransport';
 import { setMediaPickers } from '@/platform/mediaPickers';
 import { ScriptedMediaPickers } from '@/platform/mediaPickersFake';
+import { storeBackendForTests } from '@/stores/storeTestKit';
 import { type FileTransfer, setFileTransfer } from '@/stores/sync/resources';
 import { type ExplorerItem, useExplorerStore } from '@/stores/tasks/explorerStore';
+import { loopbackFetch, loopbackFetchForTests } from '@/testing/loopbackFetch';
 import { fireEvent, render, screen, waitFor, within } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
@@ -24,6 +19,8 @@ jest.mock('@/platform/keyValueStorage', () => {
 });
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
+// What the listing holds here is more than the stand-in server ever lists: an item without a path, a deleted
+// file, a file without its type.
 const SERVER_ITEMS: ExplorerItem[] = [
   { id: 'r-top', name: 'top.md', path: '/a/', type: 'resource', mimeType: 'text/markdown' },
   { id: 't-deep', name: 'Deep task', path: '/a/b/', type: 'task', status: 'in-progress' },
@@ -32,38 +29,37 @@ const SERVER_ITEMS: ExplorerItem[] = [
   { id: 'gone', name: 'Gone', path: '/', type: 'resource', deleted: true },
 ];
 
-let requests: FakeHttpRequest[];
-let explorerAnswer: () => Response;
 let alerts: FakeAlerts;
 let pickers: ScriptedMediaPickers;
 let clipboard: MemoryClipboard;
-// Each upload's bytes wait here until the test lets them through with the status to answer.
-let transfers: { uri: string; finish: (status: number) => void }[];
+// Each upload's bytes wait here until the test lets them through with the status to answer: a success sends
+// them to the prepared address, a failure never reaches the server.
+let transfers: { url: string; uri: string; finish: (status: number) => void }[];
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+loopbackFetchForTests();
+const server = storeBackendForTests();
+let accounts = 0;
 
 const heldTransfer: FileTransfer = {
   fileSize: async () => 5,
-  upload: (_url, uri) => new Promise((resolve) => transfers.push({ uri, finish: resolve })),
+  upload: async (url, uri, method, headers) => {
+    const status = await new Promise<number>((resolve) => transfers.push({ url, uri, finish: resolve }));
+    if (status !== 200) return status;
+    return (await loopbackFetch(url, { method, headers, body: 'hello' })).status;
+  },
 };
 
+/** The id the server gave an upload, read from the address its bytes go to. */
+const uploadedId = (transfer: { url: string }) =>
+  /\/resources\/([^/]+)\/content/.exec(new URL(transfer.url).pathname)?.[1] ?? '';
+
+/** The next listing answers these items. */
+const listing = (items: ExplorerItem[]) => server.hold('GET', '/explorer').answer(200, { items });
+
 beforeEach(async () => {
-  requests = [];
   transfers = [];
-  explorerAnswer = () => json({ items: SERVER_ITEMS });
-  setHttpTransport(
-    fakeHttpTransport((request) => {
-      requests.push(request);
-      const path = new URL(request.url).pathname.replace('/api/v1', '');
-      if (path === '/explorer') return explorerAnswer();
-      if (path === '/resources/upload')
-        return json({ uploadUrl: 'http://files.test/put/r-new', resource: { id: 'r-new' } }, 201);
-      if (path === '/resources/r-new/confirm') return json({ id: 'r-new', status: 'confirmed' });
-      return json({ message: `nothing at ${path}` }, 404);
-    }),
-  );
-  setApiBaseUrl('http://server.test/api/v1');
-  await setApiTokens({ accessToken: 'a', refreshToken: 'r' });
+  await server.signIn();
+  server.requests.length = 0;
   setFileTransfer(heldTransfer);
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
@@ -74,12 +70,12 @@ beforeEach(async () => {
   useExplorerStore.setState({ items: [] });
 });
 
-afterEach(() => setHttpTransport(platformHttpTransport));
-
-const explorerFetches = () => requests.filter((r) => r.url.endsWith('/explorer')).length;
+const explorerFetches = () => server.requests.filter((r) => r === 'GET /explorer').length;
+const prepared = () => JSON.parse(server.bodyOf('POST /resources/upload') ?? '') as Record<string, unknown>;
 const row = (testID: string) => screen.getByTestId(testID);
 
 async function showExplorer(): Promise<void> {
+  listing(SERVER_ITEMS);
   await render(<ExplorerScreen />);
   await screen.findByTestId('explorer-folder-a');
 }
@@ -119,7 +115,9 @@ describe('the explorer', () => {
   });
 
   it('shows the possessions row and "Empty folder" when there is nothing at all', async () => {
-    explorerAnswer = () => json({ items: [] });
+    // An account of its own holds nothing at all.
+    accounts += 1;
+    await server.signInNewAccount(`explorer-${accounts}`);
     await render(<ExplorerScreen />);
     await waitFor(() => expect(explorerFetches()).toBe(1));
     expect(screen.getByText('Empty folder')).toBeTruthy();
@@ -174,8 +172,7 @@ describe('the explorer', () => {
     const tempRow = screen.getAllByTestId(/^explorer-item-temp:\d+$/);
     expect(tempRow).toHaveLength(1);
     expect(within(tempRow[0]).getByText('notes.txt')).toBe(temporary);
-    const prepared = requests.find((r) => r.url.endsWith('/resources/upload'));
-    expect(JSON.parse(prepared?.body ?? '')).toMatchObject({
+    expect(prepared()).toMatchObject({
       originalName: 'notes.txt',
       path: '/a/',
       fileSize: 5,
@@ -184,13 +181,15 @@ describe('the explorer', () => {
     // Walking away meanwhile changes nothing about where the file goes.
     await fireEvent.press(screen.getByText('‹ Up'));
     expect(within(row('explorer-folder-a')).getByText('4')).toBeTruthy();
+    const id = uploadedId(transfers[0]);
     transfers[0].finish(200);
-    await waitFor(() => expect(useExplorerStore.getState().items.map((i) => i.id)).toContain('r-new'));
+    await waitFor(() => expect(useExplorerStore.getState().items.map((i) => i.id)).toContain(id));
     expect(within(row('explorer-folder-a')).getByText('4')).toBeTruthy();
     await fireEvent.press(row('explorer-folder-a'));
-    expect(row('explorer-item-r-new')).toHaveTextContent('notes.txt');
+    expect(row(`explorer-item-${id}`)).toHaveTextContent('notes.txt');
     expect(screen.queryAllByTestId(/^explorer-item-temp:/)).toEqual([]);
-    expect(useExplorerStore.getState().items.filter((i) => i.id === 'r-new')).toEqual([
+    expect(server.requests).toContain(`POST /resources/${id}/confirm`);
+    expect(useExplorerStore.getState().items.filter((i) => i.id === id)).toEqual([
       expect.objectContaining({
         name: 'notes.txt',
         path: '/a/',
@@ -211,11 +210,11 @@ describe('the explorer', () => {
     alerts.press('Choose File');
     await screen.findByText('planfor May.txt');
     await waitFor(() => expect(transfers).toHaveLength(1));
-    const prepared = requests.find((r) => r.url.endsWith('/resources/upload'));
-    expect(JSON.parse(prepared?.body ?? '').originalName).toBe('planfor May.txt');
+    expect(prepared().originalName).toBe('planfor May.txt');
+    const id = uploadedId(transfers[0]);
     transfers[0].finish(200);
-    await waitFor(() => expect(useExplorerStore.getState().items.map((i) => i.id)).toContain('r-new'));
-    expect(useExplorerStore.getState().items.find((i) => i.id === 'r-new')?.name).toBe('planfor May.txt');
+    await waitFor(() => expect(useExplorerStore.getState().items.map((i) => i.id)).toContain(id));
+    expect(useExplorerStore.getState().items.find((i) => i.id === id)?.name).toBe('planfor May.txt');
   });
 
   it('drops the temporary row of a failed upload and shows why; the next upload clears the line', async () => {
@@ -238,7 +237,7 @@ describe('the explorer', () => {
 
   it('keeps the cached items and the load error when the fetch fails, also after a failed upload', async () => {
     useExplorerStore.setState({ items: [{ id: 'cached', name: 'cached.txt', path: '/', type: 'resource' }] });
-    explorerAnswer = () => json({ message: 'Explorer is down' }, 503);
+    server.hold('GET', '/explorer').fail(503, 'Explorer is down');
     await render(<ExplorerScreen />);
     expect(await screen.findByTestId('explorer-error')).toHaveTextContent('Explorer is down');
     expect(screen.getByText('cached.txt')).toBeTruthy();

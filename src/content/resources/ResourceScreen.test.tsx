@@ -1,9 +1,11 @@
-import { setApiBaseUrl, setApiTokens } from '@/core/api';
+import { apiClient } from '@/core/api';
 import type { Resource } from '@/core/api/wire';
 import { FakeInAppBrowser, setInAppBrowser } from '@/platform/browser';
-import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import { formatDate } from '@/shell/kit';
-import { fireEvent, render, screen, waitFor } from '@/testing/render';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { setFileTransfer, uploadResource } from '@/stores/sync/resources';
+import { loopbackFetch, loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { fireEvent, render, screen, settleRequests, waitFor } from '@/testing/render';
 
 import { ResourceScreen } from './ResourceScreen';
 
@@ -11,53 +13,47 @@ jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouter
 
 const URL_OF = 'http://server.test/api/v1/resources/r/content?signature=s';
 
-let records: Record<string, Partial<Resource> | { held: Promise<Partial<Resource>> }>;
-let asked: string[];
 let browser: FakeInAppBrowser;
 
+loopbackFetchForTests();
+const server = storeBackendForTests();
+
 beforeEach(async () => {
-  records = {};
-  asked = [];
-  setHttpTransport(
-    fakeHttpTransport(async (request) => {
-      const path = new URL(request.url).pathname;
-      asked.push(path);
-      const record = records[decodeURIComponent(path.slice('/api/v1/resources/'.length))];
-      if (!record) return new Response(JSON.stringify({ message: 'Resource not found' }), { status: 404 });
-      const body = 'held' in record ? await record.held : record;
-      return new Response(JSON.stringify(body), { status: 200 });
-    }),
-  );
-  setApiBaseUrl('http://server.test/api/v1');
-  await setApiTokens({ accessToken: 'a', refreshToken: 'r' });
+  await server.signIn();
+  server.requests.length = 0;
   browser = new FakeInAppBrowser();
   setInAppBrowser(browser);
 });
-afterEach(() => setHttpTransport(platformHttpTransport));
 
+/** Shows a record of a shape the server never sends in full: partial, or with a date that is no date. */
 async function showResource(record: Partial<Resource>): Promise<void> {
-  records.r = record;
+  server.hold('GET', '/resources/r').answer(200, record);
   await render(<ResourceScreen id="r" />);
   await screen.findByTestId('resource-name');
 }
 
 describe('the resource screen', () => {
   it('shows an image: name, type · 0 B · date, a preview and the browser button', async () => {
-    const uploadedAt = '2025-03-05T10:00:00Z';
-    await showResource({
-      originalName: 'map.png',
-      mimeType: 'image/png',
-      fileSize: 0,
-      uploadedAt,
-      presignedUrl: URL_OF,
+    // An empty file goes up as the phone would send it: its bytes to the prepared address, then the confirm.
+    setFileTransfer({
+      fileSize: async () => 0,
+      upload: async (url, _uri, method, headers) =>
+        (await loopbackFetch(url, { method, headers, body: '' })).status,
     });
+    const id = await uploadResource('file:///map.png', 'map.png', 'image/png');
+    const { data: record } = await apiClient.resources.getResource(id);
+    const { uploadedAt, presignedUrl } = record;
+    expect(uploadedAt && presignedUrl).toBeTruthy();
+
+    await render(<ResourceScreen id={id} />);
+    await screen.findByTestId('resource-name');
     expect(screen.getByTestId('resource-name')).toHaveTextContent('map.png');
     expect(screen.getByTestId('resource-detail')).toHaveTextContent(
-      `image/png · 0 B · ${formatDate(uploadedAt)}`,
+      `image/png · 0 B · ${formatDate(uploadedAt ?? '')}`,
     );
-    expect(screen.getByTestId('resource-preview').props.source).toEqual({ uri: URL_OF });
+    expect(screen.getByTestId('resource-preview').props.source).toEqual({ uri: presignedUrl });
     await fireEvent.press(screen.getByText('Open in browser'));
-    expect(browser.opened).toEqual([URL_OF]);
+    expect(browser.opened).toEqual([presignedUrl]);
   });
 
   it.each<[string, Partial<Resource>, { preview: boolean; button: boolean; detail: string }]>([
@@ -100,19 +96,19 @@ describe('the resource screen', () => {
   it('without an id stays on the spinner and asks for nothing', async () => {
     await render(<ResourceScreen id={undefined} />);
     expect(screen.getByTestId('resource-loading')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(asked).toEqual([]);
+    await settleRequests();
+    expect(server.requests).toEqual([]);
     expect(screen.getByTestId('resource-loading')).toBeTruthy();
   });
 
   it('keeps the previous record until the next id is answered, and places the id as one path segment', async () => {
     await showResource({ originalName: 'first.txt' });
-    let answer!: (record: Partial<Resource>) => void;
-    records['a/b c'] = { held: new Promise((resolve) => (answer = resolve)) };
+    const next = server.hold('GET', '/resources/a%2Fb%20c');
     await screen.rerender(<ResourceScreen id="a/b c" />);
-    await waitFor(() => expect(asked).toContain('/api/v1/resources/a%2Fb%20c'));
+    await next.arrived;
+    expect(server.requests).toEqual(['GET /resources/r', 'GET /resources/a%2Fb%20c']);
     expect(screen.getByTestId('resource-name')).toHaveTextContent('first.txt');
-    answer({ originalName: 'second.txt' });
+    next.answer(200, { originalName: 'second.txt' });
     await waitFor(() => expect(screen.getByTestId('resource-name')).toHaveTextContent('second.txt'));
   });
 });

@@ -2,13 +2,13 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { setApiBaseUrl, setApiTokens } from '@/core/api';
 import { fileSystem, setFileSystem } from '@/platform/fileSystem';
 import { createNodeFileSystem, fileUriOf } from '@/platform/fileSystemNode';
-import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import type { SharedFile, ShareIntentState } from '@/platform/shareIntent';
+import { storeBackendForTests } from '@/stores/storeTestKit';
 import { type FileTransfer, setFileTransfer } from '@/stores/sync/resources';
-import { fireEvent, render, screen, waitFor, within } from '@/testing/render';
+import { loopbackFetch, loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { fireEvent, render, screen, settleRequests, waitFor, within } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { ShareReceiveScreen } from './ShareReceiveScreen';
@@ -22,19 +22,26 @@ jest.mock('@/platform/shareIntent', () => ({ useShareIntent: () => mockShare.sta
 
 let root: string;
 let resets: number;
-let prepared: Record<string, unknown>[];
-// Each upload's bytes are read when it starts, and it ends when the test says with which status.
+// Each upload's bytes are read when it starts, and it ends when the test says with which status: a success
+// sends them to the prepared address, a failure never reaches the server.
 let transfers: { uri: string; bytes: string; finish: (status: number) => void }[];
 let measured: string[];
+
+loopbackFetchForTests();
+const server = storeBackendForTests();
+const prepared = () =>
+  server.bodiesOf('POST /resources/upload').map((body) => JSON.parse(body) as Record<string, unknown>);
 
 const transfer: FileTransfer = {
   fileSize: async (uri) => {
     measured.push(uri);
     return fileSystem().file(uri).size();
   },
-  upload: async (_url, uri) => {
+  upload: async (url, uri, method, headers) => {
     const bytes = await fileSystem().file(uri).text();
-    return new Promise((resolve) => transfers.push({ uri, bytes, finish: resolve }));
+    const status = await new Promise<number>((resolve) => transfers.push({ uri, bytes, finish: resolve }));
+    if (status !== 200) return status;
+    return (await loopbackFetch(url, { method, headers, body: bytes })).status;
   },
 };
 
@@ -68,29 +75,14 @@ beforeEach(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'ox-share-sheet-'));
   setFileSystem(createNodeFileSystem({ root }));
   resets = 0;
-  prepared = [];
   transfers = [];
   measured = [];
   mockShare.state = { hasShareIntent: false, files: [], resetShareIntent: () => (resets += 1) };
-  setHttpTransport(
-    fakeHttpTransport((request) => {
-      const route = new URL(request.url).pathname.replace('/api/v1', '');
-      if (route === '/resources/upload') {
-        prepared.push(JSON.parse(request.body ?? '{}'));
-        const id = `r${prepared.length}`;
-        return new Response(JSON.stringify({ uploadUrl: `http://files.test/${id}`, resource: { id } }), {
-          status: 201,
-        });
-      }
-      return new Response(JSON.stringify({ id: route.split('/')[2] }), { status: 200 });
-    }),
-  );
-  setApiBaseUrl('http://server.test/api/v1');
-  await setApiTokens({ accessToken: 'a', refreshToken: 'r' });
+  await server.signIn();
+  server.requests.length = 0;
   setFileTransfer(transfer);
 });
 afterEach(() => {
-  setHttpTransport(platformHttpTransport);
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -116,11 +108,11 @@ describe('the share-receive sheet', () => {
     expect(marks()).toEqual(['uploading', 'uploading', 'uploading']);
 
     await waitFor(() => expect(transfers).toHaveLength(1));
-    expect(prepared).toHaveLength(1);
+    expect(prepared()).toHaveLength(1);
     transfers[0].finish(200);
     await waitFor(() => expect(marks()).toEqual(['done', 'uploading', 'uploading']));
     await waitFor(() => expect(transfers).toHaveLength(2));
-    expect(prepared).toHaveLength(2);
+    expect(prepared()).toHaveLength(2);
     transfers[1].finish(500);
     await waitFor(() => expect(marks()).toEqual(['done', 'failed', 'uploading']));
     await waitFor(() => expect(transfers).toHaveLength(3));
@@ -128,7 +120,7 @@ describe('the share-receive sheet', () => {
     await waitFor(() => expect(marks()).toEqual(['done', 'failed', 'done']));
 
     expect(transfers.map((t) => t.bytes)).toEqual(['first', 'second', 'third']);
-    expect(prepared.map((body) => [body.originalName, body.path, body.fileSize])).toEqual([
+    expect(prepared().map((body) => [body.originalName, body.path, body.fileSize])).toEqual([
       ['one.txt', '/shared/', 5],
       ['two.txt', '/shared/', 6],
       // No size from the share: the upload measured the file.
@@ -146,7 +138,7 @@ describe('the share-receive sheet', () => {
     await waitFor(() => expect(transfers).toHaveLength(1));
     transfers[0].finish(200);
     await waitFor(() => expect(marks()).toEqual(['done']));
-    expect(prepared.map((body) => body.originalName)).toEqual(['notesof today .txt']);
+    expect(prepared().map((body) => body.originalName)).toEqual(['notesof today .txt']);
   });
 
   it('Done during the first upload clears the share at once; the rest still upload and no file is lost', async () => {
@@ -167,7 +159,10 @@ describe('the share-receive sheet', () => {
     await waitFor(() => expect(transfers).toHaveLength(2));
     transfers[1].finish(200);
     expect(transfers.map((t) => t.bytes)).toEqual(['alpha', 'beta']);
-    await waitFor(() => expect(prepared).toHaveLength(2));
+    await waitFor(() => expect(prepared()).toHaveLength(2));
+    // Both files reached the server in full.
+    await waitFor(() => expect(server.requests.filter((r) => r.endsWith('/confirm'))).toHaveLength(2));
+    await settleRequests();
   });
 
   it('closing the sheet any other way clears the share too', async () => {
@@ -186,6 +181,7 @@ describe('the share-receive sheet', () => {
     await fireEvent.press(within(screen.getByTestId('sheet-confirm')).getByText('Done'));
     expect(testRouter.replace).toHaveBeenCalledWith('/');
     expect(resets).toBe(1);
-    expect(prepared).toEqual([]);
+    expect(prepared()).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 });

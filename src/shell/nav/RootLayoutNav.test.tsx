@@ -5,9 +5,10 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { DEFAULT_DEMO_ACCOUNT } from '../../../backend/seed/demo';
+
 import { setApiBaseUrl, setApiTokens, TOKEN_STORAGE_KEY } from '@/core/api';
 import { CUSTOM_API_URL_KEY, useAuthStore } from '@/core/session';
-import { type FakeHttpRequest, fakeHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
 import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
 import { splashScreen } from '@/platform/splashScreen';
@@ -19,6 +20,8 @@ import * as InboxRoute from '@/routes/(tabs)/(inbox)/_layout';
 import * as SearchRoute from '@/routes/(tabs)/(search)/_layout';
 import RootLayout from '@/routes/_layout';
 import { MENU_CODE_WITHIN_MS } from '@/shell/holdMenu/TabBarHoldHost';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests, loopbackIdle, turnsUntil } from '@/testing/loopbackFetch';
 
 import { useOpenRoute } from './openRoute';
 import { SHEETS } from './sheets';
@@ -52,9 +55,8 @@ function shareIntentArrives() {
   mockShare.listeners.forEach((listener) => listener());
 }
 
-const API = 'https://ox.example.test/api/v1';
-const PROFILE = { sub: 'u-1', username: 'ada', email: 'ada@example.test', role: 'user', avatarUrl: '' };
-const LOGIN = { accessToken: 'a-1', refreshToken: 'r-1', userId: 'u-1', userName: 'ada' };
+loopbackFetchForTests();
+const server = storeBackendForTests();
 
 function ThemeProbe({ name }: { name: string }) {
   const { dark } = useTheme();
@@ -99,31 +101,15 @@ const ROUTES = {
 
 let keyValues: MemoryKeyValueStorage;
 let secure: MemorySecureStorage;
-let requests: FakeHttpRequest[];
-/** What the stand-in server does with each request; a promise that never settles is a silent server. */
-let answer: (request: FakeHttpRequest) => Response | Promise<Response>;
 let hide: jest.SpyInstance;
-
-const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
 
 beforeEach(async () => {
   keyValues = new MemoryKeyValueStorage();
   secure = new MemorySecureStorage();
   setKeyValueStorage(keyValues);
   setSecureStorage(secure);
-  keyValues.data.set(CUSTOM_API_URL_KEY, API);
-  requests = [];
-  answer = (request) => {
-    if (request.url === `${API}/auth/profile`) return json(200, PROFILE);
-    if (request.url === `${API}/auth/v2/login`) return json(200, LOGIN);
-    return json(404, { message: 'No such endpoint' });
-  };
-  setHttpTransport(
-    fakeHttpTransport((request) => {
-      requests.push(request);
-      return answer(request);
-    }),
-  );
+  keyValues.data.set(CUSTOM_API_URL_KEY, server.apiUrl);
+  server.requests.length = 0;
   await setApiTokens(null);
   setApiBaseUrl(null);
   useAuthStore.setState({
@@ -144,7 +130,7 @@ afterEach(() => {
 });
 
 function storeTokens() {
-  secure.data.set(TOKEN_STORAGE_KEY, JSON.stringify({ accessToken: 'stored', refreshToken: 'stored-r' }));
+  secure.data.set(TOKEN_STORAGE_KEY, JSON.stringify(server.tokens));
 }
 
 const holdMenu = () => screen.queryByTestId('tabbar-hold-menu');
@@ -154,7 +140,15 @@ const nextTask = () => act(() => jest.advanceTimersByTime(0));
 
 /** Lets start-up run its storage reads and requests to the end. */
 async function settle() {
+  // Inside one act: the router's test renderer fakes every timer, React's scheduler included, so what the
+  // answers cause is drawn by act and not by a timer that never comes.
   await act(async () => {
+    // Start-up reads storage over several turns before it asks the server anything.
+    await turnsUntil(
+      () => !useAuthStore.getState().isHydrating,
+      () => 'start-up still on',
+    );
+    await loopbackIdle();
     for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
   });
 }
@@ -165,7 +159,7 @@ describe('start-up', () => {
     await settle();
 
     expect(screen.getByText('login screen (light theme)')).toBeOnTheScreen();
-    expect(requests).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(hide).toHaveBeenCalledTimes(1);
     expect(holdMenu()).toBeNull();
   });
@@ -176,7 +170,7 @@ describe('start-up', () => {
     await settle();
 
     expect(screen.getByText('home list (light theme)')).toBeOnTheScreen();
-    expect(requests.map((r) => r.url)).toEqual([`${API}/auth/profile`]);
+    expect(server.requests).toEqual(['GET /auth/profile']);
     expect(hide).toHaveBeenCalledTimes(1);
     // Its code comes once the first screen is painted (holds are heard from the start, see the host's tests).
     expect(
@@ -187,10 +181,11 @@ describe('start-up', () => {
   it('keeps the splash while the server stays silent, until the profile request times out', async () => {
     jest.useFakeTimers();
     storeTokens();
-    answer = () => new Promise<Response>(() => undefined);
+    // The server takes the request and never answers.
+    const silent = server.hold('GET', '/auth/profile');
     await renderRouter(ROUTES, { initialUrl: '/' });
-    await settle();
-    expect(requests.map((r) => r.url)).toEqual([`${API}/auth/profile`]);
+    await act(() => silent.arrived);
+    expect(server.requests).toEqual(['GET /auth/profile']);
 
     await act(async () => jest.advanceTimersByTime(29_999));
     expect(screen.queryByText(/login screen|home list/)).toBeNull();
@@ -232,7 +227,9 @@ describe('the share-receive sheet', () => {
     expect(screen.getByText('login screen (light theme)')).toBeOnTheScreen();
     expect(screen.queryByText('share-receive sheet')).toBeNull();
 
-    await act(() => useAuthStore.getState().login('ada', 'pw'));
+    await act(() =>
+      useAuthStore.getState().login(DEFAULT_DEMO_ACCOUNT.username, DEFAULT_DEMO_ACCOUNT.password),
+    );
     await settle();
     expect(screen.getByText('share-receive sheet')).toBeOnTheScreen();
   });

@@ -1,25 +1,30 @@
 import { Keyboard } from 'react-native';
 
-import { setApiBaseUrl, setApiTokens } from '@/core/api';
 import { useLanguageStore } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
-import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
-import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
-import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
+import { storeBackendForTests } from '@/stores/storeTestKit';
 import { useTasksStore } from '@/stores/tasks/tasksStore';
-import { act, render, screen } from '@/testing/render';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, render, screen, settleRequests } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { SearchScreen } from './SearchScreen';
 
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
-let searches: string[];
 let dismissKeyboard: jest.SpyInstance;
 
+loopbackFetchForTests();
+const server = storeBackendForTests();
+let accounts = 0;
+const searches = () =>
+  server.queriesOf('GET /todolist/paginated').map((query) => new URLSearchParams(query).get('search'));
+
 beforeEach(async () => {
-  setKeyValueStorage(new MemoryKeyValueStorage());
-  setSecureStorage(new MemorySecureStorage());
+  // An account of its own holds nothing, so the server's search adds nothing here.
+  accounts += 1;
+  await server.signInNewAccount(`searcher-${accounts}`);
+  server.requests.length = 0;
   useLanguageStore.setState({ preference: 'en' });
   useAuthStore.setState({ mode: 'server' });
   useTasksStore.setState({
@@ -28,16 +33,6 @@ beforeEach(async () => {
       { id: 'garden', title: 'Fix up the garden beds', status: 'done' },
     ],
   });
-  searches = [];
-  // The server's search is answered in memory and finds nothing more here.
-  setHttpTransport(
-    fakeHttpTransport((request) => {
-      searches.push(new URL(request.url).searchParams.get('search') ?? '');
-      return new Response(JSON.stringify({ items: [] }), { status: 200 });
-    }),
-  );
-  setApiBaseUrl('http://server.test/api/v1');
-  await setApiTokens({ accessToken: 'a', refreshToken: 'r' });
   jest.clearAllMocks();
   dismissKeyboard = jest.spyOn(Keyboard, 'dismiss');
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -46,7 +41,6 @@ beforeEach(async () => {
 afterEach(() => {
   dismissKeyboard.mockRestore();
   jest.useRealTimers();
-  setHttpTransport(platformHttpTransport);
 });
 
 /** One finger position: window x and y, and the time in ms. */
@@ -121,10 +115,10 @@ describe('SearchScreen', () => {
     expect(screen.getByTestId('palette-input').props.value).toBe('lisbon');
     expect(screen.getByText('Plan the Lisbon trip')).toBeTruthy();
     expect(screen.queryByText('Fix up the garden beds')).toBeNull();
-    await act(async () => {
-      jest.advanceTimersByTime(350);
-    });
-    expect(searches).toEqual(['lisbon']);
+    await settleRequests(() => act(async () => jest.advanceTimersByTime(350)));
+    expect(searches()).toEqual(['lisbon']);
+    expect(screen.getByText('Plan the Lisbon trip')).toBeTruthy();
+    expect(screen.queryByText('Fix up the garden beds')).toBeNull();
   });
 
   it.each<[string, boolean, Point[]]>([

@@ -1,19 +1,18 @@
-import { setApiBaseUrl, setApiTokens } from '@/core/api';
 import { useLanguageStore } from '@/core/i18n';
 import { useAuthStore } from '@/core/session';
-import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
-import { MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
-import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
+import { type HeldRequest, storeBackendForTests } from '@/stores/storeTestKit';
 import { useTasksStore } from '@/stores/tasks/tasksStore';
-import { act, render } from '@/testing/render';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, render, settleRequests } from '@/testing/render';
 
 import { type PaletteSearch, usePaletteSearch } from './usePaletteSearch';
 
 // Every state the palette is drawn in, in order, so that a state that lasts a single frame shows too.
 let drawn: Pick<PaletteSearch, 'query' | 'searching' | 'error'>[];
 let latest: PaletteSearch;
-// Server answers, held back until the test gives them.
-let answers: ((response: Response) => void)[];
+
+loopbackFetchForTests();
+const server = storeBackendForTests();
 
 function Probe({ firstQuery, onDraw }: { firstQuery?: string; onDraw: (search: PaletteSearch) => void }) {
   onDraw(usePaletteSearch(firstQuery));
@@ -26,33 +25,30 @@ function record(search: PaletteSearch) {
 }
 
 beforeEach(async () => {
-  setKeyValueStorage(new MemoryKeyValueStorage());
-  setSecureStorage(new MemorySecureStorage());
+  await server.signIn();
   useLanguageStore.setState({ preference: 'en' });
   useAuthStore.setState({ mode: 'server' });
   useTasksStore.setState({ items: [] });
   drawn = [];
-  answers = [];
-  setHttpTransport(fakeHttpTransport(() => new Promise((resolve) => answers.push(resolve))));
-  setApiBaseUrl('http://server.test/api/v1');
-  await setApiTokens({ accessToken: 'a', refreshToken: 'r' });
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  setHttpTransport(platformHttpTransport);
 });
 
 async function type(text: string) {
   await act(async () => latest.setQuery(text));
 }
 
-async function answerWith(response: Response) {
+/** Lets the debounce run out, then has the held search answered as `reply` says. */
+async function answerWith(reply: (held: HeldRequest) => void) {
+  const held = server.hold('GET', '/todolist/paginated');
   await act(async () => {
     jest.advanceTimersByTime(350);
   });
-  await act(async () => answers.shift()?.(response));
+  await held.arrived;
+  await settleRequests(() => reply(held));
 }
 
 /** The drawn states with a term that were not busy although no answer for it had arrived yet. */
@@ -69,7 +65,7 @@ describe('usePaletteSearch', () => {
   it('turns busy and drops the error in the same frame as the edit that starts a search', async () => {
     await render(<Probe onDraw={record} />);
     await type('garden');
-    await answerWith(new Response(JSON.stringify({ message: 'search is down' }), { status: 500 }));
+    await answerWith((held) => held.fail(500, 'search is down'));
     expect(latest.error).toBe('search is down');
     expect(latest.searching).toBe(false);
 

@@ -1,29 +1,65 @@
-import { getApiBaseUrl, setApiBaseUrl } from '@/core/api';
-import { DEFAULT_API_BASE_URL } from '@/core/config';
-import { useAuthStore } from '@/core/session';
+import { startTestBackend, type TestBackend } from '../../../backend/testing';
+
 import { setAlertPresenter } from '@/platform/alert';
 import { FakeAlerts } from '@/platform/alertFake';
-import { fakeHttpTransport, platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
-import { act, fireEvent, render, screen } from '@/testing/render';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, settleRequests } from '@/testing/render';
 
-import { ApiUrlSetting } from './ApiUrlSetting';
-import { CN_TEST_ENDPOINT } from './serverUrl';
+// The app's two preset servers are build settings, read when the settings module loads: the modules under
+// test load once both stand-in servers are up, in a build that names them.
+let getApiBaseUrl: typeof import('@/core/api').getApiBaseUrl;
+let setApiBaseUrl: typeof import('@/core/api').setApiBaseUrl;
+let DEFAULT_API_BASE_URL: string;
+let useAuthStore: typeof import('@/core/session').useAuthStore;
+let ApiUrlSetting: typeof import('./ApiUrlSetting').ApiUrlSetting;
+let CN_TEST_ENDPOINT: typeof import('./serverUrl').CN_TEST_ENDPOINT;
 
 let alerts: FakeAlerts;
 let switchBackend: jest.Mock<Promise<void>, [string | null]>;
-let probed: string[];
+/** Both servers, and the paths that reached each of them. */
+let official: TestBackend;
+let cnTest: TestBackend;
+const probed = new Map<TestBackend, string[]>();
+
+async function startServer(): Promise<TestBackend> {
+  const backend = await startTestBackend({ seed: 'none', tier: 'free', tierDisplayName: '' });
+  const paths: string[] = [];
+  probed.set(backend, paths);
+  backend.server.on('request', (req: { url?: string }) => paths.push(req.url ?? ''));
+  return backend;
+}
+
+const probesOf = (backend: TestBackend) => probed.get(backend) ?? [];
+
+loopbackFetchForTests();
+
+beforeAll(async () => {
+  official = await startServer();
+  cnTest = await startServer();
+  process.env.EXPO_PUBLIC_OX_API_BASE_URL = official.url;
+  process.env.EXPO_PUBLIC_OX_CN_TEST_API_BASE_URL = cnTest.url;
+  ({ getApiBaseUrl, setApiBaseUrl } = jest.requireActual<typeof import('@/core/api')>('@/core/api'));
+  ({ DEFAULT_API_BASE_URL } = jest.requireActual<typeof import('@/core/config')>('@/core/config'));
+  ({ useAuthStore } = jest.requireActual<typeof import('@/core/session')>('@/core/session'));
+  ({ ApiUrlSetting } = jest.requireActual<typeof import('./ApiUrlSetting')>('./ApiUrlSetting'));
+  ({ CN_TEST_ENDPOINT } = jest.requireActual<typeof import('./serverUrl')>('./serverUrl'));
+  if (DEFAULT_API_BASE_URL !== official.url || CN_TEST_ENDPOINT.url !== cnTest.url) {
+    throw new Error('the server settings were read before the servers were up');
+  }
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_OX_API_BASE_URL;
+  delete process.env.EXPO_PUBLIC_OX_CN_TEST_API_BASE_URL;
+  await official?.stop();
+  await cnTest?.stop();
+});
 
 beforeEach(() => {
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
   setApiBaseUrl(DEFAULT_API_BASE_URL);
-  probed = [];
-  setHttpTransport(
-    fakeHttpTransport(({ url }) => {
-      probed.push(url);
-      return new Response(JSON.stringify({ tier: 'free' }), { status: 200 });
-    }),
-  );
+  for (const paths of probed.values()) paths.length = 0;
   // Stands in for the session store's switch: the client ends up on the chosen server, signed out.
   switchBackend = jest.fn(async (choice) => {
     setApiBaseUrl(choice);
@@ -34,7 +70,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  setHttpTransport(platformHttpTransport);
 });
 
 async function renderBlock(note?: string) {
@@ -53,7 +88,7 @@ describe('switching server', () => {
     expect(screen.getByTestId('backend-current')).toHaveTextContent(CN_TEST_ENDPOINT.url);
     expect(screen.getByTestId(`backend-preset-${CN_TEST_ENDPOINT.label}`)).toBeDisabled();
     await screen.findByText('connected · free');
-    expect(probed[probed.length - 1]).toBe(`${CN_TEST_ENDPOINT.url}/auth/tier-info`);
+    expect(probesOf(cnTest)).toEqual(['/api/v1/auth/tier-info']);
   });
 
   it('asks first when signed in, saying the switch signs out', async () => {
@@ -73,7 +108,7 @@ describe('switching server', () => {
     expect(switchBackend).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByText(CN_TEST_ENDPOINT.label));
-    await act(async () => alerts.press('Switch'));
+    await settleRequests(() => act(async () => alerts.press('Switch')));
     expect(switchBackend).toHaveBeenCalledWith(CN_TEST_ENDPOINT.url);
   });
 
@@ -92,7 +127,7 @@ describe('switching server', () => {
     expect(alerts.last?.message).toBe(
       'Local data and server data are separate. Switching does not move anything between them.',
     );
-    await act(async () => alerts.press('Switch'));
+    await settleRequests(() => act(async () => alerts.press('Switch')));
     expect(switchBackend).toHaveBeenCalledWith('https://my.server/api/v1');
     expect(screen.queryByTestId('backend-url-input')).toBeNull();
     expect(screen.getByTestId('backend-current')).toHaveTextContent('https://my.server/api/v1');
@@ -103,9 +138,11 @@ describe('switching server', () => {
     await renderBlock();
     await fireEvent.press(screen.getByText('Change'));
     await fireEvent.changeText(screen.getByTestId('backend-url-input'), 'elsewhere.test');
+    const before = probesOf(official).length;
     await fireEvent.press(screen.getByText('Cancel'));
     await screen.findByText('connected · free');
-    expect(probed[probed.length - 1]).toBe(`${DEFAULT_API_BASE_URL}/auth/tier-info`);
+    expect(probesOf(official).slice(before)).toEqual(['/api/v1/auth/tier-info']);
+    expect(probesOf(cnTest)).toEqual([]);
     await fireEvent.press(screen.getByText('Change'));
     expect(screen.getByTestId('backend-url-input')).toHaveDisplayValue(DEFAULT_API_BASE_URL);
   });
@@ -114,20 +151,20 @@ describe('switching server', () => {
 describe('probing while typing', () => {
   it('probes 600 ms after the last keystroke that changes the address', async () => {
     await renderBlock();
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     await fireEvent.press(screen.getByText('Change'));
-    probed = [];
-    await fireEvent.changeText(screen.getByTestId('backend-url-input'), 'a.test');
+    const typed = cnTest.url;
+    await fireEvent.changeText(screen.getByTestId('backend-url-input'), typed);
     expect(screen.getByText('checking…')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(599));
-    expect(probed).toEqual([]);
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(probed).toEqual(['https://a.test/auth/tier-info']);
+    await settleRequests(() => act(async () => jest.advanceTimersByTime(599)));
+    expect(probesOf(cnTest)).toEqual([]);
+    await settleRequests(() => act(async () => jest.advanceTimersByTime(1)));
+    expect(probesOf(cnTest)).toEqual(['/api/v1/auth/tier-info']);
 
     // A trailing slash names the same server: no new probe.
-    await fireEvent.changeText(screen.getByTestId('backend-url-input'), 'a.test/');
-    await act(async () => jest.advanceTimersByTime(600));
-    expect(probed).toEqual(['https://a.test/auth/tier-info']);
+    await fireEvent.changeText(screen.getByTestId('backend-url-input'), `${typed}/`);
+    await settleRequests(() => act(async () => jest.advanceTimersByTime(600)));
+    expect(probesOf(cnTest)).toEqual(['/api/v1/auth/tier-info']);
   });
 });
 
