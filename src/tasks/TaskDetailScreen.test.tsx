@@ -93,15 +93,10 @@ describe('the task detail screen', () => {
   });
 
   it('shows "Task not found" when the answer holds no task', async () => {
-    const fetchDetail = jest.fn().mockResolvedValue(undefined);
-    useTasksStore.setState({ fetchDetail });
-    try {
-      await render(<TaskDetailScreen id={t1} />);
-      await waitFor(() => expect(screen.getByTestId('task-error')).toHaveTextContent('Task not found'));
-      expect(fetchDetail).toHaveBeenCalledWith(t1);
-    } finally {
-      useTasksStore.setState({ fetchDetail: useTasksStore.getInitialState().fetchDetail });
-    }
+    server.hold('GET', `/todolist/${t1}`).answer(200, null);
+    await render(<TaskDetailScreen id={t1} />);
+    await waitFor(() => expect(screen.getByTestId('task-error')).toHaveTextContent('Task not found'));
+    expect(server.requests).toContain(`GET /todolist/${t1}`);
   });
 
   it('asks for nothing and says "Task not found" when the route names no task', async () => {
