@@ -1,11 +1,13 @@
+import { setApiTokens, TOKEN_STORAGE_KEY } from '@/core/api';
 import { setRawLocale, useLanguageStore } from '@/core/i18n';
 import { type AuthUser, useAuthStore } from '@/core/session';
 import { setAlertPresenter } from '@/platform/alert';
 import { FakeAlerts } from '@/platform/alertFake';
 import { platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import { keyValueStorage, MemoryKeyValueStorage, setKeyValueStorage } from '@/platform/keyValueStorage';
+import { MemorySecureStorage, setSecureStorage } from '@/platform/secureStorage';
 import { WELCOME_SEEN_KEY } from '@/shell/welcome/useWelcome';
-import { fireEvent, render, screen } from '@/testing/render';
+import { fireEvent, render, screen, waitFor } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { ProfileScreen } from './ProfileScreen';
@@ -21,17 +23,19 @@ const ADA: AuthUser = {
   userTimezone: 'Europe/Lisbon',
 };
 
-let logout: jest.Mock<Promise<void>, []>;
+let secure: MemorySecureStorage;
 
-beforeEach(() => {
+beforeEach(async () => {
   setKeyValueStorage(new MemoryKeyValueStorage());
+  secure = new MemorySecureStorage();
+  setSecureStorage(secure);
+  await setApiTokens({ accessToken: 'access-ada', refreshToken: 'refresh-ada' });
   setAlertPresenter(new FakeAlerts());
   // The server setting probes its server; there is none here.
   setHttpTransport(() => Promise.reject(new TypeError('Network request failed')));
   setRawLocale(() => 'en-US');
   useLanguageStore.setState({ preference: 'system' });
-  logout = jest.fn(() => Promise.resolve());
-  useAuthStore.setState({ user: ADA, mode: 'server', isAuthenticated: true, logout });
+  useAuthStore.setState({ user: ADA, mode: 'server', isAuthenticated: true });
 });
 
 afterEach(() => {
@@ -64,8 +68,12 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Europe/Lisbon')).toBeTruthy();
     await fireEvent.press(screen.getByText('Agents'));
     expect(testRouter.push).toHaveBeenCalledWith('/agents');
+    expect(await secure.getItem(TOKEN_STORAGE_KEY)).not.toBeNull();
     await fireEvent.press(screen.getByText('Sign out'));
-    expect(logout).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null }),
+    );
+    expect(await secure.getItem(TOKEN_STORAGE_KEY)).toBeNull();
   });
 
   it('in local mode hides the agents row and sign-out, and a user restored without a time zone shows dashes', async () => {
