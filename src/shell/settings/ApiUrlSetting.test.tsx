@@ -14,8 +14,11 @@ let useAuthStore: typeof import('@/core/session').useAuthStore;
 let ApiUrlSetting: typeof import('./ApiUrlSetting').ApiUrlSetting;
 let CN_TEST_ENDPOINT: typeof import('./serverUrl').CN_TEST_ENDPOINT;
 
+jest.mock('@/platform/keyValueStorage', () =>
+  jest.requireActual('@/testing/storage').memoryKeyValueStorage(),
+);
+
 let alerts: FakeAlerts;
-let switchBackend: jest.Mock<Promise<void>, [string | null]>;
 /** Both servers, and the paths that reached each of them. */
 let official: TestBackend;
 let cnTest: TestBackend;
@@ -60,12 +63,7 @@ beforeEach(() => {
   setAlertPresenter(alerts);
   setApiBaseUrl(DEFAULT_API_BASE_URL);
   for (const paths of probed.values()) paths.length = 0;
-  // Stands in for the session store's switch: the client ends up on the chosen server, signed out.
-  switchBackend = jest.fn(async (choice) => {
-    setApiBaseUrl(choice);
-    useAuthStore.setState({ isAuthenticated: false });
-  });
-  useAuthStore.setState({ switchBackend, mode: 'server', isAuthenticated: false });
+  useAuthStore.setState({ mode: 'server', isAuthenticated: false });
 });
 
 afterEach(() => {
@@ -84,7 +82,8 @@ describe('switching server', () => {
 
     await fireEvent.press(screen.getByText(CN_TEST_ENDPOINT.label));
     expect(alerts.shown).toHaveLength(0);
-    expect(switchBackend).toHaveBeenCalledWith(CN_TEST_ENDPOINT.url);
+    await settleRequests();
+    expect(getApiBaseUrl()).toBe(CN_TEST_ENDPOINT.url);
     expect(screen.getByTestId('backend-current')).toHaveTextContent(CN_TEST_ENDPOINT.url);
     expect(screen.getByTestId(`backend-preset-${CN_TEST_ENDPOINT.label}`)).toBeDisabled();
     await screen.findByText('connected · free');
@@ -104,12 +103,14 @@ describe('switching server', () => {
       ['Switch', 'destructive'],
     ]);
 
-    await act(async () => alerts.press('Cancel'));
-    expect(switchBackend).not.toHaveBeenCalled();
+    await settleRequests(() => act(async () => alerts.press('Cancel')));
+    expect(getApiBaseUrl()).toBe(DEFAULT_API_BASE_URL);
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
 
     await fireEvent.press(screen.getByText(CN_TEST_ENDPOINT.label));
     await settleRequests(() => act(async () => alerts.press('Switch')));
-    expect(switchBackend).toHaveBeenCalledWith(CN_TEST_ENDPOINT.url);
+    expect(getApiBaseUrl()).toBe(CN_TEST_ENDPOINT.url);
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
   });
 
   it('saves a typed address normalised, after asking even when signed out', async () => {
@@ -128,7 +129,7 @@ describe('switching server', () => {
       'Local data and server data are separate. Switching does not move anything between them.',
     );
     await settleRequests(() => act(async () => alerts.press('Switch')));
-    expect(switchBackend).toHaveBeenCalledWith('https://my.server/api/v1');
+    expect(getApiBaseUrl()).toBe('https://my.server/api/v1');
     expect(screen.queryByTestId('backend-url-input')).toBeNull();
     expect(screen.getByTestId('backend-current')).toHaveTextContent('https://my.server/api/v1');
     expect(getApiBaseUrl()).toBe('https://my.server/api/v1');
