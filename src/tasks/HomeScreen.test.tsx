@@ -45,7 +45,7 @@ const server = storeBackendForTests(
       ).data;
       ({ id: t1 } = milk);
       ({ id: t2 } = untitled);
-      // A cached copy may spell a status as an older client did.
+      // The cached rows are drawn as stored, spelling and all, until the first page comes.
       tasks = [milk, { ...untitled, status: 'Done' }, { ...gone, deleted_at: '2025-01-01T00:00:00Z' }];
       useTasksStore.setState({ items: tasks, total: null, loadingMore: false });
     },
