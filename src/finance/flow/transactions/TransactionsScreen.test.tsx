@@ -8,7 +8,7 @@ import { useIncomeStore } from '@/stores/finance/incomeStore';
 import type { PendingReceipt } from '@/stores/finance/receiptConvergence';
 import { storeBackendForTests } from '@/stores/storeTestKit';
 import { loopbackFetchForTests, turnsUntil } from '@/testing/loopbackFetch';
-import { act, fireEvent, render, screen, settleRequests, waitFor, within } from '@/testing/render';
+import { fireEvent, render, screen, settleRequests, waitFor, within } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { CaptureSheet } from '../capture/CaptureSheet';
