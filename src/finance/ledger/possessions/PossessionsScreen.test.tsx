@@ -89,12 +89,15 @@ const rowIds = () => screen.queryAllByTestId(/^possession-row-/).map((row) => ro
 const row = (item: Possession) => `possession-row-${item.id}`;
 
 beforeEach(async () => {
+  // The list's own batching timers run on the fake clock, not into the next step of a test.
+  jest.useFakeTimers({ now: TEST_EPOCH, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   // Each test keeps its things on an account of its own.
   await server.signInNewAccount(`owner-${(accounts += 1)}`);
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
   usePossessionStore.setState(usePossessionStore.getInitialState(), true);
 });
+afterEach(() => jest.useRealTimers());
 
 describe('the possessions list', () => {
   it('puts wishes first under their head, closes the group with a rule, and loads list and summary', async () => {
@@ -125,8 +128,12 @@ describe('the possessions list', () => {
     expect(screen.getByTestId('possession-group-head')).toBeOnTheScreen();
     expect(screen.queryByTestId('ink-rule')).toBeNull();
 
-    await deletePossession(other.id);
-    const owned = await makeOwned();
+    // The server changes while the screen is open.
+    let owned!: Possession;
+    await settleRequests(async () => {
+      await deletePossession(other.id);
+      owned = await makeOwned();
+    });
     await act(async () => given([wish, owned]));
     await fireEvent.press(screen.getByTestId('possession-segment-wish'));
     expect(usePossessionStore.getState().statusFilter).toBe('wish');
