@@ -10,7 +10,7 @@ import { ScriptedMediaPickers } from '@/platform/mediaPickersFake';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
 import { resetCachedStores } from '@/stores/resetCachedStores';
 import { storeBackendForTests } from '@/stores/storeTestKit';
-import { setFileTransfer } from '@/stores/sync/resources';
+import { fetchResource, setFileTransfer } from '@/stores/sync/resources';
 import { resetTestRouter, testRouter } from '@/testing/router';
 
 import { captureReceipts, runCapture } from './capture';
@@ -76,10 +76,11 @@ describe('receipt capture', () => {
   it('hands five library photos to the store in one batch, in the picked order, as one read of five', async () => {
     const names = [1, 2, 3, 4, 5].map((n) => `receipt-item-${n}.jpg`);
     pickers.libraryAnswers.push(ScriptedMediaPickers.picked(...names.map(photo)));
-    const batch = jest.spyOn(store(), 'createFromReceipts');
     await captureReceipts('library');
-    expect(batch).toHaveBeenCalledTimes(1);
-    expect(batch.mock.calls[0][0].map((p) => p.name)).toEqual(names);
+    // One read holds the five pictures, in the order picked.
+    const [read] = store().pending;
+    const uploaded = await Promise.all((read?.resourceIds ?? []).map((id) => fetchResource(id)));
+    expect(uploaded.map((resource) => resource.originalName)).toEqual(names);
     expect(store().pending).toEqual([
       expect.objectContaining({
         count: 5,
@@ -94,7 +95,6 @@ describe('receipt capture', () => {
     ]);
     expect(server.requests.filter((r) => r.startsWith('POST /expenses/from-resource/'))).toHaveLength(5);
     expect(alerts.shown).toEqual([]);
-    batch.mockRestore();
   });
 
   it('alerts "Couldn\'t read it" when an upload is refused, and keeps the read, failed, for a retry', async () => {

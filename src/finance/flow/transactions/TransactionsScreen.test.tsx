@@ -1,10 +1,14 @@
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
+import { platformHttpTransport, setHttpTransport } from '@/platform/httpTransport';
 import { useExpenseStore } from '@/stores/finance/expenseStore';
+import { createExpense, createIncome } from '@/stores/finance/financeService';
 import type { Expense, Income } from '@/stores/finance/financeTypes';
 import { useIncomeStore } from '@/stores/finance/incomeStore';
 import type { PendingReceipt } from '@/stores/finance/receiptConvergence';
-import { act, fireEvent, render, screen, waitFor, within } from '@/testing/render';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests, turnsUntil } from '@/testing/loopbackFetch';
+import { fireEvent, render, screen, settleRequests, waitFor, within } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { CaptureSheet } from '../capture/CaptureSheet';
@@ -20,77 +24,85 @@ jest.mock('@/platform/keyValueStorage', () =>
 
 jest.mock('expo-router', () => jest.requireActual('@/testing/router').expoRouterStandIn());
 
-const mockGetCashFlow = jest.fn<Promise<CashFlow>, [string, number]>();
-jest.mock('./cashFlowService', () => ({
-  getCashFlow: (month: string, trend: number) => mockGetCashFlow(month, trend),
-}));
-
 const printError = console.error;
 jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   if (!String(args[0]).includes('Some of the callbacks in the gesture are worklets')) printError(...args);
 });
 
+loopbackFetchForTests();
+// Over the platform's transport, a connection that breaks reads as the app words it.
+beforeAll(() => setHttpTransport(platformHttpTransport));
+// The backend's month is the phone's, which the tests fix.
+const server = storeBackendForTests(undefined, { now: () => Date.now() });
+
 const show = (ui = <TransactionsScreen />) => render(ui);
 
 const NOW = new Date('2024-03-06T10:00:00Z');
-const expenses: Expense[] = [
-  { id: 'e1', title: 'Taxi', amount: 30, occurredAt: '2024-03-05T10:00:00Z' },
-  { id: 'e2', title: '', amount: 5, currency: 'USD', created_at: '2024-03-05T12:00:00Z' },
-];
-const incomes: Income[] = [
-  { id: 'i1', title: 'Salary', source: 'Acme', amount: 100, occurredAt: '2024-03-05T08:00:00Z' },
-];
+let taxi: Expense;
+let unnamed: Expense;
+let salary: Income;
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
+/** The records on the server, and in the cache as an earlier run left them. */
+async function given() {
+  taxi = await createExpense({
+    title: 'Taxi',
+    amount: { amount: 30, currency: 'CNY' },
+    occurredAt: '2024-03-05T10:00:00Z',
   });
-  return { promise, resolve, reject };
+  unnamed = await createExpense({
+    title: '',
+    amount: { amount: 5, currency: 'USD' },
+    occurredAt: '2024-03-05T12:00:00Z',
+  });
+  salary = await createIncome({
+    title: 'Salary',
+    source: 'Acme',
+    amount: { amount: 100, currency: 'CNY' },
+    occurredAt: '2024-03-05T08:00:00Z',
+  });
+  useExpenseStore.setState({ items: [taxi, unnamed] });
+  useIncomeStore.setState({ items: [salary] });
+  server.requests.length = 0;
 }
 
-let alerts: FakeAlerts;
-const expenseFetch = jest.fn<Promise<void>, []>();
-const incomeFetch = jest.fn<Promise<void>, []>();
-const removeExpense = jest.fn<Promise<void>, [string]>();
-const retryReceipt = jest.fn<Promise<void>, [string]>();
-const dismissReceipt = jest.fn<void, [string]>();
+/** The next month's cash flow asked for: the server's answer gives way to this one. */
+function cashFlowAnswer(answer: CashFlow) {
+  server.hold('GET', '/cash-flow').answer(200, answer);
+}
+const cashFlowsAsked = () => server.queriesOf('GET /cash-flow');
+const untilAsked = (count: number) =>
+  turnsUntil(
+    () => cashFlowsAsked().length >= count,
+    () => `${cashFlowsAsked().length} of ${count} cash flows asked for`,
+  );
 
-beforeEach(() => {
+let alerts: FakeAlerts;
+let accounts = 0;
+
+beforeEach(async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // Each test keeps its money on an account of its own.
+  await server.signInNewAccount(`spender-${(accounts += 1)}`);
+  server.requests.length = 0;
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
-  mockGetCashFlow.mockReset().mockResolvedValue({ buckets: [] });
-  expenseFetch.mockReset().mockResolvedValue();
-  incomeFetch.mockReset().mockResolvedValue();
-  removeExpense.mockReset().mockImplementation(async (id) => {
-    useExpenseStore.setState((s) => ({ items: s.items.filter((e) => e.id !== id) }));
-  });
-  retryReceipt.mockReset().mockResolvedValue();
-  dismissReceipt.mockReset();
-  useExpenseStore.setState({
-    items: expenses,
-    pending: [],
-    fetch: expenseFetch,
-    remove: removeExpense,
-    retryReceipt,
-    dismissReceipt,
-  });
-  useIncomeStore.setState({ items: incomes, fetch: incomeFetch });
+  useExpenseStore.setState(useExpenseStore.getInitialState(), true);
+  useIncomeStore.setState(useIncomeStore.getInitialState(), true);
 });
 afterEach(() => jest.useRealTimers());
 
 describe('the transactions screen', () => {
   it('shows the days with their totals, the month cash flow and the type chips with their counts', async () => {
-    mockGetCashFlow.mockResolvedValue({
-      buckets: [
-        { currency: 'CNY', total_income: 100, total_expenses: 130 },
-        { currency: 'USD', total_income: 0, total_expenses: 0, net: 0 },
-      ],
-    });
+    await given();
+    // The screen shows the server's sums as they come, whatever its own rows add up to.
+    const buckets = [
+      { currency: 'CNY', total_income: 100, total_expenses: 130 },
+      { currency: 'USD', total_income: 0, total_expenses: 0, net: 0 },
+    ];
+    cashFlowAnswer({ buckets });
+    cashFlowAnswer({ buckets });
     await show();
+    await settleRequests();
     expect(await screen.findByText("This month's cash flow")).toBeOnTheScreen();
     expect(screen.getByTestId('cash-flow-net-CNY')).toHaveTextContent('-¥30.00');
     expect(screen.getByTestId('cash-flow-net-CNY')).toHaveStyle({ color: '#dc2626' });
@@ -115,47 +127,57 @@ describe('the transactions screen', () => {
   });
 
   it('asks for the local month at opening, after the lists arrive and after a delete; the last answer wins', async () => {
-    const lists = deferred<void>();
-    expenseFetch.mockReturnValue(lists.promise);
-    const first = deferred<CashFlow>();
-    const second = deferred<CashFlow>();
-    mockGetCashFlow.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await given();
+    const lists = server.hold('GET', '/expense');
+    const first = server.hold('GET', '/cash-flow');
+    const second = server.hold('GET', '/cash-flow');
     await show();
-    expect(mockGetCashFlow.mock.calls).toEqual([['2024-03', 1]]);
+    // The income list is answered; the expense list and the first cash flow are held.
+    await settleRequests(() => first.arrived, 2);
+    expect(cashFlowsAsked()).toEqual(['month=2024-03&trend_months=1']);
 
-    await act(async () => lists.resolve());
-    expect(mockGetCashFlow).toHaveBeenCalledTimes(2);
+    await lists.arrived;
+    lists.release();
+    await settleRequests(() => second.arrived, 2);
+    expect(cashFlowsAsked()).toHaveLength(2);
     // The later request answers first; the earlier answer, arriving last, is the one shown.
-    await act(async () => second.resolve({ buckets: [{ currency: 'EUR', total_income: 2, net: 2 }] }));
+    await settleRequests(
+      () => second.answer(200, { buckets: [{ currency: 'EUR', total_income: 2, net: 2 }] }),
+      1,
+    );
     expect(screen.getByTestId('cash-flow-net-EUR')).toHaveTextContent('€2.00');
-    await act(async () => first.resolve({ buckets: [{ currency: 'GBP', total_income: 1 }] }));
+    await settleRequests(() => first.answer(200, { buckets: [{ currency: 'GBP', total_income: 1 }] }));
     expect(screen.queryByTestId('cash-flow-EUR')).toBeNull();
     expect(screen.getByTestId('cash-flow-net-GBP')).toHaveTextContent('£1.00');
 
-    mockGetCashFlow.mockRejectedValue(new Error('offline'));
-    await fireEvent.press(screen.getByTestId('expense-delete-e1'));
+    server.hold('GET', '/cash-flow').drop();
+    server.hold('GET', '/cash-flow').drop();
+    await fireEvent.press(screen.getByTestId(`expense-delete-${taxi.id}`));
     expect(alerts.last).toMatchObject({ title: 'Delete this expense?', message: undefined });
     expect(alerts.last?.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],
     ]);
-    await act(async () => alerts.press('Delete'));
-    expect(removeExpense).toHaveBeenCalledWith('e1');
+    await settleRequests(() => alerts.press('Delete'));
+    expect(server.requests).toContain(`DELETE /expense/${taxi.id}`);
     expect(screen.queryByText('Taxi')).toBeNull();
     // Once when the row goes, and again once the server has deleted it.
-    expect(mockGetCashFlow).toHaveBeenCalledTimes(4);
+    await settleRequests(() => untilAsked(4));
+    expect(cashFlowsAsked()).toHaveLength(4);
     // A failed cash flow keeps the last figures.
     expect(screen.getByTestId('cash-flow-GBP')).toBeOnTheScreen();
   });
 
   it('shows the failed list fetch in red over the cached rows, and a refused delete in an alert', async () => {
-    incomeFetch.mockRejectedValueOnce(new Error('Network request failed'));
-    removeExpense.mockRejectedValueOnce({ status: 409, error: { message: 'Booked on a closed budget' } });
+    await given();
+    server.hold('GET', '/income').drop();
     await show();
-    expect(await screen.findByText('Network request failed')).toBeOnTheScreen();
+    await settleRequests();
+    expect(await screen.findByText(/^Network error: http:\/\/127\.0\.0\.1:\d+$/)).toBeOnTheScreen();
     expect(screen.getByText('Taxi')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('expense-delete-e1'));
-    await act(async () => alerts.press('Delete'));
+    server.hold('DELETE', `/expense/${taxi.id}`).answer(409, { message: 'Booked on a closed budget' });
+    await fireEvent.press(screen.getByTestId(`expense-delete-${taxi.id}`));
+    await settleRequests(() => alerts.press('Delete'));
     await waitFor(() =>
       expect(alerts.last).toMatchObject({ title: "Couldn't delete", message: 'Booked on a closed budget' }),
     );
@@ -166,8 +188,13 @@ describe('the transactions screen', () => {
       items: [],
       pending: [{ key: 'receipt:1', startedAt: NOW.getTime(), count: 3 }],
     });
+    // The server never lists an income without an id; the proxy puts one in its list.
+    const listed = server.holdAnswer('GET', '/income');
+    void listed.arrived.then(() => listed.answer(200, { incomes: [{ title: 'no id' }] }));
     useIncomeStore.setState({ items: [{ title: 'no id' } as Income] });
     await show();
+    await settleRequests();
+    expect(useIncomeStore.getState().items).toEqual([{ title: 'no id' }]);
     expect(screen.getByText('Nothing recorded yet')).toBeOnTheScreen();
     expect(screen.getByText('Reading 3 receipts')).toBeOnTheScreen();
     expect(screen.getByText('记一笔收入或支出\n看看钱怎么进出')).toBeOnTheScreen();
@@ -176,24 +203,27 @@ describe('the transactions screen', () => {
   });
 
   it('offers retry, fill-in and dismiss on a failed read; filling in keeps the read until the expense exists', async () => {
+    await given();
     const pending: PendingReceipt[] = [
       { key: 'receipt:1', startedAt: 1, count: 1, failed: true, resourceIds: ['res-1'] },
       { key: 'receipt:2', startedAt: 2, count: 1, failed: true },
       { key: 'receipt:3', startedAt: 3, count: 1 },
     ];
     useExpenseStore.setState({ pending });
-    retryReceipt.mockRejectedValueOnce(new Error('Request failed (502)'));
     await show();
+    await settleRequests();
     const [withPicture, without, reading] = screen.getAllByTestId('pending-receipt');
     expect(within(reading).getByText('Reading receipt')).toBeOnTheScreen();
     expect(within(reading).queryByText('Retry')).toBeNull();
     expect(within(without).queryByText('Retry')).toBeNull();
 
-    await fireEvent.press(within(withPicture).getByText('Retry'));
-    expect(retryReceipt).toHaveBeenCalledWith('receipt:1');
+    server.requests.length = 0;
+    server.hold('POST', '/expenses/from-resource/res-1').answer(502, {});
+    await settleRequests(() => fireEvent.press(within(withPicture).getByText('Retry')));
     await waitFor(() =>
       expect(alerts.last).toMatchObject({ title: 'Retry failed', message: 'Request failed (502)' }),
     );
+    expect(server.requests).toContain('POST /expenses/from-resource/res-1');
 
     await fireEvent.press(within(withPicture).getByText('Fill it in'));
     expect(testRouter.push).toHaveBeenLastCalledWith({
@@ -202,16 +232,18 @@ describe('the transactions screen', () => {
     });
     await fireEvent.press(within(without).getByText('Fill it in'));
     expect(testRouter.push).toHaveBeenLastCalledWith('/expense-new');
-    expect(dismissReceipt).not.toHaveBeenCalled();
+    expect(useExpenseStore.getState().pending.map((e) => e.key)).toContain('receipt:2');
 
     await fireEvent.press(within(without).getByTestId('pending-dismiss'));
-    expect(dismissReceipt).toHaveBeenCalledWith('receipt:2');
+    expect(useExpenseStore.getState().pending.map((e) => e.key)).toEqual(['receipt:1', 'receipt:3']);
   });
 
   it('opens an expense on a tap', async () => {
+    await given();
     await show();
-    await fireEvent.press(screen.getByTestId('expense-row-e1'));
-    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/expense/[id]', params: { id: 'e1' } });
+    await settleRequests();
+    await fireEvent.press(screen.getByTestId(`expense-row-${taxi.id}`));
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/expense/[id]', params: { id: taxi.id } });
   });
 });
 

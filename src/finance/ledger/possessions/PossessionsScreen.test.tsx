@@ -1,9 +1,19 @@
+import { TEST_EPOCH } from '../../../../backend/testing';
+
 import { FakeAlerts } from '@/platform/alertFake';
 import { setAlertPresenter } from '@/platform/alert';
-import * as financeService from '@/stores/finance/financeService';
+import {
+  acquirePossession,
+  createPossession,
+  deletePossession,
+  disposePossession,
+  getPossession,
+} from '@/stores/finance/financeService';
 import type { Possession, PossessionSummary } from '@/stores/finance/financeTypes';
 import { usePossessionStore } from '@/stores/finance/possessionStore';
-import { act, fireEvent, render, screen, waitFor, within } from '@/testing/render';
+import { storeBackendForTests } from '@/stores/storeTestKit';
+import { loopbackFetchForTests } from '@/testing/loopbackFetch';
+import { act, fireEvent, render, screen, settleRequests, waitFor, within } from '@/testing/render';
 import { testRouter } from '@/testing/router';
 
 import { PossessionsScreen } from './PossessionsScreen';
@@ -18,34 +28,48 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   if (!String(args[0]).includes('Some of the callbacks in the gesture are worklets')) printError(...args);
 });
 
-const wish: Possession = { id: 'w1', name: 'Camera', status: 'wish', created_at: '2024-01-02T00:00:00Z' };
-const owned: Possession = {
-  id: 'o1',
-  name: 'Laptop',
-  status: 'in_service',
-  cost: { amount: 1000, currency: 'USD' },
-  acquiredAt: '2024-02-01T00:00:00Z',
-  amortization: {
-    dailyCost: { amount: 0.004, currency: 'USD' },
-    monthlyCost: { amount: 0.12, currency: 'USD' },
-    subCent: true,
-    daysHeld: 1234,
-    progress: 0.5,
-  },
+loopbackFetchForTests();
+const server = storeBackendForTests();
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The backend's calendar day that many days before its today, at noon UTC. */
+const daysAgo = (days: number) => {
+  const day = new Date(TEST_EPOCH - days * DAY_MS);
+  day.setUTCHours(12, 0, 0, 0);
+  return day.toISOString();
 };
-const sold: Possession = {
-  id: 's1',
-  name: '',
-  status: 'sold',
-  acquiredAt: '2023-01-01T00:00:00Z',
-  amortization: { dailyCost: { amount: 2, currency: 'CNY' }, daysHeld: 10 },
-};
+
+const makeWish = () => createPossession({ name: 'Camera' });
+/** Held 1,234 days for a dollar: under a cent a day. */
+async function makeOwned() {
+  const laptop = await createPossession({ name: 'Laptop', cost: { amount: 1, currency: 'USD' } });
+  return acquirePossession(laptop.id, { acquiredAt: daysAgo(1233) });
+}
+/**
+ * Bought long ago, held 10 days for a net 20 yuan, and unnamed: the server refuses a blank name, so the proxy takes it out of the
+ * next list answer.
+ */
+async function makeSold(): Promise<Possession> {
+  const item = await createPossession({ name: 'Old phone', cost: { amount: 25, currency: 'CNY' } });
+  await acquirePossession(item.id, { acquiredAt: daysAgo(2000) });
+  await disposePossession(item.id, {
+    status: 'sold',
+    disposedAt: daysAgo(1991),
+    proceeds: { amount: 5, currency: 'CNY' },
+  });
+  const listed = server.holdAnswer('GET', '/possession');
+  void listed.arrived.then(() => {
+    const answer = listed.backendAnswer() as { possessions: Possession[] };
+    const unnamed = answer.possessions.map((p) => (p.id === item.id ? { ...p, name: '' } : p));
+    listed.answer(200, { ...answer, possessions: unnamed });
+  });
+  return { ...(await getPossession(item.id)), name: '' };
+}
 
 let alerts: FakeAlerts;
-const fetch = jest.fn<Promise<void>, []>();
-const fetchSummary = jest.fn<Promise<void>, []>();
-const setRollupCurrency = jest.fn<void, [string | null]>();
+let accounts = 0;
 
+/** The cache as an earlier run left it; the list comes from the server as well. */
 function given(
   items: Possession[],
   summary: PossessionSummary | null = null,
@@ -53,49 +77,68 @@ function given(
 ) {
   usePossessionStore.setState({ items, detailById: {}, summary, rollupCurrency, statusFilter: 'all' });
 }
+/** The summary's next answer: figures the list they come with would not add up to. */
+const summaryAnswer = (summary: PossessionSummary) =>
+  server.hold('GET', '/possession/summary').answer(200, summary);
+async function show() {
+  server.requests.length = 0;
+  await render(<PossessionsScreen />);
+  await settleRequests();
+}
 const rowIds = () => screen.queryAllByTestId(/^possession-row-/).map((row) => row.props.testID as string);
+const row = (item: Possession) => `possession-row-${item.id}`;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The list's own batching timers run on the fake clock, not into the next step of a test.
+  jest.useFakeTimers({ now: TEST_EPOCH, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // Each test keeps its things on an account of its own.
+  await server.signInNewAccount(`owner-${(accounts += 1)}`);
   alerts = new FakeAlerts();
   setAlertPresenter(alerts);
-  fetch.mockReset().mockResolvedValue();
-  fetchSummary.mockReset().mockResolvedValue();
-  setRollupCurrency.mockReset();
-  usePossessionStore.setState({ fetch, fetchSummary, setRollupCurrency });
+  usePossessionStore.setState(usePossessionStore.getInitialState(), true);
 });
+afterEach(() => jest.useRealTimers());
 
 describe('the possessions list', () => {
   it('puts wishes first under their head, closes the group with a rule, and loads list and summary', async () => {
-    given([owned, sold, wish], { inServiceCount: 1 });
-    await render(<PossessionsScreen />);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(fetchSummary).toHaveBeenCalledTimes(1);
+    const [sold, owned, wish] = [await makeSold(), await makeOwned(), await makeWish()];
+    given([owned, sold, wish]);
+    await show();
+    expect(server.requests.filter((line) => line === 'GET /possession')).toHaveLength(1);
+    expect(server.requests.filter((line) => line === 'GET /possession/summary')).toHaveLength(1);
     expect(screen.getByTestId('possession-count')).toHaveTextContent('3 items · 1 in service');
     expect(screen.getByText('Wishlist · not bought yet')).toBeOnTheScreen();
-    expect(rowIds()).toEqual(['possession-row-w1', 'possession-row-o1', 'possession-row-s1']);
+    expect(rowIds()).toEqual([row(wish), row(owned), row(sold)]);
     expect(screen.getAllByTestId('ink-rule')).toHaveLength(1);
     // The owned row: days held grouped, monthly figure under a cent; the sold row: unnamed, "Final".
     expect(screen.getByText(/held 1,234 days/)).toBeOnTheScreen();
     expect(screen.getByText('Under 0.01/day')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('possession-row-s1')).getByText('Final')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('possession-row-s1')).getByText('(unnamed)')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('possession-row-w1')).queryByText(/held/)).toBeNull();
+    expect(within(screen.getByTestId(row(sold))).getByText('Final')).toBeOnTheScreen();
+    expect(within(screen.getByTestId(row(sold))).getByText('(unnamed)')).toBeOnTheScreen();
+    expect(within(screen.getByTestId(row(wish))).queryByText(/held/)).toBeNull();
 
-    await fireEvent.press(screen.getByTestId('possession-row-o1'));
-    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/possession/[id]', params: { id: 'o1' } });
+    await fireEvent.press(screen.getByTestId(row(owned)));
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/possession/[id]', params: { id: owned.id } });
   });
 
   it('has no rule after only wishes, no head in the wish segment, and a tapped selected chip returns to all', async () => {
-    given([wish, { ...wish, id: 'w2' }]);
-    await render(<PossessionsScreen />);
+    const [wish, other] = [await makeWish(), await makeWish()];
+    given([wish, other]);
+    await show();
     expect(screen.getByTestId('possession-group-head')).toBeOnTheScreen();
     expect(screen.queryByTestId('ink-rule')).toBeNull();
 
+    // The server changes while the screen is open.
+    let owned!: Possession;
+    await settleRequests(async () => {
+      await deletePossession(other.id);
+      owned = await makeOwned();
+    });
     await act(async () => given([wish, owned]));
     await fireEvent.press(screen.getByTestId('possession-segment-wish'));
     expect(usePossessionStore.getState().statusFilter).toBe('wish');
     expect(screen.queryByTestId('possession-group-head')).toBeNull();
-    expect(rowIds()).toEqual(['possession-row-w1']);
+    expect(rowIds()).toEqual([row(wish)]);
     expect(screen.getByTestId('possession-count')).toHaveTextContent('2 items');
 
     await fireEvent.press(screen.getByTestId('possession-segment-wish'));
@@ -106,8 +149,8 @@ describe('the possessions list', () => {
 
   it('with nothing shows the invitation, no summary and no chips; a failed load shows its text', async () => {
     given([], { dailyCostTotals: [{ currency: 'USD', total: 1 }] });
-    fetchSummary.mockRejectedValueOnce(new Error('offline'));
-    await render(<PossessionsScreen />);
+    server.hold('GET', '/possession/summary').answer(503, { message: 'offline' });
+    await show();
     expect(screen.getByTestId('possession-count')).toHaveTextContent('Nothing recorded yet');
     expect(screen.getByText('记下你拥有的东西\n看看每天花多少钱养着它')).toBeOnTheScreen();
     expect(screen.queryByTestId('possession-summary')).toBeNull();
@@ -117,45 +160,48 @@ describe('the possessions list', () => {
 });
 
 describe('the swipe actions', () => {
-  const labels = (id: string) =>
-    within(screen.getByTestId(`possession-swipe-${id}`))
+  const labels = (item: Possession) =>
+    within(screen.getByTestId(`possession-swipe-${item.id}`))
       .queryAllByTestId(/^possession-action-/)
       .map((button) => (button.props.testID as string).replace('possession-action-', ''));
 
   it('offer what suits the status', async () => {
+    const [wish, owned, sold] = [await makeWish(), await makeOwned(), await makeSold()];
     given([wish, owned, sold]);
-    await render(<PossessionsScreen />);
-    expect(labels('w1')).toEqual(['acquire', 'delete']);
-    expect(labels('o1')).toEqual(['dispose', 'delete']);
-    expect(labels('s1')).toEqual(['delete']);
+    await show();
+    expect(labels(wish)).toEqual(['acquire', 'delete']);
+    expect(labels(owned)).toEqual(['dispose', 'delete']);
+    expect(labels(sold)).toEqual(['delete']);
     await fireEvent.press(
-      within(screen.getByTestId('possession-swipe-o1')).getByTestId('possession-action-dispose'),
+      within(screen.getByTestId(`possession-swipe-${owned.id}`)).getByTestId('possession-action-dispose'),
     );
-    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/possession-dispose', params: { id: 'o1' } });
+    expect(testRouter.push).toHaveBeenCalledWith({
+      pathname: '/possession-dispose',
+      params: { id: owned.id },
+    });
   });
 
   it('acquires a wish with an empty body at once; a refused delete alerts', async () => {
-    const acquire = jest
-      .spyOn(financeService, 'acquirePossession')
-      .mockResolvedValue({ ...wish, status: 'in_service', acquiredAt: '2024-03-01T00:00:00Z' });
-    const remove = jest.fn<Promise<void>, [string]>().mockRejectedValue(new Error('Request failed (500)'));
+    const [wish, owned] = [await makeWish(), await makeOwned()];
     given([wish, owned]);
-    usePossessionStore.setState({ remove });
-    await render(<PossessionsScreen />);
-    await fireEvent.press(
-      within(screen.getByTestId('possession-swipe-w1')).getByTestId('possession-action-acquire'),
+    await show();
+    await settleRequests(() =>
+      fireEvent.press(
+        within(screen.getByTestId(`possession-swipe-${wish.id}`)).getByTestId('possession-action-acquire'),
+      ),
     );
-    expect(acquire).toHaveBeenCalledWith('w1', {});
+    expect(server.bodyOf(`PUT /possession/${wish.id}/acquire`)).toBe('{}');
     await waitFor(() => expect(screen.queryByTestId('possession-group-head')).toBeNull());
-    expect(rowIds()).toEqual(['possession-row-w1', 'possession-row-o1']);
+    expect(rowIds()).toEqual([row(wish), row(owned)]);
 
+    server.hold('DELETE', `/possession/${owned.id}`).answer(500, {});
     await fireEvent.press(
-      within(screen.getByTestId('possession-swipe-o1')).getByTestId('possession-action-delete'),
+      within(screen.getByTestId(`possession-swipe-${owned.id}`)).getByTestId('possession-action-delete'),
     );
     expect(alerts.last?.title).toBe('Delete this item?');
     expect(alerts.last?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete']);
-    await act(async () => alerts.press('Delete'));
-    expect(remove).toHaveBeenCalledWith('o1');
+    await settleRequests(() => alerts.press('Delete'));
+    expect(server.requests).toContain(`DELETE /possession/${owned.id}`);
     await waitFor(() =>
       expect(alerts.last).toMatchObject({ title: "That didn't work", message: 'Request failed (500)' }),
     );
@@ -164,48 +210,56 @@ describe('the swipe actions', () => {
 
 describe('the summary', () => {
   it('with one currency and no target shows no rollup; only sub-cent items give a bare monthly line', async () => {
-    given([owned], { dailyCostTotals: [{ currency: 'USD', total: 3 }], subCentItems: 2 });
-    await render(<PossessionsScreen />);
+    const owned = await makeOwned();
+    const summary = { dailyCostTotals: [{ currency: 'USD', total: 3 }], subCentItems: 2 };
+    given([owned], summary);
+    summaryAnswer(summary);
+    await show();
     expect(screen.getByText('2 shown monthly')).toBeOnTheScreen();
     expect(screen.queryByTestId('possession-rollup-link')).toBeNull();
     expect(screen.queryByTestId('possession-rollup')).toBeNull();
   });
 
   it('opens the picker from the converted label, marks the current code and has no Cancel', async () => {
-    given(
-      [owned],
-      {
-        dailyCostTotals: [{ currency: 'USD', total: 3 }],
-        costTotals: [
-          { currency: 'USD', total: 10 },
-          { currency: 'EUR', total: 5 },
-        ],
-        converted: { currency: 'EUR', cost: 14, dailyCost: 2, missingRates: ['JPY', 'GBP'] },
-      },
-      'EUR',
-    );
-    await render(<PossessionsScreen />);
+    const owned = await makeOwned();
+    const summary = {
+      dailyCostTotals: [{ currency: 'USD', total: 3 }],
+      costTotals: [
+        { currency: 'USD', total: 10 },
+        { currency: 'EUR', total: 5 },
+      ],
+      converted: { currency: 'EUR', cost: 14, dailyCost: 2, missingRates: ['JPY', 'GBP'] },
+    };
+    given([owned], summary, 'EUR');
+    summaryAnswer(summary);
+    await show();
+    expect(server.queriesOf('GET /possession/summary')).toEqual(['currency=EUR']);
     expect(screen.getByText('Converted to EUR ▾')).toBeOnTheScreen();
     expect(screen.getByText('JPY、GBP')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('possession-rollup-label'));
     expect(alerts.last?.title).toBe('Convert to');
     expect(alerts.last?.buttons.map((b) => b.text)).toEqual(['USD', 'EUR ✓', "Don't convert"]);
-    await act(async () => alerts.press("Don't convert"));
-    expect(setRollupCurrency).toHaveBeenCalledWith(null);
+    await settleRequests(() => alerts.press("Don't convert"));
+    expect(usePossessionStore.getState().rollupCurrency).toBeNull();
+    expect(server.queriesOf('GET /possession/summary')).toEqual(['currency=EUR', '']);
   });
 
   it('offers the convert link with two currencies and below a cent shows the Chinese note', async () => {
-    given([owned], {
+    const owned = await makeOwned();
+    const summary = {
       costTotals: [
         { currency: 'USD', total: 10 },
         { currency: 'CNY', total: 5 },
       ],
-    });
-    await render(<PossessionsScreen />);
+    };
+    given([owned], summary);
+    summaryAnswer(summary);
+    await show();
     await fireEvent.press(screen.getByText('Convert to one currency ›'));
-    await act(async () => alerts.press('CNY'));
-    expect(setRollupCurrency).toHaveBeenCalledWith('CNY');
-    await act(async () => given([owned], { converted: { currency: 'CNY', belowPrecision: true } }, 'CNY'));
+    summaryAnswer({ converted: { currency: 'CNY', belowPrecision: true } });
+    await settleRequests(() => alerts.press('CNY'));
+    expect(usePossessionStore.getState().rollupCurrency).toBe('CNY');
+    expect(server.queriesOf('GET /possession/summary')).toEqual(['', 'currency=CNY']);
     expect(screen.getByText('不足 0.01 CNY')).toBeOnTheScreen();
   });
 });
